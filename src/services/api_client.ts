@@ -1,0 +1,688 @@
+import { CapacitorHostName, type HostName } from '../platform/host_name';
+import { CapacitorPreferences, type PreferencesStore } from '../platform/preferences';
+import { cryptoRandom, toHex, uuidV4, type RandomSource } from '../platform/random';
+import { CapacitorSecureStore, type SecureStore } from '../platform/secure_store';
+import { realTimers, type Timers } from '../platform/timers';
+import { readArray, readObject, readText, textForm, type WireObject } from '../format/read';
+
+/** The server address in force until one is stored. */
+export const defaultBaseUrl = import.meta.env.VITE_DEFAULT_BASE_URL ?? 'https://api.korvane.app';
+/** Where an installation that has a tenant or session but no stored address is moved, once. */
+export const relocatedBaseUrl = import.meta.env.VITE_RELOCATED_BASE_URL ?? 'https://app.korvane.app';
+
+export const settingsKeys = {
+  baseUrl: 'korvane.baseUrl',
+  tenantHost: 'korvane.tenantHost',
+  deviceId: 'korvane.deviceId',
+} as const;
+
+export const sessionKeys = {
+  token: 'korvane.auth.token',
+  username: 'korvane.auth.username',
+  userId: 'korvane.auth.userId',
+  roles: 'korvane.auth.roles',
+  permissions: 'korvane.auth.permissions',
+  permissionLabels: 'korvane.auth.permissionLabels',
+} as const;
+
+export const pendingPaymentKeyPrefix = 'kv.pending-payment:';
+
+export type ApiErrorCode =
+  | 'Unknown'
+  | 'Forbidden'
+  | 'InsecureConnection'
+  | 'RequestTimeout'
+  | 'SessionChanged'
+  | 'PaymentIdentityStorageFailed'
+  | (string & {});
+
+export const apiMessages = {
+  insecureConnection: 'استخدم عنوان API بشهادة HTTPS صالحة قبل تسجيل الدخول أو إرسال البيانات.',
+  requestTimeout: 'انتهت مهلة الاتصال بالسيرفر. راجع حالة العملية قبل إعادة المحاولة.',
+  sessionChanged: 'تغيرت الجلسة قبل إرسال العملية. أعد فتح الشاشة.',
+  paymentIdentityStorageFailed: 'تعذر حفظ معرف عملية الدفع. أعد المحاولة قبل التحصيل.',
+  sessionExpiredFallback: 'انتهت صلاحية الجلسة',
+  forbiddenFallback: 'الحساب الحالي لا يملك صلاحية تنفيذ الإجراء',
+  unexpected: 'حدث خطأ غير متوقع',
+  imageForbidden: 'الحساب الحالي لا يملك صلاحية رفع الصورة',
+  imageFailed: 'تعذر رفع صورة المنتج',
+  loginFailed: 'تعذر تسجيل الدخول',
+  deviceUnbound: 'تم فك ارتباط هذا الجهاز. سجّل الدخول مرة أخرى لإعادة ربطه.',
+  sessionExpired: 'انتهت صلاحية الجلسة. سجّل الدخول مرة أخرى.',
+} as const;
+
+/** The one error type of the API layer. */
+export class ApiException extends Error {
+  readonly code: ApiErrorCode;
+  readonly data: WireObject | undefined;
+
+  constructor(code: ApiErrorCode, message: string, data?: WireObject) {
+    super(message);
+    this.name = 'ApiException';
+    this.code = code;
+    this.data = data;
+  }
+}
+
+/** What a successful call gives: the decoded JSON body, or true for an empty body. */
+export type ApiResult = unknown;
+
+export interface ApiClientDeps {
+  fetch?: typeof fetch;
+  preferences?: PreferencesStore;
+  secureStore?: SecureStore;
+  hostName?: HostName;
+  random?: RandomSource;
+  timers?: Timers;
+  requestTimeoutMs?: number;
+  defaultBaseUrl?: string;
+  relocatedBaseUrl?: string;
+}
+
+interface Answer {
+  status: number;
+  text: string;
+}
+
+const loopbackHosts = new Set(['localhost', '127.0.0.1', '::1', '[::1]']);
+const instalmentPaymentPath = /^api\/payments\/installment-plans\/[^/]+\/pay$/;
+
+/** Ids put into a request path go in as one percent-encoded segment. */
+export function pathSegment(id: string | number): string {
+  return encodeURIComponent(String(id));
+}
+
+/**
+ * The secure-transport rule: https, or http to a loopback host; a host; no user information.
+ * The URL parser drops an empty "user@" part, so the raw authority is checked for "@" as well.
+ */
+export function isSecureBaseUrl(baseUrl: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(baseUrl);
+  } catch {
+    return false;
+  }
+  if (url.hostname === '' || url.username !== '' || url.password !== '') return false;
+  const authority = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i.exec(baseUrl.trim())?.[1] ?? '';
+  if (authority.includes('@')) return false;
+  if (url.protocol === 'https:') return true;
+  return url.protocol === 'http:' && loopbackHosts.has(url.hostname.toLowerCase());
+}
+
+/** Reads a setup link ("korvane://setup?api=…&tenant=…") into its base URL and tenant host. */
+export function parseSetupUrl(text: string): { baseUrl: string; tenantHost: string } | undefined {
+  let url: URL;
+  try {
+    url = new URL(text.trim());
+  } catch {
+    return undefined;
+  }
+  const scheme = url.protocol.replace(/:$/, '').toLowerCase();
+  if (scheme !== 'tavelo' && scheme !== 'korvane') return undefined;
+  if (url.hostname.toLowerCase() !== 'setup') return undefined;
+  const api = url.searchParams.get('api');
+  const tenant = url.searchParams.get('tenant');
+  if (!api || !tenant) return undefined;
+  return { baseUrl: api, tenantHost: tenant };
+}
+
+/** Turns a refused answer's body into an ApiException, with the call's fallback text. */
+export function readApiError(bodyText: string, fallback: string): ApiException {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(bodyText);
+  } catch {
+    return new ApiException('Unknown', fallback);
+  }
+  const envelope = readObject(decoded);
+  if (!envelope) return new ApiException('Unknown', fallback);
+  const rawError = envelope['error'];
+  if (rawError === undefined) return new ApiException('Unknown', fallback);
+  const error = readObject(rawError);
+  if (!error) return new ApiException('Unknown', fallback);
+  const code = error['code'];
+  const message = error['message'];
+  if ((code !== undefined && typeof code !== 'string') || (message !== undefined && typeof message !== 'string')) {
+    return new ApiException('Unknown', fallback);
+  }
+  const data = readObject(error['data']);
+  return new ApiException(code ?? 'Unknown', message ?? fallback, data ? { ...data } : undefined);
+}
+
+const fixedErrorTexts: Readonly<Record<string, string>> = {
+  'Korvane:Payments:PendingDiscountApproval': 'طلب خصم معلّق. انتظر موافقة الإدارة أو رفض الطلب قبل الدفع.',
+  'Korvane:Payments:PendingPriceApproval': 'هذه الفاتورة تحتاج اعتماد سعر من الإدارة قبل تسجيل الدفع.',
+  'Korvane:Payments:ApprovedDiscountNotAvailable': 'الخصم المعتمد لم يعد متاحاً. حدّث شاشة الكاشير وحاول مرة أخرى.',
+  'Korvane:Sales:DiscountRequestAlreadyOpen': 'يوجد طلب خصم معلّق أو خصم معتمد بالفعل لهذه الفاتورة.',
+  'Korvane:Sales:InvalidDiscountAmount': 'قيمة الخصم يجب أن تكون أكبر من صفر وأقل من المبلغ المتبقي.',
+  'Korvane:Inventory:InsufficientAvailableStock':
+    'رصيد أحد الأصناف أو ألوانها في المخزن لا يكفي لتأكيد الطلب. راجع الألوان والكميات.',
+};
+
+/** The Arabic text shown for an API error; a refusal for lack of permission names the permission. */
+export function apiErrorMessage(
+  e: ApiException,
+  options: { permissionLabel?: string; requiredPermission?: string } = {},
+): string {
+  const required = options.requiredPermission;
+  if (e.code === 'Forbidden' && required !== undefined && required.trim() !== '') {
+    const label = options.permissionLabel;
+    const name = (label !== undefined && label.trim() !== '' ? label : required).trim();
+    return `ليس لديك صلاحية لتنفيذ هذا الإجراء. الصلاحية المطلوبة: ${name}.`;
+  }
+  return fixedErrorTexts[e.code] ?? e.message;
+}
+
+export interface ListEnvelope {
+  items: unknown[];
+  /** The number of records on the server, when the answer said so. */
+  totalCount: number | undefined;
+}
+
+/**
+ * Reads a list answer: a bare array, or an object with "items" (and "totalCount"). Each reader
+ * says which forms it accepts.
+ */
+export function readListEnvelope(
+  body: unknown,
+  accept: 'array' | 'object' | 'either' = 'either',
+): ListEnvelope | undefined {
+  if (Array.isArray(body)) return accept === 'object' ? undefined : { items: body, totalCount: undefined };
+  if (accept === 'array') return undefined;
+  const object = readObject(body);
+  const items = readArray(object?.['items']);
+  if (!object || !items) return undefined;
+  const total = object['totalCount'];
+  return { items, totalCount: typeof total === 'number' && Number.isInteger(total) ? total : undefined };
+}
+
+function charsetOf(contentType: string | null): string | undefined {
+  const match = /charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
+  return match?.[1]?.toLowerCase();
+}
+
+/** Answers are read in the character set they declare: UTF-8 for undeclared JSON, else Latin-1. */
+async function readBodyText(response: Response): Promise<string> {
+  const bytes = await response.arrayBuffer();
+  const contentType = response.headers.get('content-type');
+  const declared = charsetOf(contentType);
+  const isJson = /\bjson\b/i.test(contentType ?? '');
+  const charset = declared ?? (isJson ? 'utf-8' : 'latin1');
+  try {
+    return new TextDecoder(charset).decode(bytes);
+  } catch {
+    return new TextDecoder('utf-8').decode(bytes);
+  }
+}
+
+function decodeSuccess(text: string): ApiResult {
+  if (text.trim() === '') return true;
+  return JSON.parse(text) as unknown;
+}
+
+function isSuccess(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+interface PaymentRecord {
+  id: string;
+  fingerprint: string;
+  date: unknown;
+}
+
+/** The one client of the tenant server's JSON API, with the signed-in session. */
+export class ApiClient {
+  readonly requestTimeoutMs: number;
+  #sessionGeneration = 0;
+  baseUrl: string;
+  tenantHost = '';
+  token: string | undefined;
+  username: string | undefined;
+  userId: string | undefined;
+  #storedDeviceId: string | undefined;
+  #sessionMessage: string | undefined;
+  roles: string[] = [];
+  permissions: string[] = [];
+  permissionLabels: Record<string, string> = {};
+  onSessionInvalidated: ((message: string) => void) | undefined;
+
+  readonly #fetch: typeof fetch;
+  readonly #preferences: PreferencesStore;
+  readonly #secureStore: SecureStore;
+  readonly #hostNameSource: HostName;
+  readonly #random: RandomSource;
+  readonly #timers: Timers;
+  readonly #defaultBaseUrl: string;
+  readonly #relocatedBaseUrl: string;
+  #hostName = '';
+
+  constructor(deps: ApiClientDeps = {}) {
+    const fetchImpl = deps.fetch ?? globalThis.fetch.bind(globalThis);
+    this.#fetch = fetchImpl;
+    this.#preferences = deps.preferences ?? new CapacitorPreferences();
+    this.#secureStore = deps.secureStore ?? new CapacitorSecureStore();
+    this.#hostNameSource = deps.hostName ?? new CapacitorHostName();
+    this.#random = deps.random ?? cryptoRandom;
+    this.#timers = deps.timers ?? realTimers;
+    this.requestTimeoutMs = deps.requestTimeoutMs ?? 30_000;
+    this.#defaultBaseUrl = deps.defaultBaseUrl ?? defaultBaseUrl;
+    this.#relocatedBaseUrl = deps.relocatedBaseUrl ?? relocatedBaseUrl;
+    this.baseUrl = this.#defaultBaseUrl;
+  }
+
+  /** The session number: it grows with every sign-in, restore and sign-out. */
+  get sessionGeneration(): number {
+    return this.#sessionGeneration;
+  }
+
+  get isConfigured(): boolean {
+    return this.baseUrl !== '' && this.tenantHost !== '';
+  }
+
+  get deviceId(): string {
+    return this.#storedDeviceId ?? `android-${this.#hostName}`;
+  }
+
+  static parseSetupUrl = parseSetupUrl;
+
+  // ---- settings ----
+
+  async loadSettings(): Promise<void> {
+    this.#hostName = await this.#hostNameSource.hostName();
+    const prefs = this.#preferences;
+    const storedBaseUrl = await prefs.getString(settingsKeys.baseUrl);
+    const storedTenant = await prefs.getString(settingsKeys.tenantHost);
+    const storedToken = (await this.#secureStore.get(sessionKeys.token)) ?? '';
+
+    if (storedBaseUrl === undefined && this.baseUrl === this.#defaultBaseUrl && ((storedTenant ?? '') !== '' || storedToken !== '')) {
+      this.baseUrl = this.#relocatedBaseUrl;
+      await prefs.setString(settingsKeys.baseUrl, this.baseUrl);
+    } else if (storedBaseUrl !== undefined) {
+      this.baseUrl = storedBaseUrl;
+    }
+    if (storedTenant !== undefined) this.tenantHost = storedTenant;
+
+    const storedId = await prefs.getString(settingsKeys.deviceId);
+    if (storedId === undefined || storedId === '') {
+      const hadSettings = (await prefs.containsKey(settingsKeys.baseUrl)) || (await this.#secureStore.get(sessionKeys.token)) !== undefined;
+      const id = hadSettings ? `android-${this.#hostName}` : `kv-${toHex(this.#random.bytes(16))}`;
+      this.#storedDeviceId = id;
+      await prefs.setString(settingsKeys.deviceId, id);
+    } else {
+      this.#storedDeviceId = storedId;
+    }
+  }
+
+  async saveSettings(baseUrl: string, tenantHost: string): Promise<void> {
+    let url = baseUrl.trim();
+    if (url.endsWith('/')) url = url.slice(0, -1);
+    const tenant = tenantHost.trim();
+    if (url !== this.baseUrl || tenant !== this.tenantHost) await this.logout();
+    this.baseUrl = url;
+    this.tenantHost = tenant;
+    await this.#preferences.setString(settingsKeys.baseUrl, url);
+    await this.#preferences.setString(settingsKeys.tenantHost, tenant);
+  }
+
+  // ---- transport ----
+
+  #ensureSecureTransport(): void {
+    if (!isSecureBaseUrl(this.baseUrl)) throw new ApiException('InsecureConnection', apiMessages.insecureConnection);
+  }
+
+  #headers(options: { contentType?: boolean; session?: boolean } = {}): Record<string, string> {
+    const headers: Record<string, string> = {};
+    if (options.contentType !== false) headers['Content-Type'] = 'application/json';
+    headers['X-Tenant-Host'] = this.tenantHost;
+    if (options.session !== false && this.token !== undefined) {
+      headers['Authorization'] = `Bearer ${this.token}`;
+      headers['X-Device-Id'] = this.deviceId;
+    }
+    return headers;
+  }
+
+  /** Gives a network step 30 seconds; the request itself is not cancelled, the server may still act. */
+  #withTimeout<T>(step: Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const timer = this.#timers.setTimeout(() => {
+        reject(new ApiException('RequestTimeout', apiMessages.requestTimeout));
+      }, this.requestTimeoutMs);
+      step.then(
+        (value) => {
+          this.#timers.clearTimeout(timer);
+          resolve(value);
+        },
+        (error: unknown) => {
+          this.#timers.clearTimeout(timer);
+          reject(error instanceof Error ? error : new Error(String(error)));
+        },
+      );
+    });
+  }
+
+  async #send(method: string, path: string, init: { headers: Record<string, string>; body?: string }): Promise<Answer> {
+    const step = (async () => {
+      const response = await this.#fetch(this.baseUrl + path, { method, headers: init.headers, body: init.body });
+      return { status: response.status, text: await readBodyText(response) };
+    })();
+    return this.#withTimeout(step);
+  }
+
+  async #request(method: string, path: string, body?: WireObject): Promise<Answer> {
+    this.#ensureSecureTransport();
+    return this.#send(method, path, {
+      headers: this.#headers(),
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  }
+
+  async get(path: string): Promise<ApiResult> {
+    const n = this.#sessionGeneration;
+    const answer = await this.#request('GET', path);
+    if (await this.#invalidateIfUnauthorized(answer, n)) return undefined;
+    if (answer.status !== 200) return undefined;
+    return answer.text.trim() === '' ? undefined : (JSON.parse(answer.text) as unknown);
+  }
+
+  async post(path: string, body?: WireObject): Promise<ApiResult> {
+    const n = this.#sessionGeneration;
+    const key = await this.preparePaymentOperation(path, body);
+    if (this.#sessionGeneration !== n) throw new ApiException('SessionChanged', apiMessages.sessionChanged);
+    const answer = await this.#request('POST', path, body);
+    if (await this.#invalidateIfUnauthorized(answer, n)) return undefined;
+    if (!isSuccess(answer.status)) return undefined;
+    if (key !== undefined) await this.#preferences.remove(key);
+    return decodeSuccess(answer.text);
+  }
+
+  async put(path: string, body: WireObject): Promise<ApiResult> {
+    const n = this.#sessionGeneration;
+    const answer = await this.#request('PUT', path, body);
+    if (await this.#invalidateIfUnauthorized(answer, n)) return undefined;
+    if (!isSuccess(answer.status)) return undefined;
+    return decodeSuccess(answer.text);
+  }
+
+  async postChecked(path: string, body?: WireObject): Promise<ApiResult> {
+    const n = this.#sessionGeneration;
+    const key = await this.preparePaymentOperation(path, body);
+    if (this.#sessionGeneration !== n) throw new ApiException('SessionChanged', apiMessages.sessionChanged);
+    const answer = await this.#request('POST', path, body);
+    if (isSuccess(answer.status)) {
+      if (key !== undefined) await this.#preferences.remove(key);
+      return decodeSuccess(answer.text);
+    }
+    await this.#throwRefusal(answer, n, { forbidden: true });
+  }
+
+  async deleteChecked(path: string): Promise<ApiResult> {
+    const n = this.#sessionGeneration;
+    const answer = await this.#request('DELETE', path);
+    if (isSuccess(answer.status)) return decodeSuccess(answer.text);
+    await this.#throwRefusal(answer, n, { forbidden: false });
+  }
+
+  async postImageChecked(path: string, bytes: Uint8Array<ArrayBuffer> | Blob, filename: string): Promise<ApiResult> {
+    this.#ensureSecureTransport();
+    const n = this.#sessionGeneration;
+    const form = new FormData();
+    form.append('file', new Blob([bytes], { type: 'application/octet-stream' }), filename);
+    const response = await this.#withTimeout(
+      this.#fetch(this.baseUrl + path, { method: 'POST', headers: this.#headers({ contentType: false }), body: form }),
+    );
+    if (response.status === 403) {
+      throw new ApiException('Forbidden', apiMessages.imageForbidden);
+    }
+    const text = await this.#withTimeout(readBodyText(response));
+    if (isSuccess(response.status)) return decodeSuccess(text);
+    if (response.status === 401) {
+      const error = readApiError(text, apiMessages.sessionExpiredFallback);
+      await this.#invalidateSession(error, n);
+      throw error;
+    }
+    throw readApiError(text, apiMessages.imageFailed);
+  }
+
+  async #throwRefusal(answer: Answer, n: number, options: { forbidden: boolean }): Promise<never> {
+    if (answer.status === 401) {
+      const error = readApiError(answer.text, apiMessages.sessionExpiredFallback);
+      await this.#invalidateSession(error, n);
+      throw error;
+    }
+    if (answer.status === 403 && options.forbidden) {
+      const error = readApiError(answer.text, apiMessages.forbiddenFallback);
+      if (error.code === 'Unknown' && error.message === apiMessages.forbiddenFallback) {
+        throw new ApiException('Forbidden', error.message, error.data);
+      }
+      throw error;
+    }
+    throw readApiError(answer.text, apiMessages.unexpected);
+  }
+
+  // ---- session ----
+
+  async login(userName: string, password: string): Promise<boolean> {
+    this.#ensureSecureTransport();
+    const signOut = this.logout();
+    const n = this.#sessionGeneration;
+    await signOut;
+    if (this.#sessionGeneration !== n) return false;
+    const answer = await this.#send('POST', '/api/auth/login', {
+      headers: this.#headers({ session: false }),
+      body: JSON.stringify({
+        UserName: userName,
+        Password: password,
+        DeviceId: this.deviceId,
+        Platform: 'android',
+        DeviceModel: this.#hostName,
+      }),
+    });
+    if (this.#sessionGeneration !== n) return false;
+    if (answer.status !== 200) throw readApiError(answer.text, apiMessages.loginFailed);
+    const body = readObject(JSON.parse(answer.text) as unknown);
+    this.token = readText(body?.['accessToken']);
+    this.username = userName;
+    this.userId = textForm(body?.['userId']);
+    this.#sessionMessage = undefined;
+
+    const loaded = await this.#loadPermissions();
+    if (!loaded) {
+      if (this.#sessionGeneration === n) await this.logout();
+      return false;
+    }
+    if (this.#sessionGeneration !== n) return false;
+    await this.#saveSession();
+    return this.#sessionGeneration === n && this.token !== undefined;
+  }
+
+  async loadSavedSession(): Promise<boolean> {
+    const n = ++this.#sessionGeneration;
+    const prefs = this.#preferences;
+    const [token, username, userId, roles, permissions, labels] = await Promise.all([
+      this.#secureStore.get(sessionKeys.token),
+      prefs.getString(sessionKeys.username),
+      prefs.getString(sessionKeys.userId),
+      prefs.getStringList(sessionKeys.roles),
+      prefs.getStringList(sessionKeys.permissions),
+      prefs.getString(sessionKeys.permissionLabels),
+    ]);
+    if (this.#sessionGeneration !== n) return false;
+    if (token === undefined || token === '') return false;
+    this.token = token;
+    this.username = username;
+    this.userId = userId;
+    this.roles = roles ?? [];
+    this.permissions = permissions ?? [];
+    this.permissionLabels = decodeLabels(labels);
+
+    const loaded = await this.#loadPermissions();
+    if (this.#sessionGeneration !== n) return false;
+    if (loaded) {
+      await this.#saveSession();
+      return this.#sessionGeneration === n && this.token !== undefined;
+    }
+    await this.logout();
+    return false;
+  }
+
+  async logout(): Promise<void> {
+    const n = ++this.#sessionGeneration;
+    this.token = undefined;
+    this.username = undefined;
+    this.userId = undefined;
+    this.roles = [];
+    this.permissions = [];
+    this.permissionLabels = {};
+    await Promise.resolve();
+    if (this.#sessionGeneration !== n) return;
+    // Signing out must always complete, so a store that fails to forget a key is not the caller's problem.
+    await Promise.allSettled([
+      this.#secureStore.remove(sessionKeys.token),
+      this.#preferences.remove(sessionKeys.username),
+      this.#preferences.remove(sessionKeys.userId),
+      this.#preferences.remove(sessionKeys.roles),
+      this.#preferences.remove(sessionKeys.permissions),
+      this.#preferences.remove(sessionKeys.permissionLabels),
+    ]);
+  }
+
+  consumeSessionMessage(): string | undefined {
+    const message = this.#sessionMessage;
+    this.#sessionMessage = undefined;
+    return message;
+  }
+
+  hasPermission(permission: string): boolean {
+    return this.permissions.includes(permission);
+  }
+
+  permissionLabel(permission: string): string {
+    return Object.hasOwn(this.permissionLabels, permission) ? (this.permissionLabels[permission] ?? permission) : permission;
+  }
+
+  async #loadPermissions(): Promise<boolean> {
+    const m = this.#sessionGeneration;
+    try {
+      const body = await this.get('/api/auth/me');
+      if (this.#sessionGeneration !== m || this.token === undefined) return false;
+      const answer = readObject(body);
+      const permissions = readArray(answer?.['permissions']);
+      if (!answer || !permissions) return false;
+      this.roles = textList(readArray(answer['roles']) ?? []);
+      this.permissions = textList(permissions);
+      const labels = readObject(answer['permissionLabels']);
+      this.permissionLabels = labels ? textMap(labels) : {};
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async #saveSession(): Promise<void> {
+    const n = this.#sessionGeneration;
+    await Promise.resolve();
+    const token = this.token;
+    if (this.#sessionGeneration !== n || token === undefined || token === '') return;
+    const prefs = this.#preferences;
+    const writes: Promise<void>[] = [this.#secureStore.set(sessionKeys.token, token)];
+    if (this.username !== undefined) writes.push(prefs.setString(sessionKeys.username, this.username));
+    if (this.userId !== undefined) writes.push(prefs.setString(sessionKeys.userId, this.userId));
+    writes.push(prefs.setStringList(sessionKeys.permissions, this.permissions));
+    writes.push(prefs.setStringList(sessionKeys.roles, this.roles));
+    writes.push(prefs.setString(sessionKeys.permissionLabels, JSON.stringify(this.permissionLabels)));
+    await Promise.all(writes);
+  }
+
+  async #invalidateIfUnauthorized(answer: Answer, n: number): Promise<boolean> {
+    if (answer.status !== 401) return false;
+    await this.#invalidateSession(readApiError(answer.text, apiMessages.sessionExpiredFallback), n);
+    return true;
+  }
+
+  async #invalidateSession(error: ApiException, n: number): Promise<void> {
+    if (n !== this.#sessionGeneration || this.token === undefined) return;
+    const message = error.code === 'Korvane:Identity:DeviceUnbound' ? apiMessages.deviceUnbound : apiMessages.sessionExpired;
+    await this.logout();
+    if (this.#sessionGeneration === n + 1 && this.token === undefined) {
+      this.#sessionMessage = message;
+      this.onSessionInvalidated?.(message);
+    }
+  }
+
+  // ---- payment identity ----
+
+  /**
+   * Gives a payment post a device-made operation id that survives failures, so that a retry is the
+   * same operation on the server. Changes the caller's body in place; returns the record's key.
+   */
+  async preparePaymentOperation(path: string, body: WireObject | undefined): Promise<string | undefined> {
+    const trimmed = path.startsWith('/') ? path.slice(1) : path;
+    const isOrderPayment = trimmed === 'api/payments';
+    if (!body || (!isOrderPayment && !instalmentPaymentPath.test(trimmed))) return undefined;
+
+    const fingerprint = JSON.stringify(
+      ['method', 'currencyCode', 'amount', 'cashAccountId', 'approvedDiscountRequestId', 'referenceNumber'].map(
+        (field) => body[field] ?? null,
+      ),
+    );
+    const textOrNull = (value: unknown) => textForm(value) ?? 'null';
+    const subject = isOrderPayment ? textOrNull(body['salesOrderId']) : `${trimmed}:${textOrNull(body['installmentId'])}`;
+    const key = [pendingPaymentKeyPrefix + this.baseUrl, this.tenantHost, textOrNull(this.userId), subject, fingerprint].join(':');
+
+    const record = decodePaymentRecord(await this.#preferences.getString(key));
+    const operationId = body['operationId'];
+    if (operationId === undefined || operationId === null) {
+      let use = record && record.fingerprint === fingerprint ? record : undefined;
+      if (!use) {
+        use = { id: uuidV4(this.#random), fingerprint, date: body['paymentDate'] ?? null };
+        try {
+          await this.#preferences.setString(key, JSON.stringify(use));
+        } catch {
+          throw new ApiException('PaymentIdentityStorageFailed', apiMessages.paymentIdentityStorageFailed);
+        }
+      }
+      body['operationId'] = use.id;
+      body['paymentDate'] = use.date;
+      return key;
+    }
+    return record && record.id === operationId ? key : undefined;
+  }
+}
+
+function textList(values: unknown[]): string[] {
+  return values.map(textForm).filter((v): v is string => v !== undefined);
+}
+
+function textMap(object: WireObject): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [key, value] of Object.entries(object)) {
+    const text = textForm(value);
+    if (text !== undefined) out[key] = text;
+  }
+  return out;
+}
+
+function decodeLabels(raw: string | undefined): Record<string, string> {
+  if (raw === undefined) return {};
+  try {
+    const object = readObject(JSON.parse(raw));
+    return object ? textMap(object) : {};
+  } catch {
+    return {};
+  }
+}
+
+function decodePaymentRecord(raw: string | undefined): PaymentRecord | undefined {
+  if (raw === undefined) return undefined;
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(raw);
+  } catch {
+    return undefined;
+  }
+  const object = readObject(decoded);
+  const id = readText(object?.['id']);
+  if (!object || id === undefined) return undefined;
+  return { id, fingerprint: readText(object['fingerprint']) ?? '', date: object['date'] ?? null };
+}
