@@ -1,0 +1,115 @@
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useIonToast } from '@ionic/react';
+
+/** True while the component is mounted; read it after a wait before touching state. */
+export function useMountedRef(): { readonly current: boolean } {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+export interface LoadHandlers<T> {
+  apply: (value: T) => void;
+  fail?: (error: unknown) => void;
+  /** Runs after apply or fail, for the newest run only (e.g. to clear a loading flag). */
+  settle?: () => void;
+}
+
+/**
+ * Numbers the loads of one owner: only the newest run's answer is applied, and none once the owner
+ * is gone. Used directly by services, through useNewestLoad by screens.
+ */
+export class NewestLoadCounter {
+  #generation = 0;
+  #alive = true;
+
+  async run<T>(load: () => Promise<T>, handlers: LoadHandlers<T>): Promise<void> {
+    const mine = ++this.#generation;
+    const current = () => this.#alive && mine === this.#generation;
+    try {
+      const value = await load();
+      if (current()) handlers.apply(value);
+    } catch (error) {
+      if (current()) handlers.fail?.(error);
+    } finally {
+      if (current()) handlers.settle?.();
+    }
+  }
+
+  /** Makes every running load stale. */
+  invalidate(): void {
+    this.#generation++;
+  }
+
+  dispose(): void {
+    this.#alive = false;
+  }
+
+  revive(): void {
+    this.#alive = true;
+  }
+}
+
+/** Newest load wins, for a screen: answers of older loads and answers after unmount are dropped. */
+export function useNewestLoad(): NewestLoadCounter {
+  const counter = useMemo(() => new NewestLoadCounter(), []);
+  useEffect(() => {
+    counter.revive();
+    return () => counter.dispose();
+  }, [counter]);
+  return counter;
+}
+
+/**
+ * Runs a task every intervalMs while mounted and enabled. A tick is skipped while the previous
+ * run is still going or while `busy()` says the screen is loading or acting.
+ */
+export function usePeriodic(
+  task: () => void | Promise<void>,
+  intervalMs: number,
+  options: { enabled?: boolean; busy?: () => boolean } = {},
+): void {
+  const taskRef = useRef(task);
+  const busyRef = useRef(options.busy);
+  useEffect(() => {
+    taskRef.current = task;
+    busyRef.current = options.busy;
+  });
+  const enabled = options.enabled ?? true;
+  useEffect(() => {
+    if (!enabled) return;
+    let running = false;
+    const handle = setInterval(() => {
+      if (running || busyRef.current?.()) return;
+      running = true;
+      void Promise.resolve()
+        .then(() => taskRef.current())
+        .catch(() => undefined)
+        .finally(() => {
+          running = false;
+        });
+    }, intervalMs);
+    return () => clearInterval(handle);
+  }, [enabled, intervalMs]);
+}
+
+/** How long an outcome message stays on screen. */
+export const snackBarDurationMs = 4000;
+
+/** Shows a short outcome message at the bottom; does nothing once the screen is gone. */
+export function useSnackBar(): (message: string) => void {
+  const [present] = useIonToast();
+  const mounted = useMountedRef();
+  return useCallback(
+    (message: string) => {
+      if (!mounted.current) return;
+      void present({ message, duration: snackBarDurationMs, position: 'bottom', cssClass: 'kv-snack-bar' });
+    },
+    [present, mounted],
+  );
+}

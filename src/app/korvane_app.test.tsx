@@ -1,0 +1,225 @@
+import { StrictMode } from 'react';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { FakeAppLinks } from '../platform/app_links';
+import { FakeBackButton } from '../platform/back_button';
+import { FixedHostName } from '../platform/host_name';
+import { FakeLifecycle } from '../platform/lifecycle';
+import { MemoryPreferences } from '../platform/preferences';
+import { MemorySecureStore } from '../platform/secure_store';
+import { FakeSystemBars } from '../platform/system_bars';
+import { clampTextScale, FakeTextScale } from '../platform/text_zoom';
+import { ApiClient } from '../services/api_client';
+import { ValueNotifier } from '../services/notifier';
+import type { BrandingServiceLike } from './branding_seam';
+import { KorvaneApp } from './korvane_app';
+import { useNavigator } from './navigator';
+import type { SetupLinkRequest } from './setup_link';
+
+class StubBranding extends ValueNotifier<{ companyName: string }> implements BrandingServiceLike {
+  loads: boolean[] = [];
+  resets = 0;
+
+  constructor() {
+    super({ companyName: 'كورفان' });
+  }
+
+  load(loggedIn: boolean): Promise<void> {
+    this.loads.push(loggedIn);
+    return Promise.resolve();
+  }
+
+  reset(): void {
+    this.resets++;
+  }
+}
+
+function json(status: number, body?: unknown): Response {
+  return new Response(body === undefined ? null : JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+}
+
+interface Options {
+  configured?: boolean;
+  signedIn?: boolean;
+  me?: () => Response;
+  launchLink?: string;
+  confirm?: boolean;
+  strict?: boolean;
+  refreshMs?: number;
+}
+
+async function startApp(options: Options = {}) {
+  const prefs: Record<string, string | string[]> = {};
+  const secrets: Record<string, string> = {};
+  if (options.configured) Object.assign(prefs, { 'korvane.baseUrl': 'https://old.example', 'korvane.tenantHost': 'old.example' });
+  if (options.signedIn) {
+    secrets['korvane.auth.token'] = 'stored';
+    prefs['korvane.auth.username'] = 'ali';
+  }
+  const fetchStub = vi.fn((input: RequestInfo | URL) => {
+    const path = new URL(input instanceof Request ? input.url : input).pathname;
+    if (path === '/api/auth/me') return Promise.resolve(options.me?.() ?? json(200, { permissions: ['Sales.Create'], roles: [] }));
+    return Promise.resolve(json(404));
+  });
+  const preferences = new MemoryPreferences(prefs);
+  const api = new ApiClient({ fetch: fetchStub as unknown as typeof fetch, preferences, secureStore: new MemorySecureStore(secrets), hostName: new FixedHostName() });
+  await api.loadSettings();
+  const branding = new StubBranding();
+  const links = new FakeAppLinks(options.launchLink);
+  const lifecycle = new FakeLifecycle();
+  const backButton = new FakeBackButton();
+  const textScale = new FakeTextScale(0.85);
+  const confirm = vi.fn((_request: SetupLinkRequest) => Promise.resolve(options.confirm ?? true));
+  const app = (
+    <KorvaneApp
+      api={api}
+      createBranding={() => branding}
+      confirmSetupLink={confirm}
+      brandingRefreshMs={options.refreshMs}
+      platform={{ appLinks: links, lifecycle, backButton, textScale, systemBars: new FakeSystemBars() }}
+    />
+  );
+  const view = render(options.strict ? <StrictMode>{app}</StrictMode> : app);
+  return { api, branding, links, lifecycle, backButton, textScale, confirm, preferences, view };
+}
+
+const setupLink = 'korvane://setup?api=https%3A%2F%2Fnew.example&tenant=new.example';
+
+describe('top screen and setup links', () => {
+  it('a launch link configures a fresh start and shows the login screen once confirmed', async () => {
+    const app = await startApp({ launchLink: setupLink, strict: true });
+    await screen.findByText('تسجيل الدخول');
+    expect([app.api.baseUrl, app.api.tenantHost]).toEqual(['https://new.example', 'new.example']);
+    // Handled once, even though development mode mounts the root twice.
+    expect(app.links.initialLinkCalls).toBe(1);
+    expect(app.confirm).toHaveBeenCalledTimes(1);
+    expect(app.confirm.mock.calls[0]?.[0]).toMatchObject({ serverHost: 'new.example', tenantHost: 'new.example', endsSession: false });
+    expect(app.branding.resets).toBe(1);
+    expect(app.branding.loads).toContain(false);
+    expect(app.links.listenerCount).toBe(1);
+  });
+
+  it.each([
+    ['a declined link changes nothing', setupLink, false, 1],
+    ['a link of another kind is not even offered', 'https://new.example/setup?api=a&tenant=b', true, 0],
+    ['a setup link without a tenant is ignored', 'korvane://setup?api=https://a.example', true, 0],
+  ])('%s', async (_name, link, confirmed, asked) => {
+    const app = await startApp({ confirm: confirmed });
+    await screen.findByText('إعداد الاتصال');
+    act(() => app.links.deliver(link));
+    await waitFor(() => expect(app.confirm).toHaveBeenCalledTimes(asked));
+    expect(screen.getByText('إعداد الاتصال')).toBeInTheDocument();
+    expect(app.preferences.snapshot()['korvane.baseUrl']).toBeUndefined();
+    expect(app.branding.resets).toBe(0);
+  });
+
+  it('a link with the settings in force keeps the session', async () => {
+    const app = await startApp({ configured: true, signedIn: true });
+    await screen.findByText('الرئيسية');
+    act(() => app.links.deliver('korvane://setup?api=https://old.example/&tenant=old.example'));
+    await waitFor(() => expect(app.branding.resets).toBe(1));
+    expect(app.confirm.mock.calls[0]?.[0].endsSession).toBe(false);
+    await waitFor(() => expect(app.branding.loads.at(-1)).toBe(false));
+    expect(screen.getByText('الرئيسية')).toBeInTheDocument();
+    expect(app.api.token).toBe('stored');
+  });
+
+  it('a link to another tenant while signed in ends the session and shows the login screen', async () => {
+    const app = await startApp({ configured: true, signedIn: true });
+    await screen.findByText('الرئيسية');
+    act(() => app.links.deliver(setupLink));
+    await screen.findByText('تسجيل الدخول');
+    expect(app.confirm.mock.calls[0]?.[0].endsSession).toBe(true);
+    expect(app.api.token).toBeUndefined();
+    expect(app.api.tenantHost).toBe('new.example');
+  });
+
+  it('a stored session refused at start lands on the login screen with the reason waiting', async () => {
+    const app = await startApp({ configured: true, signedIn: true, me: () => json(401) });
+    await screen.findByText('تسجيل الدخول');
+    await waitFor(() => expect(app.api.token).toBeUndefined());
+    expect(app.api.consumeSessionMessage()).toBe('انتهت صلاحية الجلسة. سجّل الدخول مرة أخرى.');
+  });
+});
+
+describe('branding refresh', () => {
+  it('runs on the timer only in the foreground, and at once on resume', async () => {
+    const app = await startApp({ configured: true, refreshMs: 40 });
+    await screen.findByText('تسجيل الدخول');
+    await waitFor(() => expect(app.branding.loads.length).toBeGreaterThanOrEqual(2));
+    act(() => app.lifecycle.set(false));
+    const inBackground = app.branding.loads.length;
+    await new Promise((r) => setTimeout(r, 150));
+    expect(app.branding.loads.length).toBe(inBackground);
+    act(() => app.lifecycle.set(true));
+    expect(app.branding.loads.length).toBe(inBackground + 1);
+    app.view.unmount();
+  });
+
+  it('reloads in the matching mode when the sign-in state changes', async () => {
+    const app = await startApp({ configured: true, signedIn: true });
+    await screen.findByText('الرئيسية');
+    expect(app.branding.loads).toEqual([false, true]);
+  });
+});
+
+describe('text scale', () => {
+  it.each([
+    [0.85, 1],
+    [1, 1],
+    [1.3, 1.3],
+    [2, 2],
+    [3, 2],
+    [Number.NaN, 1],
+  ])('%s is shown as %s', (system, shown) => {
+    expect(clampTextScale(system)).toBe(shown);
+  });
+
+  it('applies the clamped system scale at start', async () => {
+    const app = await startApp();
+    await waitFor(() => expect(app.textScale.applied).toEqual([1]));
+  });
+});
+
+describe('page navigator', () => {
+  function Opener({ onResult }: { onResult: (value: string | undefined) => void }) {
+    const navigator = useNavigator();
+    return (
+      <button
+        onClick={() =>
+          void navigator
+            .push<string>((close) => (
+              <div>
+                <p>صفحة فوقية</p>
+                <button onClick={() => close('done')}>إنهاء</button>
+              </div>
+            ))
+            .then(onResult)
+        }
+      >
+        افتح
+      </button>
+    );
+  }
+
+  it('returns a page result, pops on back, and leaves the app from the first page', async () => {
+    const { PageNavigatorHost } = await import('./navigator');
+    const back = new FakeBackButton();
+    const results: Array<string | undefined> = [];
+    render(<PageNavigatorHost backButton={back} first={<Opener onResult={(v) => results.push(v)} />} />);
+
+    screen.getByText('افتح').click();
+    (await screen.findByText('إنهاء')).click();
+    await waitFor(() => expect(results).toEqual(['done']));
+
+    screen.getByText('افتح').click();
+    await screen.findByText('صفحة فوقية');
+    act(() => back.press());
+    await waitFor(() => expect(results).toEqual(['done', undefined]));
+    await waitFor(() => expect(screen.queryByText('صفحة فوقية')).toBeNull());
+    expect(back.exits).toBe(0);
+
+    act(() => back.press());
+    expect(back.exits).toBe(1);
+  });
+});

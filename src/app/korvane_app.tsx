@@ -1,0 +1,200 @@
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { IonApp, IonSpinner, useIonAlert, useIonToast } from '@ionic/react';
+import type { ApiClient } from '../services/api_client';
+import { AuthService } from '../services/auth_service';
+import { useObservable, ValueNotifier } from '../services/notifier';
+import type { AppLifecycle } from '../platform/lifecycle';
+import type { AppLinks } from '../platform/app_links';
+import type { BackButton } from '../platform/back_button';
+import { applyClampedTextScale, type TextScale } from '../platform/text_zoom';
+import type { SystemBars } from '../platform/system_bars';
+import SetupScreen from '../screens/setup_screen';
+import LoginScreen from '../screens/login_screen';
+import type { BrandingServiceLike } from './branding_seam';
+import { PageErrorBoundary } from './error_boundary';
+import { snackBarDurationMs } from './hooks';
+import { PageNavigatorHost } from './navigator';
+import { setupLinkRequest, setupLinkTexts, type SetupLinkRequest } from './setup_link';
+import { topScreenFor } from './top_screen';
+import './root.css';
+
+const HomeScreen = lazy(() => import('../screens/home_screen'));
+
+/** The platform the root talks to; tests hand it fakes. */
+export interface RootPlatform {
+  appLinks: AppLinks;
+  lifecycle: AppLifecycle;
+  backButton: BackButton;
+  textScale: TextScale;
+  systemBars: SystemBars;
+}
+
+export interface KorvaneAppProps {
+  api: ApiClient;
+  platform: RootPlatform;
+  createBranding: (api: ApiClient) => BrandingServiceLike;
+  /** Asks the user whether to apply a setup link; the default is a dialog. */
+  confirmSetupLink?: (request: SetupLinkRequest) => Promise<boolean>;
+  brandingRefreshMs?: number;
+  /** Wraps every page so the focused field stays above the soft keyboard. */
+  keyboardViewport?: (children: ReactNode) => ReactNode;
+}
+
+export const brandingRefreshIntervalMs = 30_000;
+
+export function KorvaneApp(props: KorvaneAppProps) {
+  return (
+    <IonApp>
+      <PageErrorBoundary backLabel="إعادة المحاولة">
+        <KorvaneRoot {...props} />
+      </PageErrorBoundary>
+    </IonApp>
+  );
+}
+
+function KorvaneRoot({
+  api,
+  platform,
+  createBranding,
+  confirmSetupLink,
+  brandingRefreshMs = brandingRefreshIntervalMs,
+  keyboardViewport = (children) => children,
+}: KorvaneAppProps) {
+  const [authService] = useState(() => new AuthService(api));
+  const [brandingService] = useState(() => createBranding(api));
+  const [configured] = useState(() => new ValueNotifier(api.isConfigured));
+  const [presentAlert] = useIonAlert();
+  const [presentToast] = useIonToast();
+  const started = useRef(false);
+
+  const snapshot = useObservable(brandingService);
+  useEffect(() => {
+    document.title = snapshot.companyName;
+  }, [snapshot.companyName]);
+
+  // The state's start-up tasks run once; the subscriptions below are made and undone with the
+  // component (React's development mode mounts twice, and a link must not be applied twice).
+  const latest = useRef({ confirmSetupLink, presentAlert, presentToast });
+  latest.current = { confirmSetupLink, presentAlert, presentToast };
+
+  useEffect(() => {
+    const refreshBranding = () => {
+      if (configured.value) void brandingService.load(authService.loggedIn.value).catch(() => undefined);
+    };
+
+    const confirm = (request: SetupLinkRequest): Promise<boolean> => {
+      const custom = latest.current.confirmSetupLink;
+      if (custom) return custom(request);
+      return new Promise<boolean>((resolve) => {
+        void latest.current.presentAlert({
+          header: setupLinkTexts.header,
+          message: setupLinkTexts.message(request),
+          backdropDismiss: false,
+          buttons: [
+            { text: setupLinkTexts.cancel, role: 'cancel', handler: () => resolve(false) },
+            { text: setupLinkTexts.apply, role: 'confirm', handler: () => resolve(true) },
+          ],
+          onDidDismiss: () => resolve(false),
+        });
+      });
+    };
+
+    const handleSetupLink = async (link: string | undefined) => {
+      const request = setupLinkRequest(link, api, authService.loggedIn.value);
+      if (!request) return;
+      if (!(await confirm(request))) return;
+      brandingService.reset();
+      try {
+        await api.saveSettings(request.baseUrl, request.tenantHost);
+      } catch {
+        void latest.current.presentToast({ message: setupLinkTexts.saveFailed, duration: snackBarDurationMs, position: 'bottom' });
+        return;
+      }
+      if (authService.loggedIn.value && api.token === undefined) await authService.logout();
+      await brandingService.load(false).catch(() => undefined);
+      configured.value = true;
+    };
+
+    const unsubscribeLifecycle = platform.lifecycle.onActiveChange((active) => {
+      if (!active) return;
+      refreshBranding();
+      void applyClampedTextScale(platform.textScale);
+    });
+    const unsubscribeLoggedIn = authService.loggedIn.subscribe(refreshBranding);
+
+    if (!started.current) {
+      started.current = true;
+      if (configured.value) void authService.restoreSession().catch(() => undefined);
+      void platform.appLinks
+        .initialLink()
+        .then(handleSetupLink)
+        .catch(() => undefined);
+      if (configured.value) void brandingService.load(false).catch(() => undefined);
+      void applyClampedTextScale(platform.textScale);
+    }
+    const unsubscribeLinks = platform.appLinks.onLink((link) => void handleSetupLink(link).catch(() => undefined));
+    const timer = setInterval(() => {
+      if (platform.lifecycle.isActive()) refreshBranding();
+    }, brandingRefreshMs);
+
+    return () => {
+      unsubscribeLifecycle();
+      unsubscribeLoggedIn();
+      unsubscribeLinks();
+      clearInterval(timer);
+    };
+  }, [api, authService, brandingService, configured, platform, brandingRefreshMs]);
+
+  return (
+    <div className="kv-frame" dir="rtl" lang="ar">
+      {keyboardViewport(
+        <PageNavigatorHost
+          backButton={platform.backButton}
+          first={
+            <TopScreenSwitch
+              api={api}
+              authService={authService}
+              brandingService={brandingService}
+              configured={configured}
+            />
+          }
+        />,
+      )}
+    </div>
+  );
+}
+
+function TopScreenSwitch({
+  api,
+  authService,
+  brandingService,
+  configured,
+}: {
+  api: ApiClient;
+  authService: AuthService;
+  brandingService: BrandingServiceLike;
+  configured: ValueNotifier<boolean>;
+}) {
+  const isConfigured = useObservable(configured);
+  const loggedIn = useObservable(authService.loggedIn);
+  switch (topScreenFor(isConfigured, loggedIn)) {
+    case 'setup':
+      return <SetupScreen api={api} brandingService={brandingService} onConfigured={() => (configured.value = true)} />;
+    case 'login':
+      return <LoginScreen authService={authService} brandingService={brandingService} />;
+    case 'home':
+      return (
+        <Suspense fallback={<PageSpinner />}>
+          <HomeScreen api={api} authService={authService} brandingService={brandingService} />
+        </Suspense>
+      );
+  }
+}
+
+function PageSpinner() {
+  return (
+    <div className="kv-page-spinner">
+      <IonSpinner name="crescent" />
+    </div>
+  );
+}

@@ -1,0 +1,120 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import type { BackButton } from '../platform/back_button';
+import { PageErrorBoundary } from './error_boundary';
+import './navigator.css';
+
+export interface PageNavigator {
+  /**
+   * Pushes a full-screen page above the others; resolves with the value the page passed to close,
+   * or undefined when it was popped (the back button).
+   */
+  push<T>(render: (close: (result?: T) => void) => ReactNode): Promise<T | undefined>;
+  /** Pops the top page with no result. */
+  pop(): void;
+  /** How many pages stand above the first page. */
+  readonly depth: number;
+}
+
+const NavigatorContext = createContext<PageNavigator | null>(null);
+
+export function useNavigator(): PageNavigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator outside PageNavigatorHost');
+  return navigator;
+}
+
+interface PageEntry {
+  id: number;
+  render: (close: (result?: unknown) => void) => ReactNode;
+  settle: (result: unknown) => void;
+  leaving: boolean;
+}
+
+/** A popped page plays its exit before it is removed. */
+const leaveMs = 200;
+
+/**
+ * The app's page stack. The first page is given (the top-screen switch) and is replaced in place
+ * when it changes; pushed pages stay above it until they close.
+ */
+export function PageNavigatorHost({ first, backButton }: { first: ReactNode; backButton: BackButton }) {
+  const [pages, setPages] = useState<PageEntry[]>([]);
+  const pagesRef = useRef<PageEntry[]>([]);
+  const nextId = useRef(1);
+
+  const update = useCallback((change: (pages: PageEntry[]) => PageEntry[]) => {
+    pagesRef.current = change(pagesRef.current);
+    setPages(pagesRef.current);
+  }, []);
+
+  const close = useCallback(
+    (entry: PageEntry, result: unknown) => {
+      if (entry.leaving) return;
+      entry.leaving = true;
+      entry.settle(result);
+      update((list) => list.map((p) => (p === entry ? { ...p, leaving: true } : p)));
+      setTimeout(() => update((list) => list.filter((p) => p.id !== entry.id)), leaveMs);
+    },
+    [update],
+  );
+
+  const navigator = useMemo<PageNavigator>(
+    () => ({
+      push<T>(render: (close: (result?: T) => void) => ReactNode): Promise<T | undefined> {
+        return new Promise<T | undefined>((resolve) => {
+          const entry: PageEntry = {
+            id: nextId.current++,
+            render: render as (close: (result?: unknown) => void) => ReactNode,
+            settle: (result) => resolve(result as T | undefined),
+            leaving: false,
+          };
+          update((list) => [...list, entry]);
+        });
+      },
+      pop() {
+        const top = [...pagesRef.current].reverse().find((p) => !p.leaving);
+        if (top) close(top, undefined);
+      },
+      get depth() {
+        return pagesRef.current.filter((p) => !p.leaving).length;
+      },
+    }),
+    [close, update],
+  );
+
+  useEffect(
+    () =>
+      backButton.onBack(() => {
+        if (navigator.depth > 0) navigator.pop();
+        else backButton.exitApp();
+      }),
+    [backButton, navigator],
+  );
+
+  const visible = pages.filter((p) => !p.leaving);
+  const top = visible.at(-1);
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div className="kv-navigator">
+        <div className="kv-page-layer" inert={top !== undefined} aria-hidden={top !== undefined || undefined}>
+          {first}
+        </div>
+        {pages.map((entry) => {
+          const covered = !entry.leaving && entry !== top;
+          return (
+            <div
+              key={entry.id}
+              className={`kv-page-layer kv-page-pushed${entry.leaving ? ' kv-page-leaving' : ''}`}
+              inert={covered || entry.leaving}
+              aria-hidden={covered || undefined}
+            >
+              <PageErrorBoundary onBack={() => close(entry, undefined)}>
+                {entry.render((result) => close(entry, result))}
+              </PageErrorBoundary>
+            </div>
+          );
+        })}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}

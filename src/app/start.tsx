@@ -1,0 +1,63 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
+import { ApiClient } from '../services/api_client';
+import { CapacitorAppLinks } from '../platform/app_links';
+import { IonicBackButton } from '../platform/back_button';
+import { CapacitorLifecycle } from '../platform/lifecycle';
+import { CapacitorPushPlatform, initializePushWithoutBlocking } from '../platform/push_messaging';
+import { CapacitorSystemBars, initialSystemBarStyle } from '../platform/system_bars';
+import { CapacitorTextScale } from '../platform/text_zoom';
+import { KorvaneApp, type KorvaneAppProps } from './korvane_app';
+
+export const startFailedText = 'تعذر تشغيل التطبيق. أغلق التطبيق وافتحه مرة أخرى.';
+
+/**
+ * Start-up: the toolkit, the system bars, the push platform (tried, never waited on past its
+ * limit), one ApiClient with its settings loaded, then the root. Nothing is shown before that.
+ */
+export async function start(
+  container: HTMLElement,
+  createBranding: KorvaneAppProps['createBranding'],
+  keyboardViewport?: KorvaneAppProps['keyboardViewport'],
+): Promise<void> {
+  // The keyboard viewport keeps focused fields visible; Ionic's own scroll assist would fight it.
+  // The back button is taken over by the page stack, on the web too so that it can be tested.
+  setupIonicReact({ mode: 'md', scrollAssist: false, scrollPadding: false, hardwareBackButton: true });
+  const systemBars = new CapacitorSystemBars();
+  void systemBars.apply(initialSystemBarStyle);
+  void initializePushWithoutBlocking(new CapacitorPushPlatform());
+
+  const root = createRoot(container);
+  const api = new ApiClient();
+  try {
+    await api.loadSettings();
+  } catch {
+    root.render(
+      <IonApp>
+        <IonPage>
+          <IonContent className="ion-padding">
+            <p role="alert">{startFailedText}</p>
+          </IonContent>
+        </IonPage>
+      </IonApp>,
+    );
+    return;
+  }
+  root.render(
+    <StrictMode>
+      <KorvaneApp
+        api={api}
+        createBranding={createBranding}
+        keyboardViewport={keyboardViewport}
+        platform={{
+          appLinks: new CapacitorAppLinks(),
+          lifecycle: new CapacitorLifecycle(),
+          backButton: new IonicBackButton(),
+          textScale: new CapacitorTextScale(),
+          systemBars,
+        }}
+      />
+    </StrictMode>,
+  );
+}
