@@ -98,12 +98,26 @@ export class AuthService {
   readonly api: ApiClient;
   readonly loggedIn = new ValueNotifier(false);
   #generation = 0;
+  readonly #sessionEndedListeners = new Set<() => void>();
 
   constructor(api: ApiClient) {
     this.api = api;
     api.onSessionInvalidated = () => {
       this.#generation++;
       this.loggedIn.value = false;
+      for (const listener of [...this.#sessionEndedListeners]) listener();
+    };
+  }
+
+  /**
+   * Tells the listener of every forced sign-out, once its reason waits in
+   * `api.consumeSessionMessage()`. A login screen that is already open (a restore refused after it
+   * appeared) takes the reason there; the message is still taken in one place, so it shows once.
+   */
+  onSessionEnded(listener: () => void): () => void {
+    this.#sessionEndedListeners.add(listener);
+    return () => {
+      this.#sessionEndedListeners.delete(listener);
     };
   }
 
