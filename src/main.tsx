@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
 
@@ -12,8 +12,40 @@ import '@ionic/react/css/text-alignment.css';
 import '@fontsource/noto-sans-arabic/400.css';
 import '@fontsource/noto-sans-arabic/700.css';
 import './app/global.css';
+import { ApiClient } from './services/api_client';
 
 setupIonicReact({ mode: 'md' });
+
+/**
+ * Until the root screen lands: "?probe=<baseUrl>|<tenantHost>" makes one unsigned request, so a
+ * browser test can see the built app reach a tenant.
+ */
+function Placeholder() {
+  const [status, setStatus] = useState('');
+  useEffect(() => {
+    const probe = new URLSearchParams(window.location.search).get('probe');
+    if (!probe) return;
+    const [baseUrl = '', tenantHost = ''] = probe.split('|');
+    let live = true;
+    const api = new ApiClient();
+    api
+      .saveSettings(baseUrl, tenantHost)
+      .then(() => api.get('/api/auth/me'))
+      .then(
+        () => live && setStatus('متصل'),
+        () => live && setStatus('تعذر الاتصال'),
+      );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return (
+    <IonContent className="ion-padding">
+      <h1>كورفان</h1>
+      {status && <p role="status">{status}</p>}
+    </IonContent>
+  );
+}
 
 const root = document.getElementById('root');
 if (root) {
@@ -21,7 +53,7 @@ if (root) {
     <StrictMode>
       <IonApp>
         <IonPage>
-          <IonContent className="ion-padding">كورفان</IonContent>
+          <Placeholder />
         </IonPage>
       </IonApp>
     </StrictMode>,
