@@ -15,7 +15,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['fake-tenant/**', 'e2e/**', '*.config.ts'],
+    files: ['fake-tenant/**', 'e2e/**', 'bench/**', '*.config.ts'],
     rules: { 'no-console': 'off' },
   },
 );
