@@ -16,7 +16,9 @@ export default mergeConfig(base, defineConfig({
           setupFiles: ['./src/test/setup.ts'],
           // @lit/react's "node" export is an SSR build that never attaches event listeners, so Ionic's
           // onIonInput/onIonChange would silently never fire. Inline the chain and use the browser build.
-          server: { deps: { inline: [/@ionic\/react/, /@stencil\/react-output-target/, /@lit\/react/] } },
+          // @material/material-color-utilities 0.4.0 imports some of its own modules without the ".js"
+          // extension, which Node's ESM loader refuses; inlined, Vite resolves them as the build does.
+          server: { deps: { inline: [/@ionic\/react/, /@stencil\/react-output-target/, /@lit\/react/, /@material\/material-color-utilities/] } },
           alias: [{ find: /^@lit\/react$/, replacement: litReactBrowser }],
         },
       },
