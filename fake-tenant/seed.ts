@@ -202,6 +202,16 @@ export function createSeedState(): TenantState {
         platform: 'android',
         model: 'Galaxy A54',
       }),
+      // No role and no section of the home screen: the locked tab, with only the staff requests to open.
+      {
+        id: '6f1d2a90-3c4b-4e1a-9b0c-000000000007',
+        userName: 'staff',
+        password: 'Staff@2026',
+        name: 'نادر سليم',
+        roles: [],
+        permissions: ['Expenses.Create', 'Leaves.RequestSelf', 'Payroll.ViewOwnPayslip'],
+        device: undefined,
+      },
     ],
     sessions: new Map(),
     payments: [],
@@ -215,11 +225,11 @@ export function resetState(state: TenantState): void {
 }
 
 /** The demo accounts, for the demo's banner and the README. */
-export function demoAccounts(state: TenantState): { userName: string; password: string; role: TenantRole; note?: string }[] {
+export function demoAccounts(state: TenantState): { userName: string; password: string; role: TenantRole | 'user'; note?: string }[] {
   return state.users.map((u) => ({
     userName: u.userName,
     password: u.password,
-    role: u.roles[0] ?? 'cashier',
+    role: u.roles[0] ?? 'user',
     note: u.device ? 'مرتبط بجهاز آخر' : undefined,
   }));
 }
