@@ -1,0 +1,32 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+
+/** Closes the pushed page that a screen sits in, with its result. */
+export type PageClose = (result?: unknown) => void;
+
+const PageCloseContext = createContext<PageClose | undefined>(undefined);
+
+/**
+ * Gives the screen inside a pushed page its way out, so that a screen keeps the props it has
+ * wherever it is shown: pushed it can close itself, shown in the home body it has nothing to close.
+ */
+export function PageCloseProvider({ close, children }: { close: PageClose; children: ReactNode }) {
+  return <PageCloseContext.Provider value={close}>{children}</PageCloseContext.Provider>;
+}
+
+/** The close of the pushed page around this screen; none when the screen is not a pushed page. */
+export function usePageClose(): PageClose | undefined {
+  return useContext(PageCloseContext);
+}
+
+/** The app bar's back arrow of a pushed page; nothing where there is no page to leave. */
+export function PageBackButton() {
+  const close = usePageClose();
+  if (!close) return null;
+  return (
+    <IonButton onClick={() => close()} aria-label="رجوع" title="رجوع">
+      <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
+    </IonButton>
+  );
+}

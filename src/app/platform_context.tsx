@@ -1,0 +1,28 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import { IonicBackButton, type BackButton } from '../platform/back_button';
+import { CapacitorLifecycle, type AppLifecycle } from '../platform/lifecycle';
+
+/** The platform adapters that screens below the root listen to. */
+export interface ScreenPlatform {
+  lifecycle: AppLifecycle;
+  backButton: BackButton;
+}
+
+let devicePlatform: ScreenPlatform | undefined;
+
+/** The device's own adapters, made once, for a tree that provides none. */
+function defaultPlatform(): ScreenPlatform {
+  devicePlatform ??= { lifecycle: new CapacitorLifecycle(), backButton: new IonicBackButton() };
+  return devicePlatform;
+}
+
+const PlatformContext = createContext<ScreenPlatform | null>(null);
+
+/** The root hands its adapters down with this, so that screens hear the same ones (tests: fakes). */
+export function PlatformProvider({ value, children }: { value: ScreenPlatform; children: ReactNode }) {
+  return <PlatformContext.Provider value={value}>{children}</PlatformContext.Provider>;
+}
+
+export function usePlatform(): ScreenPlatform {
+  return useContext(PlatformContext) ?? defaultPlatform();
+}
