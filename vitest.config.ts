@@ -27,6 +27,8 @@ export default mergeConfig(base, defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['e2e/**/*.e2e.ts'],
+          // The browser tests compute the expected theme with the app's own code (see the unit project).
+          server: { deps: { inline: [/@material\/material-color-utilities/] } },
           testTimeout: 60_000,
           hookTimeout: 120_000,
           fileParallelism: false,

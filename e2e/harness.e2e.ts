@@ -13,25 +13,25 @@ afterAll(async () => {
 });
 
 describe('browser harness', () => {
-  it('serves the built app, which reaches the tenant over HTTP naming the tenant', async () => {
+  it('serves the built app, which starts on the setup screen and reaches the tenant from a setup link', async () => {
     const { tenant } = harness;
     await tenant.reset();
     const phone = await harness.newPhone();
-    const probe = `${tenant.url}|${tenant.tenantHost}`;
-    await phone.page.goto(`${harness.appUrl}/?probe=${encodeURIComponent(probe)}`);
+    const link = `korvane://setup?api=${encodeURIComponent(tenant.url)}&tenant=${encodeURIComponent(tenant.tenantHost)}`;
+    await phone.page.goto(`${harness.appUrl}/?link=${encodeURIComponent(link)}`);
 
-    await expect.poll(() => phone.page.getByText('كورفان').first().isVisible()).toBe(true);
-    await phone.page.getByRole('status').filter({ hasText: 'متصل' }).waitFor();
+    // The launch link is applied only once the user confirms, naming the server and the tenant.
+    const dialog = phone.page.getByRole('alertdialog');
+    await dialog.getByText(tenant.tenantHost, { exact: false }).waitFor();
+    await dialog.getByRole('button', { name: 'تطبيق' }).click();
 
+    await expect.poll(async () => (await tenant.log()).map((r) => `${r.method} ${r.path}`)).toContain('GET /api/subscription/branding/public');
     const requests = await tenant.log();
-    expect(requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /api/auth/me']);
     expect(requests[0]?.headers['x-tenant-host']).toBe('demo.korvane.test');
     expect(requests[0]?.headers['origin']).toBe(harness.appUrl);
-    // Not signed in, so the tenant refuses the session request: the browser notes that, nothing else.
-    expect(phone.refusedAnswers).toHaveLength(1);
     expect(phone.errors()).toEqual([]);
 
-    const file = await harness.screenshot(phone.page, 'harness-probe');
+    const file = await harness.screenshot(phone.page, 'harness-setup-link');
     expect(existsSync(file)).toBe(true);
     await phone.context.close();
   });

@@ -10,18 +10,19 @@ import { MemorySecureStore } from '../platform/secure_store';
 import { FakeSystemBars } from '../platform/system_bars';
 import { clampTextScale, FakeTextScale } from '../platform/text_zoom';
 import { ApiClient } from '../services/api_client';
+import { defaultBrandingSnapshot, type BrandingSnapshot } from '../services/branding_service';
 import { ValueNotifier } from '../services/notifier';
 import type { BrandingServiceLike } from './branding_seam';
 import { KorvaneApp } from './korvane_app';
 import { useNavigator } from './navigator';
 import type { SetupLinkRequest } from './setup_link';
 
-class StubBranding extends ValueNotifier<{ companyName: string }> implements BrandingServiceLike {
+class StubBranding extends ValueNotifier<BrandingSnapshot> implements BrandingServiceLike {
   loads: boolean[] = [];
   resets = 0;
 
   constructor() {
-    super({ companyName: 'كورفان' });
+    super(defaultBrandingSnapshot);
   }
 
   load(loggedIn: boolean): Promise<void> {
@@ -83,12 +84,21 @@ async function startApp(options: Options = {}) {
   return { api, branding, links, lifecycle, backButton, textScale, confirm, preferences, view };
 }
 
+/** Which top screen is shown, whatever its content. */
+function topScreen(): string | undefined {
+  return document.querySelector<HTMLElement>('[data-top-screen]')?.dataset['topScreen'];
+}
+
+async function shows(which: 'setup' | 'login' | 'home') {
+  await waitFor(() => expect(topScreen()).toBe(which));
+}
+
 const setupLink = 'korvane://setup?api=https%3A%2F%2Fnew.example&tenant=new.example';
 
 describe('top screen and setup links', () => {
   it('a launch link configures a fresh start and shows the login screen once confirmed', async () => {
     const app = await startApp({ launchLink: setupLink, strict: true });
-    await screen.findByText('تسجيل الدخول');
+    await shows('login');
     expect([app.api.baseUrl, app.api.tenantHost]).toEqual(['https://new.example', 'new.example']);
     // Handled once, even though development mode mounts the root twice.
     expect(app.links.initialLinkCalls).toBe(1);
@@ -105,47 +115,48 @@ describe('top screen and setup links', () => {
     ['a setup link without a tenant is ignored', 'korvane://setup?api=https://a.example', true, 0],
   ])('%s', async (_name, link, confirmed, asked) => {
     const app = await startApp({ confirm: confirmed });
-    await screen.findByText('إعداد الاتصال');
+    await shows('setup');
     act(() => app.links.deliver(link));
     await waitFor(() => expect(app.confirm).toHaveBeenCalledTimes(asked));
-    expect(screen.getByText('إعداد الاتصال')).toBeInTheDocument();
+    expect(topScreen()).toBe('setup');
     expect(app.preferences.snapshot()['korvane.baseUrl']).toBeUndefined();
     expect(app.branding.resets).toBe(0);
   });
 
   it('a link with the settings in force keeps the session', async () => {
     const app = await startApp({ configured: true, signedIn: true });
-    await screen.findByText('الرئيسية');
+    await shows('home');
     act(() => app.links.deliver('korvane://setup?api=https://old.example/&tenant=old.example'));
     await waitFor(() => expect(app.branding.resets).toBe(1));
     expect(app.confirm.mock.calls[0]?.[0].endsSession).toBe(false);
     await waitFor(() => expect(app.branding.loads.at(-1)).toBe(false));
-    expect(screen.getByText('الرئيسية')).toBeInTheDocument();
+    expect(topScreen()).toBe('home');
     expect(app.api.token).toBe('stored');
   });
 
   it('a link to another tenant while signed in ends the session and shows the login screen', async () => {
     const app = await startApp({ configured: true, signedIn: true });
-    await screen.findByText('الرئيسية');
+    await shows('home');
     act(() => app.links.deliver(setupLink));
-    await screen.findByText('تسجيل الدخول');
+    await shows('login');
     expect(app.confirm.mock.calls[0]?.[0].endsSession).toBe(true);
     expect(app.api.token).toBeUndefined();
     expect(app.api.tenantHost).toBe('new.example');
   });
 
-  it('a stored session refused at start lands on the login screen with the reason waiting', async () => {
+  it('a stored session refused at start lands on the login screen, which shows the reason', async () => {
     const app = await startApp({ configured: true, signedIn: true, me: () => json(401) });
-    await screen.findByText('تسجيل الدخول');
+    await shows('login');
     await waitFor(() => expect(app.api.token).toBeUndefined());
-    expect(app.api.consumeSessionMessage()).toBe('انتهت صلاحية الجلسة. سجّل الدخول مرة أخرى.');
+    // The login screen was open before the refusal arrived, and still shows its reason.
+    expect(await screen.findByText('انتهت صلاحية الجلسة. سجّل الدخول مرة أخرى.')).toBeInTheDocument();
   });
 });
 
 describe('branding refresh', () => {
   it('runs on the timer only in the foreground, and at once on resume', async () => {
     const app = await startApp({ configured: true, refreshMs: 40 });
-    await screen.findByText('تسجيل الدخول');
+    await shows('login');
     await waitFor(() => expect(app.branding.loads.length).toBeGreaterThanOrEqual(2));
     act(() => app.lifecycle.set(false));
     const inBackground = app.branding.loads.length;
@@ -158,8 +169,10 @@ describe('branding refresh', () => {
 
   it('reloads in the matching mode when the sign-in state changes', async () => {
     const app = await startApp({ configured: true, signedIn: true });
-    await screen.findByText('الرئيسية');
-    expect(app.branding.loads).toEqual([false, true]);
+    await shows('home');
+    // Public at start (the login screen may ask again), then signed in once the restore succeeds.
+    await waitFor(() => expect(app.branding.loads.at(-1)).toBe(true));
+    expect(app.branding.loads[0]).toBe(false);
   });
 });
 

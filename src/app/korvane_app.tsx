@@ -1,8 +1,9 @@
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { IonApp, IonSpinner, useIonAlert, useIonToast } from '@ionic/react';
 import type { ApiClient } from '../services/api_client';
 import { AuthService } from '../services/auth_service';
 import { useObservable, ValueNotifier } from '../services/notifier';
+import { tenantTheme } from '../services/tenant_theme';
 import type { AppLifecycle } from '../platform/lifecycle';
 import type { AppLinks } from '../platform/app_links';
 import type { BackButton } from '../platform/back_button';
@@ -14,6 +15,8 @@ import type { BrandingServiceLike } from './branding_seam';
 import { PageErrorBoundary } from './error_boundary';
 import { snackBarDurationMs } from './hooks';
 import { PageNavigatorHost } from './navigator';
+import { PlatformProvider } from './platform_context';
+import { applyTheme, systemBarColors, TemplateStyleProvider } from './theme';
 import { setupLinkRequest, setupLinkTexts, type SetupLinkRequest } from './setup_link';
 import { topScreenFor } from './top_screen';
 import './root.css';
@@ -67,7 +70,14 @@ function KorvaneRoot({
   const [presentToast] = useIonToast();
   const started = useRef(false);
 
+  const screenPlatform = useMemo(() => ({ lifecycle: platform.lifecycle, backButton: platform.backButton }), [platform]);
   const snapshot = useObservable(brandingService);
+  const theme = useMemo(() => tenantTheme(snapshot), [snapshot]);
+  useLayoutEffect(() => applyTheme(theme), [theme]);
+  useEffect(() => {
+    const bars = systemBarColors(theme);
+    void platform.systemBars.apply({ navigationBarColor: bars.navigationBarColor, darkIcons: bars.navigationBarIconsDark });
+  }, [theme, platform]);
   useEffect(() => {
     document.title = snapshot.companyName;
   }, [snapshot.companyName]);
@@ -146,21 +156,25 @@ function KorvaneRoot({
   }, [api, authService, brandingService, configured, platform, brandingRefreshMs]);
 
   return (
-    <div className="kv-frame" dir="rtl" lang="ar">
-      {keyboardViewport(
-        <PageNavigatorHost
-          backButton={platform.backButton}
-          first={
-            <TopScreenSwitch
-              api={api}
-              authService={authService}
-              brandingService={brandingService}
-              configured={configured}
-            />
-          }
-        />,
-      )}
-    </div>
+    <TemplateStyleProvider style={theme.templateStyle}>
+      <PlatformProvider value={screenPlatform}>
+        <div className="kv-frame" dir="rtl" lang="ar">
+          {keyboardViewport(
+            <PageNavigatorHost
+              backButton={platform.backButton}
+              first={
+                <TopScreenSwitch
+                  api={api}
+                  authService={authService}
+                  brandingService={brandingService}
+                  configured={configured}
+                />
+              }
+            />,
+          )}
+        </div>
+      </PlatformProvider>
+    </TemplateStyleProvider>
   );
 }
 
@@ -177,18 +191,29 @@ function TopScreenSwitch({
 }) {
   const isConfigured = useObservable(configured);
   const loggedIn = useObservable(authService.loggedIn);
-  switch (topScreenFor(isConfigured, loggedIn)) {
+  const which = topScreenFor(isConfigured, loggedIn);
+  let screen: ReactNode;
+  switch (which) {
     case 'setup':
-      return <SetupScreen api={api} brandingService={brandingService} onConfigured={() => (configured.value = true)} />;
+      screen = <SetupScreen api={api} brandingService={brandingService} onConfigured={() => (configured.value = true)} />;
+      break;
     case 'login':
-      return <LoginScreen authService={authService} brandingService={brandingService} />;
+      screen = <LoginScreen authService={authService} brandingService={brandingService} />;
+      break;
     case 'home':
-      return (
+      screen = (
         <Suspense fallback={<PageSpinner />}>
           <HomeScreen api={api} authService={authService} brandingService={brandingService} />
         </Suspense>
       );
+      break;
   }
+  // The key gives each top screen a fresh state when the switch changes it.
+  return (
+    <div className="kv-top-screen" data-top-screen={which} key={which}>
+      {screen}
+    </div>
+  );
 }
 
 function PageSpinner() {

@@ -8,6 +8,8 @@ import { CapacitorLifecycle } from '../platform/lifecycle';
 import { CapacitorPushPlatform, initializePushWithoutBlocking } from '../platform/push_messaging';
 import { CapacitorSystemBars, initialSystemBarStyle } from '../platform/system_bars';
 import { CapacitorTextScale } from '../platform/text_zoom';
+import { BarcodeScannerService } from '../services/barcode_scanner_service';
+import { KeyboardViewport } from '../widgets/keyboard_viewport';
 import { KorvaneApp, type KorvaneAppProps } from './korvane_app';
 
 export const startFailedText = 'تعذر تشغيل التطبيق. أغلق التطبيق وافتحه مرة أخرى.';
@@ -16,15 +18,13 @@ export const startFailedText = 'تعذر تشغيل التطبيق. أغلق ا�
  * Start-up: the toolkit, the system bars, the push platform (tried, never waited on past its
  * limit), one ApiClient with its settings loaded, then the root. Nothing is shown before that.
  */
-export async function start(
-  container: HTMLElement,
-  createBranding: KorvaneAppProps['createBranding'],
-  keyboardViewport?: KorvaneAppProps['keyboardViewport'],
-): Promise<void> {
+export async function start(container: HTMLElement, createBranding: KorvaneAppProps['createBranding']): Promise<void> {
   // The keyboard viewport keeps focused fields visible; Ionic's own scroll assist would fight it.
   // The back button is taken over by the page stack, on the web too so that it can be tested.
   setupIonicReact({ mode: 'md', scrollAssist: false, scrollPadding: false, hardwareBackButton: true });
   const systemBars = new CapacitorSystemBars();
+  const lifecycle = new CapacitorLifecycle();
+  BarcodeScannerService.configure({ lifecycle });
   void systemBars.apply(initialSystemBarStyle);
   void initializePushWithoutBlocking(new CapacitorPushPlatform());
 
@@ -49,10 +49,10 @@ export async function start(
       <KorvaneApp
         api={api}
         createBranding={createBranding}
-        keyboardViewport={keyboardViewport}
+        keyboardViewport={(children) => <KeyboardViewport>{children}</KeyboardViewport>}
         platform={{
           appLinks: new CapacitorAppLinks(),
-          lifecycle: new CapacitorLifecycle(),
+          lifecycle,
           backButton: new IonicBackButton(),
           textScale: new CapacitorTextScale(),
           systemBars,

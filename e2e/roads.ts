@@ -1,0 +1,44 @@
+import type { Page } from 'playwright-core';
+import type { Harness, Phone } from './harness';
+
+export type TopScreen = 'setup' | 'login' | 'home';
+
+/** Preferences as the web build keeps them, so a phone can start already pointed at the tenant. */
+export function storedConnection(harness: Harness): Record<string, string> {
+  return {
+    'CapacitorStorage.korvane.baseUrl': harness.tenant.url,
+    'CapacitorStorage.korvane.tenantHost': harness.tenant.tenantHost,
+  };
+}
+
+/** Opens the app on a phone whose storage already holds the given entries. */
+export async function openApp(phone: Phone, harness: Harness, storage: Record<string, string> = {}): Promise<void> {
+  await phone.context.addInitScript((entries: Record<string, string>) => {
+    // Only the first load of the page is seeded, so a reload shows what the app stored itself.
+    if (sessionStorage.getItem('kv-seeded')) return;
+    sessionStorage.setItem('kv-seeded', '1');
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, storage);
+  await phone.page.goto(harness.appUrl);
+}
+
+export async function waitForTopScreen(page: Page, which: TopScreen): Promise<void> {
+  await page.locator(`[data-top-screen="${which}"]`).waitFor();
+}
+
+/** A CSS custom property as the document resolves it. */
+export function rootVariable(page: Page, name: string): Promise<string> {
+  return page.evaluate((n) => getComputedStyle(document.documentElement).getPropertyValue(n).trim(), name);
+}
+
+/** A colour as the browser writes it, so "#F3F6F9" and "rgb(243, 246, 249)" compare equal. */
+export function browserColor(page: Page, color: string | undefined): Promise<string> {
+  return page.evaluate((c) => {
+    const probe = document.createElement('span');
+    probe.style.color = c;
+    document.body.append(probe);
+    const value = getComputedStyle(probe).color;
+    probe.remove();
+    return value;
+  }, color ?? '');
+}
