@@ -142,8 +142,15 @@ async function startTenant() {
 }
 
 async function startApp(): Promise<{ url: string; server: PreviewServer }> {
-  if (!existsSync(path.join(projectRoot, 'dist', 'index.html'))) throw new Error('dist/ is missing: run `npx vite build` first');
-  const server = await preview({ root: projectRoot, logLevel: 'warn', preview: { host: '127.0.0.1', port: 0, strictPort: true, open: false } });
+  // KV_DIST lets a run serve a build of its own, so that two runs on one machine don't share dist/.
+  const outDir = process.env['KV_DIST'] ?? path.join(projectRoot, 'dist');
+  if (!existsSync(path.join(outDir, 'index.html'))) throw new Error(`${outDir} is missing: run \`npx vite build\` first`);
+  const server = await preview({
+    root: projectRoot,
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0, strictPort: true, open: false },
+  });
   return { url: listeningUrl(server.httpServer.address()), server };
 }
 
