@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { BackButton } from '../platform/back_button';
 import { PageErrorBoundary } from './error_boundary';
+import { PageCloseProvider } from './page_close';
 import './navigator.css';
 
 export interface PageNavigator {
@@ -26,6 +27,8 @@ export function useNavigator(): PageNavigator {
 interface PageEntry {
   id: number;
   render: (close: (result?: unknown) => void) => ReactNode;
+  /** Closes this page with a result; the screen inside reaches it through usePageClose(). */
+  close: (result?: unknown) => void;
   settle: (result: unknown) => void;
   leaving: boolean;
 }
@@ -65,6 +68,7 @@ export function PageNavigatorHost({ first, backButton }: { first: ReactNode; bac
           const entry: PageEntry = {
             id: nextId.current++,
             render: render as (close: (result?: unknown) => void) => ReactNode,
+            close: (result) => close(entry, result),
             settle: (result) => resolve(result as T | undefined),
             leaving: false,
           };
@@ -109,7 +113,7 @@ export function PageNavigatorHost({ first, backButton }: { first: ReactNode; bac
               aria-hidden={covered || undefined}
             >
               <PageErrorBoundary onBack={() => close(entry, undefined)}>
-                {entry.render((result) => close(entry, result))}
+                <PageCloseProvider close={entry.close}>{entry.render(entry.close)}</PageCloseProvider>
               </PageErrorBoundary>
             </div>
           );

@@ -1,14 +1,23 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 
+/**
+ * Who takes the back button first: the highest priority present wins, and among equals the one
+ * that subscribed last. The toolkit's own dialogs and sheets sit at 100.
+ */
+export const backPriority = {
+  page: 0,
+  scannerPage: 10,
+  /** An open dropdown menu closes before the dialog it sits in. */
+  dropdownMenu: 110,
+} as const;
+
 /** The Android back button, and leaving the app when there is nowhere to go back to. */
 export interface BackButton {
-  onBack(handler: () => void): () => void;
+  /** Takes the back button while subscribed; returns the unsubscribe. */
+  onBack(handler: () => void, priority?: number): () => void;
   exitApp(): void;
 }
-
-/** Ionic's overlays take the back button first; pages get it when no overlay is open. */
-const pagePriority = 0;
 
 interface BackButtonEventDetail {
   register(priority: number, handler: (processNextHandler: () => void) => void | Promise<void>): void;
@@ -20,9 +29,9 @@ interface BackButtonEventDetail {
  * own default (leaving the WebView's history), which we replace with our page stack.
  */
 export class IonicBackButton implements BackButton {
-  onBack(handler: () => void): () => void {
+  onBack(handler: () => void, priority: number = backPriority.page): () => void {
     const onEvent = (event: Event) => {
-      (event as CustomEvent<BackButtonEventDetail>).detail.register(pagePriority, () => handler());
+      (event as CustomEvent<BackButtonEventDetail>).detail.register(priority, () => handler());
     };
     document.addEventListener('ionBackButton', onEvent);
     const native = Capacitor.isNativePlatform() ? App.addListener('backButton', () => undefined) : undefined;
@@ -38,19 +47,26 @@ export class IonicBackButton implements BackButton {
 }
 
 export class FakeBackButton implements BackButton {
-  readonly #handlers = new Set<() => void>();
+  readonly #handlers: Array<{ handler: () => void; priority: number }> = [];
   exits = 0;
 
-  onBack(handler: () => void): () => void {
-    this.#handlers.add(handler);
-    return () => this.#handlers.delete(handler);
+  onBack(handler: () => void, priority: number = backPriority.page): () => void {
+    const entry = { handler, priority };
+    this.#handlers.push(entry);
+    return () => {
+      const index = this.#handlers.indexOf(entry);
+      if (index >= 0) this.#handlers.splice(index, 1);
+    };
   }
 
   exitApp(): void {
     this.exits++;
   }
 
+  /** Runs the one handler the toolkit would: the highest priority, the latest among equals. */
   press(): void {
-    for (const handler of [...this.#handlers]) handler();
+    let chosen: { handler: () => void; priority: number } | undefined;
+    for (const entry of this.#handlers) if (!chosen || entry.priority >= chosen.priority) chosen = entry;
+    chosen?.handler();
   }
 }

@@ -49,7 +49,6 @@ import {
   add,
 } from 'ionicons/icons';
 import { useNavigator } from '../app/navigator';
-import { PageCloseProvider } from '../app/page_close';
 import { usePlatform } from '../app/platform_context';
 import { useMountedRef } from '../app/hooks';
 import { useTemplateStyle } from '../app/theme';
@@ -242,7 +241,7 @@ export function HomeScreen({ api, authService: auth, brandingService }: HomeScre
   const clearContext = () => setView((v) => ({ ...v, context: undefined }));
 
   const pushContextScreen = async (screen: ReactNode): Promise<void> => {
-    await latest.current.navigator.push((close) => <PageCloseProvider close={close}>{screen}</PageCloseProvider>);
+    await latest.current.navigator.push(() => screen);
     advance({ kind: 'pushedPageClosed' });
   };
   const openShiftScreen = () => pushContextScreen(<ShiftScreen api={api} auth={auth} />);
@@ -420,11 +419,7 @@ export function HomeScreen({ api, authService: auth, brandingService }: HomeScre
   };
 
   const openNotifications = () => {
-    void navigator.push((close) => (
-      <PageCloseProvider close={close}>
-        <NotificationsScreen service={notificationService} onOpen={handleTap} />
-      </PageCloseProvider>
-    ));
+    void navigator.push(() => <NotificationsScreen service={notificationService} onOpen={handleTap} />);
   };
 
   const signingOut = useRef(false);

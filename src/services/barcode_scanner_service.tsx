@@ -5,7 +5,8 @@ import type { PageNavigator } from '../app/navigator';
 import { CameraError, createBarcodeCamera, type BarcodeCamera, type CameraProblem, type DetectedCode } from '../platform/barcode_camera';
 import { CapacitorLifecycle, type AppLifecycle } from '../platform/lifecycle';
 import { realTimers, type Timers } from '../platform/timers';
-import { backPriority, onBackButton } from '../widgets/back_handler';
+import { backPriority } from '../platform/back_button';
+import { usePlatform } from '../app/platform_context';
 import '../widgets/controls.css';
 
 export const scannerTexts = {
@@ -103,6 +104,7 @@ export function BarcodeScannerPage({ close: closeWith, camera, lifecycle, timers
   };
   const detect = useRef(onDetect);
   detect.current = onDetect;
+  const { backButton } = usePlatform();
 
   useEffect(() => {
     const page = state.current;
@@ -129,7 +131,7 @@ export function BarcodeScannerPage({ close: closeWith, camera, lifecycle, timers
       if (!active) void halt();
       else if (!page.closing) void begin();
     });
-    const stopBack = onBackButton(backPriority.scannerPage, () => closePage(undefined));
+    const stopBack = backButton.onBack(() => closePage(undefined), backPriority.scannerPage);
     return () => {
       page.mounted = false;
       stopWatching();
@@ -137,7 +139,7 @@ export function BarcodeScannerPage({ close: closeWith, camera, lifecycle, timers
       if (!page.closing) void halt();
       document.documentElement.classList.remove(scanningClass);
     };
-    // The page is made once; its camera and lifecycle are fixed for its life.
+    // The page is made once; its camera, lifecycle and back button are fixed for its life.
   }, []);
 
   return (

@@ -11,7 +11,8 @@ import {
 import { createPortal } from 'react-dom';
 import { IonIcon, IonInput, IonRippleEffect } from '@ionic/react';
 import { caretDown, caretUp, checkmark, close, searchOutline } from 'ionicons/icons';
-import { backPriority, onBackButton } from './back_handler';
+import { backPriority } from '../platform/back_button';
+import { usePlatform } from '../app/platform_context';
 import { useFormField } from './form';
 import { useKeyboardViewport } from './keyboard_viewport';
 import {
@@ -147,6 +148,7 @@ function DropdownField<T>({ value, decoration = {}, items, onChanged, validator,
     };
   }, [open, attachMenuAnchor]);
 
+  const { backButton } = usePlatform();
   const measure = useCallback(() => {
     const field = anchor.current;
     if (!field) return;
@@ -173,14 +175,14 @@ function DropdownField<T>({ value, decoration = {}, items, onChanged, validator,
     window.addEventListener('resize', measure);
     document.addEventListener('scroll', onScroll, true);
     document.addEventListener('pointerdown', onPointerDown, true);
-    const stopBack = onBackButton(backPriority.dropdownMenu, () => closeMenu(true));
+    const stopBack = backButton.onBack(() => closeMenu(true), backPriority.dropdownMenu);
     return () => {
       window.removeEventListener('resize', measure);
       document.removeEventListener('scroll', onScroll, true);
       document.removeEventListener('pointerdown', onPointerDown, true);
       stopBack();
     };
-  }, [open, measure, closeMenu]);
+  }, [open, measure, closeMenu, backButton]);
 
   const onFieldKey = (event: KeyboardEvent) => {
     if (event.key === 'Enter' || event.key === ' ') {
