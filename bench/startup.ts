@@ -45,7 +45,10 @@ function gzipBytes(dir: string, urls: string[], ext: string): number {
   return total;
 }
 
-async function measure(browser: Browser, url: string, dir: string, storage: Record<string, string>): Promise<Sample> {
+/** What "takes input" means for a screen: two text fields, or a button with the given text. */
+type Ready = { fields: number } | { button: string };
+
+async function measure(browser: Browser, url: string, dir: string, storage: Record<string, string>, ready: Ready): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'ar' });
   await context.addInitScript((entries: Record<string, string>) => {
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
@@ -56,19 +59,27 @@ async function measure(browser: Browser, url: string, dir: string, storage: Reco
   const fetched: string[] = [];
   page.on('response', (response) => fetched.push(response.url()));
   await page.goto(url, { waitUntil: 'commit' });
-  // Interactive: two text fields are on screen and one of them takes focus.
-  const ms = await page.evaluate(async () => {
+  // Interactive: the screen's first control is drawn and takes focus. (No named functions inside:
+  // the runner's transform would wrap them in a helper the page does not have.)
+  const ms = await page.evaluate(async (want: Ready) => {
     const deadline = performance.now() + 30_000;
     while (performance.now() < deadline) {
-      const inputs = [...document.querySelectorAll('input')].filter((i) => i.getBoundingClientRect().height > 0);
-      if (inputs.length >= 2) {
-        inputs[0].focus();
-        if (document.activeElement === inputs[0]) return performance.now();
+      let target: HTMLElement | undefined;
+      if ('fields' in want) {
+        const inputs = [...document.querySelectorAll('input')].filter((e) => e.getBoundingClientRect().height > 0);
+        if (inputs.length >= want.fields) target = inputs[0];
+      } else {
+        const host = [...document.querySelectorAll('ion-button, button')].find((b) => b.getBoundingClientRect().height > 0 && b.textContent?.includes(want.button));
+        target = (host?.shadowRoot?.querySelector('button') ?? host) as HTMLElement | undefined;
+      }
+      if (target) {
+        target.focus();
+        if (document.activeElement === target || target.getRootNode() !== document) return performance.now();
       }
       await new Promise((r) => requestAnimationFrame(r));
     }
     throw new Error('no screen took input within 30 s');
-  });
+  }, ready);
   await context.close();
   return { ms, js: gzipBytes(dir, fetched, '.js'), css: gzipBytes(dir, fetched, '.css') };
 }
@@ -98,18 +109,18 @@ async function main(): Promise<void> {
     'CapacitorStorage.korvane.tenantHost': 'bench.example',
     'CapacitorStorage.korvane.deviceId': 'kv-bench',
   };
-  const cases = [
-    { name: 'blank Ionic page', url: blank.url, dir: blankDir, storage: {} },
-    { name: 'setup screen (fresh start)', url: app.url, dir: appDir, storage: {} },
-    { name: 'login screen (stored connection)', url: app.url, dir: appDir, storage: configured },
+  const cases: Array<{ name: string; url: string; dir: string; storage: Record<string, string>; ready: Ready }> = [
+    { name: 'blank Ionic page', url: blank.url, dir: blankDir, storage: {}, ready: { fields: 2 } },
+    { name: 'setup screen (fresh start)', url: app.url, dir: appDir, storage: {}, ready: { button: 'إدخال يدوي' } },
+    { name: 'login screen (stored connection)', url: app.url, dir: appDir, storage: configured, ready: { fields: 2 } },
   ];
   const results: Array<{ name: string; ms: number; js: number; css: number }> = [];
   try {
     for (const c of cases) {
       log(c.name);
-      await measure(browser, c.url, c.dir, c.storage); // warm the file cache
+      await measure(browser, c.url, c.dir, c.storage, c.ready); // warm the file cache
       const samples: Sample[] = [];
-      for (let i = 0; i < runs; i++) samples.push(await measure(browser, c.url, c.dir, c.storage));
+      for (let i = 0; i < runs; i++) samples.push(await measure(browser, c.url, c.dir, c.storage, c.ready));
       results.push({ name: c.name, ms: median(samples.map((s) => s.ms)), js: samples[0].js, css: samples[0].css });
     }
   } finally {
@@ -120,7 +131,7 @@ async function main(): Promise<void> {
   const base = results[0];
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
   const ratio = (value: number, of: number) => (of > 0 ? `${(value / of).toFixed(2)}x` : '-');
-  console.log(`Start-up, median of ${runs} runs, 390x844, CPU throttled 4x (interactive = first field takes focus)`);
+  console.log(`Start-up, median of ${runs} runs, 390x844, CPU throttled 4x (interactive = the first control takes focus)`);
   for (const r of results) {
     console.log(
       `${r.name.padEnd(34)} ${r.ms.toFixed(0).padStart(6)} ms (${ratio(r.ms, base.ms)})   JS ${kb(r.js).padStart(9)} (${ratio(r.js, base.js)})   CSS ${kb(r.css).padStart(8)} (${ratio(r.css, base.css)})`,
