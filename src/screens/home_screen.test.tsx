@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PageNavigatorHost } from '../app/navigator';
 import { PlatformProvider } from '../app/platform_context';
 import { TemplateStyleProvider } from '../app/theme';
-import type { BackButton } from '../platform/back_button';
+import { FakeBackButton } from '../platform/back_button';
 import { FixedHostName } from '../platform/host_name';
 import { FakeLifecycle } from '../platform/lifecycle';
 import { MemoryPreferences } from '../platform/preferences';
@@ -22,27 +22,6 @@ vi.mock('./salesman_screen', () => {
   return { SalesmanScreen, default: SalesmanScreen };
 });
 
-/** The toolkit's rule: of handlers of equal rank, the one registered last gets the back button. */
-class LastWinsBackButton implements BackButton {
-  readonly #handlers: (() => void)[] = [];
-  exits = 0;
-
-  onBack(handler: () => void): () => void {
-    this.#handlers.push(handler);
-    return () => {
-      const i = this.#handlers.lastIndexOf(handler);
-      if (i >= 0) this.#handlers.splice(i, 1);
-    };
-  }
-
-  exitApp(): void {
-    this.exits++;
-  }
-
-  press(): void {
-    this.#handlers.at(-1)?.();
-  }
-}
 
 function json(status: number, body?: unknown): Response {
   return new Response(body === undefined ? null : JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
@@ -72,7 +51,7 @@ async function startHome(session: { permissions: string[]; roles: string[] }, th
   expect(auth.loggedIn.value).toBe(true);
   const branding = new ValueNotifier<HomeBrandingSnapshot>({ companyName: 'متجر النيل' });
   const lifecycle = new FakeLifecycle();
-  const backButton = new LastWinsBackButton();
+  const backButton = new FakeBackButton();
   render(
     <IonApp>
       <TemplateStyleProvider style={{ key: themeKey }}>

@@ -13,6 +13,7 @@ import {
   readListEnvelope,
   type ApiClientDeps,
 } from './api_client';
+import { deferred } from '../test/deferred';
 
 type Handler = (request: { method: string; url: string; headers: Record<string, string>; body: unknown }) =>
   | Response
@@ -69,11 +70,6 @@ function setup(routes: Record<string, Handler> = {}, deps: Partial<ApiClientDeps
   return { api, sent, preferences, secureStore };
 }
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 async function rejection(promise: Promise<unknown>): Promise<ApiException> {
   try {

@@ -4,6 +4,7 @@ import { MemoryPreferences } from '../platform/preferences';
 import { MemorySecureStore } from '../platform/secure_store';
 import { ApiClient } from './api_client';
 import { AuthService } from './auth_service';
+import { deferred } from '../test/deferred';
 
 function withSession(roles: string[], permissions: string[]): AuthService {
   const api = new ApiClient({ preferences: new MemoryPreferences(), secureStore: new MemorySecureStore(), hostName: new FixedHostName() });
@@ -48,15 +49,7 @@ describe('access rules', () => {
 });
 
 describe('session', () => {
-  function deferred<T>() {
-    let resolve!: (value: T) => void;
-    let reject!: (error: unknown) => void;
-    const promise = new Promise<T>((res, rej) => {
-      resolve = res;
-      reject = rej;
-    });
-    return { promise, resolve, reject };
-  }
+
 
   function service() {
     const api = new ApiClient({ preferences: new MemoryPreferences(), secureStore: new MemorySecureStore(), hostName: new FixedHostName() });
