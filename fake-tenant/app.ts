@@ -42,10 +42,12 @@ export function createTenant(options: TenantOptions = {}): Tenant {
   const actions = new Map<string, ControlAction>();
   const app = new Hono<TenantEnv>();
 
+  const resets: (() => void)[] = [];
   const reset = () => {
     faults.clear();
     log.clear();
     resetState(state);
+    for (const restore of resets) restore();
   };
   const control = (name: string, input: WireObject = {}) => {
     const run = actions.get(name);
@@ -79,6 +81,7 @@ export function createTenant(options: TenantOptions = {}): Tenant {
       if (actions.has(name)) throw new Error(`control action "${name}" registered twice`);
       actions.set(name, run);
     },
+    onReset: (restore) => resets.push(restore),
   };
   for (const register of areas) register(area);
 

@@ -29,6 +29,14 @@ describe('branding endpoints', () => {
     expect(logo.headers.get('content-type')).toBe('image/svg+xml');
   });
 
+  it('puts the seeded branding back when the tenant is reset', async () => {
+    const tenant = createTenant();
+    tenant.control('branding', { themeKey: 'operations' });
+    tenant.reset();
+    const answer = (await (await get(tenant, '/api/subscription/branding/public')).json()) as Record<string, unknown>;
+    expect(answer['themeKey']).toBe(seededBranding.themeKey);
+  });
+
   it('answers the signed-in branding only with a session', async () => {
     const tenant = createTenant();
     const refused = await get(tenant, '/api/subscription/branding');

@@ -98,10 +98,9 @@ export function changeBranding(current: FakeBranding, input: WireObject): FakeBr
  * GET /api/subscription/branding (signed in) and /api/subscription/branding/public, the logo they
  * point to, and the "branding" control action that switches the template or breaks the answer.
  */
-export function registerBranding({ app, action }: TenantArea): void {
-  // Held per tenant instance. The seeded store's reset does not reach it: tests that change the
-  // branding put it back with { "reset": true }.
+export function registerBranding({ app, action, onReset }: TenantArea): void {
   let branding: FakeBranding = { ...seededBranding };
+  onReset(() => (branding = { ...seededBranding }));
   const origin = (url: string) => new URL(url).origin;
 
   app.get('/api/subscription/branding/public', (c) => c.json(brandingAnswer(branding, origin(c.req.url), false)));

@@ -22,6 +22,8 @@ export interface TenantArea {
   state: TenantState;
   /** Registers a named control action that tests can run (also in-process, through `tenant.control`). */
   action: (name: string, run: ControlAction) => void;
+  /** Runs when the tenant is reset, for state an area keeps outside the seeded store. */
+  onReset: (restore: () => void) => void;
 }
 
 export interface ErrorEnvelope {

@@ -8,10 +8,13 @@ export const seededUnreadCounts: Readonly<Record<string, number>> = { admin: 3, 
  * GET /api/notifications/inbox/unread-count, answered as a bare integer, and the "unreadCount"
  * control action ({ "userName", "count" }) that sets a user's count.
  */
-export function registerNotifications({ app, action }: TenantArea): void {
-  // Held per tenant instance, by user name. The seeded store's reset does not reach it: tests
-  // that change a count put it back themselves.
+export function registerNotifications({ app, action, onReset }: TenantArea): void {
+  // Held per tenant instance, by user name.
   const unread = new Map<string, number>(Object.entries(seededUnreadCounts));
+  onReset(() => {
+    unread.clear();
+    for (const [name, count] of Object.entries(seededUnreadCounts)) unread.set(name, count);
+  });
 
   app.get('/api/notifications/inbox/unread-count', (c) => {
     const user = requireUser(c);
