@@ -42,3 +42,12 @@ export function browserColor(page: Page, color: string | undefined): Promise<str
     return value;
   }, color ?? '');
 }
+
+/** Signs in through the login screen as a person would, and waits for the home screen. */
+export async function signIn(page: Page, userName: string, password: string): Promise<void> {
+  await waitForTopScreen(page, 'login');
+  await page.getByRole('textbox', { name: 'اسم المستخدم', exact: true }).fill(userName);
+  await page.getByRole('textbox', { name: 'كلمة المرور', exact: true }).fill(password);
+  await page.getByRole('button', { name: 'دخول', exact: true }).click();
+  await waitForTopScreen(page, 'home');
+}
