@@ -96,6 +96,18 @@ describe('BarcodeScannerService.scan', () => {
     await expect(again).resolves.toBeUndefined();
   });
 
+  it('gives nothing, and shows no page, to a screen that is no longer shown', async () => {
+    const navigator = fakeNavigator();
+    await expect(BarcodeScannerService.scan(navigator, { camera: new FakeBarcodeCamera(), isShown: () => false })).resolves.toBeUndefined();
+    expect(navigator.pushes).toBe(0);
+    expect(BarcodeScannerService.scanning).toBe(false);
+
+    const shown = BarcodeScannerService.scan(navigator, { camera: new FakeBarcodeCamera(), lifecycle: new FakeLifecycle(), isShown: () => true });
+    expect(navigator.pushes).toBe(1);
+    navigator.pop();
+    await expect(shown).resolves.toBeUndefined();
+  });
+
   it('passes a failure to show the page on to the caller and frees the scanner', async () => {
     const broken = { push: () => Promise.reject(new Error('no navigator')) };
     await expect(BarcodeScannerService.scan(broken, { camera: new FakeBarcodeCamera() })).rejects.toThrow('no navigator');

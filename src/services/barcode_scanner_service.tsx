@@ -184,6 +184,8 @@ export interface ScanOptions {
   camera?: BarcodeCamera;
   lifecycle?: AppLifecycle;
   timers?: Timers;
+  /** Whether the screen asking is still shown; a screen that has gone gets no scanner page over its successor. */
+  isShown?: () => boolean;
 }
 
 let scanInProgress = false;
@@ -208,11 +210,12 @@ export const BarcodeScannerService = {
   },
 
   /**
-   * Opens the scanner page and gives the code it read, trimmed; nothing when the user cancelled or
-   * a scanner page is already open. A failure to show the page reaches the caller.
+   * Opens the scanner page and gives the code it read, trimmed; nothing when the user cancelled, a
+   * scanner page is already open or the asking screen is no longer shown. A failure to show the
+   * page reaches the caller.
    */
   async scan(navigator: Pick<PageNavigator, 'push'>, options: ScanOptions = {}): Promise<string | undefined> {
-    if (scanInProgress) return undefined;
+    if (scanInProgress || options.isShown?.() === false) return undefined;
     scanInProgress = true;
     try {
       const camera = options.camera ?? configured.camera ?? platformDefaults().camera;
