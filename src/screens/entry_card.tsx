@@ -101,9 +101,9 @@ export function ErrorBox({ text }: { text: string | undefined }) {
 }
 
 /** Reads a setup code with the camera: nothing when the user cancels or the scanner page cannot be shown. */
-export async function scanCode(navigator: PageNavigator): Promise<string | undefined> {
+export async function scanCode(navigator: PageNavigator, isShown: () => boolean): Promise<string | undefined> {
   try {
-    return await BarcodeScannerService.scan(navigator);
+    return await BarcodeScannerService.scan(navigator, { isShown });
   } catch {
     return undefined;
   }

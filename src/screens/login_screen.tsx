@@ -173,7 +173,7 @@ export function LoginScreen({ authService, brandingService }: LoginScreenProps) 
   };
 
   const scanQrForSettings = async () => {
-    const text = await scanCode(navigator);
+    const text = await scanCode(navigator, () => mounted.current);
     if (text === undefined || !mounted.current) return;
     const link = parseSetupUrl(text);
     if (!link) {

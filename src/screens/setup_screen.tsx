@@ -61,7 +61,7 @@ export function SetupScreen({ api, brandingService, onConfigured }: SetupScreenP
 
   const scanQr = async () => {
     if (savingRef.current) return;
-    const text = await scanCode(navigator);
+    const text = await scanCode(navigator, () => mounted.current);
     if (text === undefined || !mounted.current || savingRef.current) return;
     const link = parseSetupUrl(text);
     if (!link) {
