@@ -62,6 +62,7 @@ describe('what a failed sign-in shows', () => {
     ['an insecure address', new ApiException('InsecureConnection', apiMessages.insecureConnection), apiMessages.insecureConnection],
     ['a time-out', new ApiException('RequestTimeout', apiMessages.requestTimeout), apiMessages.requestTimeout],
     ['another server code', new ApiException('Korvane:Identity:AccountLocked', 'الحساب موقوف'), 'الحساب موقوف'],
+    ['a code other screens give a fixed text', new ApiException('Korvane:Payments:PendingPriceApproval', 'مرفوض'), 'مرفوض'],
     // Anything that is not a refusal is a connection fault, named after what failed.
     ['no network', new TypeError('Failed to fetch'), 'خطأ في الاتصال: Failed to fetch'],
     ['an answer that is not JSON', new SyntaxError('Unexpected token <'), 'خطأ في الاتصال: Unexpected token <'],

@@ -9,7 +9,7 @@ import {
   saveOutline,
   settingsOutline,
 } from 'ionicons/icons';
-import { ApiException, apiErrorMessage, parseSetupUrl } from '../services/api_client';
+import { ApiException, parseSetupUrl } from '../services/api_client';
 import type { AuthService } from '../services/auth_service';
 import { useObservable } from '../services/notifier';
 import { useMountedRef } from '../app/hooks';
@@ -54,7 +54,8 @@ export function loginErrorText(error: unknown): string {
   if (error instanceof ApiException) {
     if (error.code === 'Korvane:Identity:DeviceBound') return loginTexts.deviceBound;
     if (error.code === 'Korvane:Identity:InvalidCredentials') return loginTexts.wrongCredentials;
-    return apiErrorMessage(error);
+    // The refusal's own words; the fixed texts of apiErrorMessage belong to the sales and payment screens.
+    return error.message;
   }
   const text = error instanceof Error ? error.message || error.name : String(error);
   return loginTexts.connectionFailed + text;
