@@ -195,15 +195,15 @@ function TopScreenSwitch({
   let screen: ReactNode;
   switch (which) {
     case 'setup':
-      screen = <SetupScreen api={api} brandingService={brandingService} onConfigured={() => (configured.value = true)} />;
+      screen = <SetupScreen api={api} branding={brandingService} onConfigured={() => (configured.value = true)} />;
       break;
     case 'login':
-      screen = <LoginScreen authService={authService} brandingService={brandingService} />;
+      screen = <LoginScreen auth={authService} branding={brandingService} />;
       break;
     case 'home':
       screen = (
         <Suspense fallback={<PageSpinner />}>
-          <HomeScreen api={api} authService={authService} brandingService={brandingService} />
+          <HomeScreen api={api} auth={authService} branding={brandingService} />
         </Suspense>
       );
       break;

@@ -60,7 +60,7 @@ async function startHome(session: { permissions: string[]; roles: string[] }, th
             backButton={backButton}
             first={
               <SignedIn auth={auth}>
-                <HomeScreen api={api} authService={auth} brandingService={branding} />
+                <HomeScreen api={api} auth={auth} branding={branding} />
               </SignedIn>
             }
           />

@@ -128,8 +128,8 @@ export interface HomeBrandingSnapshot {
 
 export interface HomeScreenProps {
   api: ApiClient;
-  authService: AuthService;
-  brandingService: Observable<HomeBrandingSnapshot>;
+  auth: AuthService;
+  branding: Observable<HomeBrandingSnapshot>;
 }
 
 export const homeTexts = {
@@ -209,7 +209,7 @@ interface SheetEntry {
   screen: ReactNode;
 }
 
-export function HomeScreen({ api, authService: auth, brandingService }: HomeScreenProps) {
+export function HomeScreen({ api, auth, branding: brandingService }: HomeScreenProps) {
   const navigator = useNavigator();
   const { lifecycle, backButton } = usePlatform();
   const mounted = useMountedRef();

@@ -40,7 +40,7 @@ async function openLogin(options: LoginOptions = {}) {
   const client = await clientOver(options.route ?? signedIn, options.stored ?? configured, options.secrets);
   const auth = new AuthService(client.api);
   const branding = options.branding ?? new StubBranding();
-  const view = renderPage(<LoginScreen authService={auth} brandingService={branding} />);
+  const view = renderPage(<LoginScreen auth={auth} branding={branding} />);
   return { ...client, auth, branding, view };
 }
 
@@ -99,7 +99,7 @@ describe('sign-in through the server', () => {
     arrange?.(tenant);
     const { api } = await clientWith(tenant.fetch, { 'korvane.baseUrl': 'https://api.demo.example', 'korvane.tenantHost': tenantHost });
     const auth = new AuthService(api);
-    renderPage(<LoginScreen authService={auth} brandingService={new StubBranding()} />);
+    renderPage(<LoginScreen auth={auth} branding={new StubBranding()} />);
     await signIn(userName, password);
     await waitFor(() => expect(errorBox()).toEqual(typeof shows === 'string' ? shows : expect.stringMatching(shows)));
     expect(auth.loggedIn.value).toBe(false);
@@ -205,13 +205,13 @@ describe('the reason of a forced sign-out', () => {
     const branding = new StubBranding();
     const first = renderPage(
       <StrictMode>
-        <LoginScreen authService={auth} brandingService={branding} />
+        <LoginScreen auth={auth} branding={branding} />
       </StrictMode>,
     );
     await waitFor(() => expect(errorBox()).toBe(apiMessages.deviceUnbound));
     expect(branding.loads).toEqual([false]);
     first.unmount();
-    renderPage(<LoginScreen authService={auth} brandingService={new StubBranding()} />);
+    renderPage(<LoginScreen auth={auth} branding={new StubBranding()} />);
     await field(loginTexts.userName);
     expect(errorBox()).toBeUndefined();
   });
@@ -230,7 +230,7 @@ describe('the reason of a forced sign-out', () => {
     expect(errorBox()).toBe(apiMessages.deviceUnbound);
     expect(login.api.consumeSessionMessage()).toBeUndefined();
     login.view.unmount();
-    renderPage(<LoginScreen authService={login.auth} brandingService={new StubBranding()} />);
+    renderPage(<LoginScreen auth={login.auth} branding={new StubBranding()} />);
     await field(loginTexts.userName);
     expect(errorBox()).toBeUndefined();
   });

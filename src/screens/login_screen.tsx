@@ -19,8 +19,8 @@ import { FormTextField } from '../widgets/form';
 import { BrandMark, brandName, ConnectionFields, EntryPage, ErrorBox, scanCode, type EntryBranding } from './entry_card';
 
 export interface LoginScreenProps {
-  authService: AuthService;
-  brandingService: EntryBranding;
+  auth: AuthService;
+  branding: EntryBranding;
 }
 
 export const loginTexts = {
@@ -93,7 +93,7 @@ function Logo({ branding }: { branding: { companyName: string; logoUrl?: string 
 }
 
 /** Sign-in, with the connection settings at hand for a client pointed at the wrong server. */
-export function LoginScreen({ authService, brandingService }: LoginScreenProps) {
+export function LoginScreen({ auth: authService, branding: brandingService }: LoginScreenProps) {
   const api = authService.api;
   const navigator = useNavigator();
   const mounted = useMountedRef();

@@ -8,7 +8,7 @@ async function openSetup() {
   const branding = new StubBranding();
   const onConfigured = vi.fn();
   const saveSettings = vi.spyOn(client.api, 'saveSettings');
-  renderPage(<SetupScreen api={client.api} brandingService={branding} onConfigured={onConfigured} />);
+  renderPage(<SetupScreen api={client.api} branding={branding} onConfigured={onConfigured} />);
   return { ...client, branding, onConfigured, saveSettings };
 }
 

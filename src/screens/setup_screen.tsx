@@ -9,7 +9,7 @@ import { BrandMark, brandName, ConnectionFields, EntryPage, ErrorBox, scanCode, 
 
 export interface SetupScreenProps {
   api: ApiClient;
-  brandingService: EntryBranding;
+  branding: EntryBranding;
   onConfigured: () => void;
 }
 
@@ -29,7 +29,7 @@ export const setupTexts = {
 } as const;
 
 /** The first screen of an installation that knows no server or tenant yet. */
-export function SetupScreen({ api, brandingService, onConfigured }: SetupScreenProps) {
+export function SetupScreen({ api, branding: brandingService, onConfigured }: SetupScreenProps) {
   const navigator = useNavigator();
   const mounted = useMountedRef();
   const [server, setServer] = useState('');
