@@ -3,7 +3,7 @@ import { parseBranding } from '../src/services/branding_service';
 import { tenantTheme } from '../src/services/tenant_theme';
 import { themeVariables } from '../src/app/theme';
 import { startHarness, type Harness } from './harness';
-import { browserColor, openApp, rootVariable, storedConnection, waitForTopScreen } from './roads';
+import { browserColor, openApp, rootVariable, signIn, storedConnection, waitForTopScreen } from './roads';
 
 let harness: Harness;
 
@@ -41,6 +41,15 @@ describe('tenant branding in the browser', () => {
     expect(await phone.page.title()).toBe(parseBranding(answer, harness.tenant.url).companyName);
     await phone.page.waitForTimeout(300);
     await harness.screenshot(phone.page, `branding-${themeKey}`);
+
+    // Signed in, the home screen's app bar is drawn in the theme's bar colour.
+    await signIn(phone.page, 'admin', 'Admin@2026');
+    const bar = phone.page.locator('[data-top-screen="home"] ion-header ion-toolbar').first();
+    const barColour = await browserColor(phone.page, expected['--ion-toolbar-background']);
+    await expect
+      .poll(() => bar.evaluate((toolbar) => getComputedStyle(toolbar.shadowRoot?.querySelector('.toolbar-background') ?? toolbar).backgroundColor))
+      .toBe(barColour);
+    await harness.screenshot(phone.page, `branding-${themeKey}-home`);
     expect(phone.errors()).toEqual([]);
     await phone.context.close();
   });
