@@ -1,45 +1,5 @@
 import { readBool, readNonBlankText, readNumber, readObject, readText, textForm } from '../format/read';
 
-/** The cashier's point-of-sale shift. */
-export interface PosShift {
-  id: string | undefined;
-  branchId: string | undefined;
-  /** Shown as it comes; any scalar. */
-  shiftNumber: string | undefined;
-  openingCash: number | undefined;
-  totalSales: number | undefined;
-  expectedCash: number | undefined;
-  currentCash: number | undefined;
-  transactionCount: number | undefined;
-  currencyCode: string | undefined;
-  openedAt: string | undefined;
-  cashierName: string | undefined;
-  username: string | undefined;
-  branchName: string | undefined;
-  notes: string | undefined;
-}
-
-export function readPosShift(value: unknown): PosShift | undefined {
-  const o = readObject(value);
-  if (!o) return undefined;
-  return {
-    id: textForm(o.id),
-    branchId: textForm(o.branchId),
-    shiftNumber: textForm(o.shiftNumber),
-    openingCash: readNumber(o.openingCash),
-    totalSales: readNumber(o.totalSales),
-    expectedCash: readNumber(o.expectedCash),
-    currentCash: readNumber(o.currentCash),
-    transactionCount: readNumber(o.transactionCount),
-    currencyCode: readText(o.currencyCode),
-    openedAt: readText(o.openedAt),
-    cashierName: readText(o.cashierName),
-    username: readText(o.username),
-    branchName: readText(o.branchName),
-    notes: readText(o.notes),
-  };
-}
-
 export interface Branch {
   id: string | undefined;
   name: string | undefined;
