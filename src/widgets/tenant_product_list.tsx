@@ -37,6 +37,8 @@ export interface TenantProductListProps {
 }
 
 const listPhotoSize = 44;
+/** The card's border width (tenant_product_list.css); the photo fills the card inside it. */
+const cardBorder = 1;
 
 /** Products as a list, or as a grid of cards under the showcase and colorflow templates; reports the tapped row. */
 export function TenantProductList(props: TenantProductListProps) {
@@ -89,42 +91,36 @@ function ProductRows(props: TenantProductListProps) {
   );
 }
 
-/** The width of a box, followed as it resizes (0 until laid out). */
-function useBoxWidth(ref: { current: HTMLElement | null }): number {
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const box = ref.current;
-    if (!box) return;
-    const measure = () => setWidth(box.getBoundingClientRect().width);
-    measure();
-    if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(box);
-    return () => observer.disconnect();
-  }, [ref]);
-  return width;
-}
-
 /**
- * The user's text scale as the page draws it: the system's text zoom scales font sizes, so a probe
- * of 100px text with a line height of 1 is 100 × scale high. 1 where nothing is laid out.
+ * The grid's width and the user's text scale as the page draws them, followed as either changes.
+ * The system's text zoom scales font sizes, so a probe of 100px text with a line height of 1 is
+ * 100 × scale high; where nothing is laid out the width is 0 and the scale 1.
  */
-function useMeasuredTextScale(probe: { current: HTMLElement | null }): number {
-  const [scale, setScale] = useState(1);
+function useGridMeasure(box: { current: HTMLElement | null }, probe: { current: HTMLElement | null }) {
+  const [measure, setMeasure] = useState({ width: 0, textScale: 1 });
   useLayoutEffect(() => {
-    const height = probe.current?.getBoundingClientRect().height ?? 0;
-    if (height > 0) setScale(height / 100);
-  }, [probe]);
-  return scale;
+    const update = () => {
+      const width = box.current?.getBoundingClientRect().width ?? 0;
+      const probeHeight = probe.current?.getBoundingClientRect().height ?? 0;
+      const textScale = probeHeight > 0 ? probeHeight / 100 : 1;
+      setMeasure((m) => (m.width === width && m.textScale === textScale ? m : { width, textScale }));
+    };
+    update();
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(update);
+    if (box.current) observer.observe(box.current);
+    if (probe.current) observer.observe(probe.current);
+    return () => observer.disconnect();
+  }, [box, probe]);
+  return measure;
 }
 
 function ProductGrid(props: TenantProductListProps) {
   const box = useRef<HTMLDivElement | null>(null);
   const probe = useRef<HTMLSpanElement | null>(null);
-  const measuredWidth = useBoxWidth(box);
-  const measuredScale = useMeasuredTextScale(probe);
-  const width = props.layoutWidth ?? measuredWidth;
-  const textScale = props.textScale ?? measuredScale;
+  const measured = useGridMeasure(box, probe);
+  const width = props.layoutWidth ?? measured.width;
+  const textScale = props.textScale ?? measured.textScale;
   const { columns, cardWidth, cardHeight } = productGridLayout(width, textScale);
   const api = { baseUrl: props.baseUrl };
   const setBox = (element: HTMLDivElement | null) => {
@@ -156,7 +152,7 @@ function ProductGrid(props: TenantProductListProps) {
               onClick={tapped(props, product)}
             >
               <span className="kv-product-card-photo">
-                <InvoiceProductImage api={api} imageUrl={productImageUrl(product)} size={cardWidth} />
+                <InvoiceProductImage api={api} imageUrl={productImageUrl(product)} size={Math.max(0, cardWidth - 2 * cardBorder)} />
               </span>
               <span className="kv-product-card-name">{productName(product)}</span>
               <span className="kv-product-card-price">{productPriceLabel(product, props.prices)}</span>
