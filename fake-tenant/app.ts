@@ -2,17 +2,19 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import type { WireObject } from '../src/format/read';
 import { registerAuth } from './auth';
+import { registerBranches } from './branches';
 import { registerBranding } from './branding';
 import { mountControl } from './control';
 import { Faults, injectFaults } from './faults';
 import { answerError, envelope, messages, tenantGate, type ControlAction, type TenantApp, type TenantArea, type TenantEnv } from './http';
 import { registerNotifications } from './notifications';
 import { registerPayments } from './payments';
+import { registerShifts } from './shifts';
 import { RequestLog, recordRequests } from './request_log';
 import { createSeedState, resetState, type TenantState } from './seed';
 
 /** Each area registers its routes and control actions; adding an area is one line here. */
-const areas: readonly ((area: TenantArea) => void)[] = [registerAuth, registerPayments, registerBranding, registerNotifications];
+const areas: readonly ((area: TenantArea) => void)[] = [registerAuth, registerPayments, registerBranding, registerNotifications, registerBranches, registerShifts];
 
 export interface TenantOptions {
   /** Mounts the test-control endpoints under /__control. */

@@ -54,9 +54,20 @@ export interface Payment {
   createdAt: string;
 }
 
+/** A branch of the store, as GET /api/branches answers it. */
+export interface TenantBranch {
+  id: number;
+  name: string;
+  nameAr: string;
+  code: string;
+  currencyCode: string;
+  isActive: boolean;
+}
+
 export interface TenantState {
   tenantHost: string;
   users: TenantUser[];
+  branches: TenantBranch[];
   /** Issued tokens; a token is good only for the device and tenant it was issued to. */
   sessions: Map<string, Session>;
   payments: Payment[];
@@ -212,6 +223,12 @@ export function createSeedState(): TenantState {
         permissions: ['Expenses.Create', 'Leaves.RequestSelf', 'Payroll.ViewOwnPayslip'],
         device: undefined,
       },
+    ],
+    // The closed branch is still listed, so that clients can be seen leaving it out.
+    branches: [
+      { id: 1, name: 'فرع المعادي', nameAr: 'فرع المعادي', code: 'MAA', currencyCode: 'EGP', isActive: true },
+      { id: 2, name: 'فرع مدينة نصر', nameAr: 'فرع مدينة نصر', code: 'NSR', currencyCode: 'EGP', isActive: true },
+      { id: 3, name: 'فرع الدقي', nameAr: 'فرع الدقي', code: 'DOK', currencyCode: 'EGP', isActive: false },
     ],
     sessions: new Map(),
     payments: [],

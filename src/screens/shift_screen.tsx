@@ -1,14 +1,361 @@
-import type { ApiClient } from '../services/api_client';
-import type { AuthService } from '../services/auth_service';
-import { PlaceholderPage } from '../widgets/placeholder_screen';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonChip,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+  useIonAlert,
+} from '@ionic/react';
+import { lockClosedOutline, lockOpenOutline } from 'ionicons/icons';
+import { PageBackButton } from '../app/page_close';
+import { useMountedRef, useNewestLoad, useSnackBar } from '../app/hooks';
+import {
+  closeConfirmText,
+  closeShiftInput,
+  closeShiftPath,
+  expectedCashText,
+  openShiftBody,
+  readPosShift,
+  readShiftBranches,
+  shiftHeading,
+  shiftRows,
+  shiftTexts,
+  type PosShift,
+  type ShiftBranch,
+} from '../models/pos_shift';
+import { ApiException, apiErrorMessage, apiMessages, type ApiClient } from '../services/api_client';
+import { Permission, type AuthService } from '../services/auth_service';
+import { SearchableDropdownButtonFormField, type DropdownItem } from '../widgets/searchable_dropdown';
+import './shift_screen.css';
 
 export interface ShiftScreenProps {
   api: ApiClient;
   auth: AuthService;
 }
 
-export function ShiftScreen(_props: ShiftScreenProps) {
-  return <PlaceholderPage title="الوردية" />;
+/** What one load brought: a part that did not arrive is undefined, and the rest still applies. */
+interface ShiftLoad {
+  branches: ShiftBranch[] | undefined;
+  /** Null when the server says there is no open shift; undefined when the load failed before asking. */
+  shift: PosShift | null | undefined;
+  failed: boolean;
+}
+
+async function loadShiftPage(api: ApiClient): Promise<ShiftLoad> {
+  const result: ShiftLoad = { branches: undefined, shift: undefined, failed: false };
+  try {
+    result.branches = readShiftBranches(await api.get('/api/branches'));
+    result.shift = readPosShift(await api.get('/api/pos/shifts/current')) ?? null;
+  } catch {
+    result.failed = true;
+  }
+  return result;
+}
+
+interface PageData {
+  branches: ShiftBranch[];
+  shift: PosShift | undefined;
+  branchId: string | undefined;
+}
+
+function applyLoad(data: PageData, load: ShiftLoad): PageData {
+  const branches = load.branches ?? data.branches;
+  let branchId: string | undefined = data.branchId ?? branches[0]?.id;
+  let shift = data.shift;
+  if (load.shift !== undefined) {
+    shift = load.shift ?? undefined;
+    if (load.shift) branchId = load.shift.branchId;
+  }
+  return { branches, shift, branchId };
+}
+
+function actionErrorText(e: unknown): string {
+  return e instanceof ApiException ? apiErrorMessage(e) : apiMessages.unexpected;
+}
+
+/** The cashier's shift: the open shift's figures with its close, or the form that opens one. */
+export function ShiftScreen({ api, auth }: ShiftScreenProps) {
+  const [openingCash, setOpeningCash] = useState('0');
+  const [actualCash, setActualCash] = useState('');
+  const [notes, setNotes] = useState('');
+  const [data, setData] = useState<PageData>({ branches: [], shift: undefined, branchId: undefined });
+  const [loading, setLoading] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+  // The state flag redraws the buttons; the ref stops a second tap that lands before the redraw.
+  const acting = useRef(false);
+  const loads = useNewestLoad();
+  const mounted = useMountedRef();
+  const showSnackBar = useSnackBar();
+  const [presentAlert] = useIonAlert();
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    setError(undefined);
+    await loads.run(() => loadShiftPage(api), {
+      apply: (result) => {
+        setData((current) => applyLoad(current, result));
+        if (result.shift) setActualCash(expectedCashText(result.shift));
+        if (result.failed) setError(shiftTexts.loadFailed);
+      },
+      settle: () => setLoading(false),
+    });
+  }, [api, loads]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const act = async (request: () => Promise<unknown>, done: string) => {
+    acting.current = true;
+    setBusy(true);
+    setError(undefined);
+    try {
+      await request();
+      if (!mounted.current) return;
+      showSnackBar(done);
+      await load();
+    } catch (e) {
+      if (mounted.current) setError(actionErrorText(e));
+    } finally {
+      acting.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const open = async () => {
+    if (acting.current) return;
+    const branchId = data.branchId;
+    if (branchId === undefined) {
+      setError(shiftTexts.chooseBranch);
+      return;
+    }
+    await act(() => api.postChecked('/api/pos/shifts', openShiftBody(branchId, openingCash, notes)), shiftTexts.opened);
+  };
+
+  const confirmClose = (amount: number) =>
+    new Promise<boolean>((resolve) => {
+      void presentAlert({
+        header: shiftTexts.close,
+        message: closeConfirmText(amount),
+        cssClass: 'kv-shift-alert',
+        buttons: [
+          { text: shiftTexts.cancel, role: 'cancel', handler: () => resolve(false) },
+          { text: shiftTexts.close, role: 'confirm', handler: () => resolve(true) },
+        ],
+        onDidDismiss: () => resolve(false),
+      });
+    });
+
+  const close = async () => {
+    if (acting.current) return;
+    const input = closeShiftInput(data.shift, actualCash);
+    if (!input) {
+      setError(shiftTexts.invalidActualCash);
+      return;
+    }
+    if (!(await confirmClose(input.actualCash)) || !mounted.current || acting.current) return;
+    await act(() => api.postChecked(closeShiftPath(input.shiftId, input.actualCash)), shiftTexts.closed);
+  };
+
+  let body;
+  if (data.shift) {
+    body = (
+      <CurrentShiftCard
+        shift={data.shift}
+        canClose={auth.hasPermission(Permission.POSCloseShift)}
+        actualCash={actualCash}
+        onActualCash={setActualCash}
+        busy={busy}
+        onClose={() => void close()}
+      />
+    );
+  } else if (auth.hasPermission(Permission.POSOpenShift)) {
+    body = (
+      <OpenShiftForm
+        branches={data.branches}
+        branchId={data.branchId}
+        onBranch={(branchId) => setData((current) => ({ ...current, branchId }))}
+        openingCash={openingCash}
+        onOpeningCash={setOpeningCash}
+        notes={notes}
+        onNotes={setNotes}
+        busy={busy}
+        onOpen={() => void open()}
+      />
+    );
+  } else {
+    body = <PermissionMessage text={shiftTexts.noOpenRight} />;
+  }
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <PageBackButton />
+          </IonButtons>
+          <IonTitle>{shiftTexts.title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <IonRefresher slot="fixed" onIonRefresh={(event) => void load().finally(() => void event.detail.complete())}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {loading ? (
+          <div className="kv-shift-spinner">
+            <IonSpinner name="crescent" />
+          </div>
+        ) : (
+          <div className="kv-shift">
+            {error !== undefined && (
+              <div className="kv-shift-error" role="alert">
+                {error}
+              </div>
+            )}
+            {body}
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function ActionButton({ icon, label, busyLabel, busy, onClick }: { icon: string; label: string; busyLabel: string; busy: boolean; onClick: () => void }) {
+  return (
+    <IonButton expand="block" className="kv-shift-action" disabled={busy} onClick={onClick}>
+      <IonIcon slot="start" icon={icon} aria-hidden="true" />
+      {busy ? busyLabel : label}
+    </IonButton>
+  );
+}
+
+function CurrentShiftCard({
+  shift,
+  canClose,
+  actualCash,
+  onActualCash,
+  busy,
+  onClose,
+}: {
+  shift: PosShift;
+  canClose: boolean;
+  actualCash: string;
+  onActualCash: (text: string) => void;
+  busy: boolean;
+  onClose: () => void;
+}) {
+  return (
+    <IonCard>
+      <IonCardContent className="kv-shift-card">
+        <div className="kv-shift-heading-row">
+          <h2 className="kv-shift-heading">{shiftHeading(shift)}</h2>
+          <IonChip className="kv-shift-chip">{shiftTexts.openChip}</IonChip>
+        </div>
+        <dl className="kv-shift-rows">
+          {shiftRows(shift).map((row) => (
+            <Row key={row.label} label={row.label} value={row.value} />
+          ))}
+        </dl>
+        <hr className="kv-shift-divider" />
+        {canClose ? (
+          <>
+            <CashField label={shiftTexts.actualCash} value={actualCash} onChange={onActualCash} />
+            <ActionButton icon={lockClosedOutline} label={shiftTexts.close} busyLabel={shiftTexts.closing} busy={busy} onClick={onClose} />
+          </>
+        ) : (
+          <PermissionMessage text={shiftTexts.noCloseRight} />
+        )}
+      </IonCardContent>
+    </IonCard>
+  );
+}
+
+function OpenShiftForm({
+  branches,
+  branchId,
+  onBranch,
+  openingCash,
+  onOpeningCash,
+  notes,
+  onNotes,
+  busy,
+  onOpen,
+}: {
+  branches: ShiftBranch[];
+  branchId: string | undefined;
+  onBranch: (branchId: string | undefined) => void;
+  openingCash: string;
+  onOpeningCash: (text: string) => void;
+  notes: string;
+  onNotes: (text: string) => void;
+  busy: boolean;
+  onOpen: () => void;
+}) {
+  const items: DropdownItem<string>[] = branches.map((b) => ({ value: b.id, text: b.text }));
+  // A chosen id that is not among the listed branches shows as no choice.
+  const shown = branches.some((b) => b.id === branchId) ? branchId : undefined;
+  return (
+    <IonCard>
+      <IonCardContent className="kv-shift-card">
+        <h2 className="kv-shift-heading">{shiftTexts.openHeading}</h2>
+        <SearchableDropdownButtonFormField<string> value={shown} decoration={{ label: shiftTexts.branch }} items={items} onChanged={onBranch} />
+        <CashField label={shiftTexts.openingCash} value={openingCash} onChange={onOpeningCash} />
+        <IonTextarea
+          fill="outline"
+          labelPlacement="floating"
+          label={shiftTexts.notes}
+          rows={2}
+          value={notes}
+          onIonInput={(event) => onNotes(event.detail.value ?? '')}
+        />
+        <ActionButton icon={lockOpenOutline} label={shiftTexts.open} busyLabel={shiftTexts.opening} busy={busy} onClick={onOpen} />
+      </IonCardContent>
+    </IonCard>
+  );
+}
+
+function CashField({ label, value, onChange }: { label: string; value: string; onChange: (text: string) => void }) {
+  return (
+    <IonInput
+      fill="outline"
+      labelPlacement="floating"
+      label={label}
+      inputmode="decimal"
+      value={value}
+      onIonInput={(event) => onChange(event.detail.value ?? '')}
+    />
+  );
+}
+
+function Row({ label, value }: { label: string; value: string }) {
+  return (
+    <div className="kv-shift-row">
+      <dt>{label}</dt>
+      <dd>{value}</dd>
+    </div>
+  );
+}
+
+function PermissionMessage({ text }: { text: string }) {
+  return (
+    <div className="kv-shift-lock">
+      <IonIcon icon={lockClosedOutline} aria-hidden="true" />
+      <span>{text}</span>
+    </div>
+  );
 }
 
 export default ShiftScreen;
