@@ -20,10 +20,7 @@ export function setupLinkRequest(link: string | undefined, api: ApiClient, signe
   } catch {
     // An address that does not parse is shown as written; it fails later at the transport rule.
   }
-  let normalised = parsed.baseUrl.trim();
-  if (normalised.endsWith('/')) normalised = normalised.slice(0, -1);
-  const changes = normalised !== api.baseUrl || parsed.tenantHost.trim() !== api.tenantHost;
-  return { ...parsed, serverHost, endsSession: signedIn && changes };
+  return { ...parsed, serverHost, endsSession: signedIn && api.changesSettings(parsed.baseUrl, parsed.tenantHost) };
 }
 
 export const setupLinkTexts = {

@@ -239,6 +239,11 @@ describe('settings', () => {
     expect(api.token).toBe('tok-1');
     await api.saveSettings('https://b.example//', 't');
     expect(api.token).toBeUndefined();
+    // Saved once more as written, the address keeps its one slash and nothing changes.
+    await api.login('u', 'p');
+    expect(api.changesSettings('https://b.example//', 't')).toBe(false);
+    await api.saveSettings('https://b.example//', 't');
+    expect(api.token).toBe('tok-1');
     expect(preferences.snapshot()).toMatchObject({ 'korvane.baseUrl': 'https://b.example/', 'korvane.tenantHost': 't' });
     await api.saveSettings('http://x.example', '');
     expect([api.baseUrl, api.isConfigured]).toEqual(['http://x.example', false]);

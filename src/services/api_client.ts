@@ -110,6 +110,13 @@ export function isSecureBaseUrl(baseUrl: string): boolean {
   return url.protocol === 'http:' && loopbackHosts.has(url.hostname.toLowerCase());
 }
 
+/** Settings as they are stored: both trimmed, and one trailing "/" dropped from the address. */
+export function normalizeSettings(baseUrl: string, tenantHost: string): { baseUrl: string; tenantHost: string } {
+  let url = baseUrl.trim();
+  if (url.endsWith('/')) url = url.slice(0, -1);
+  return { baseUrl: url, tenantHost: tenantHost.trim() };
+}
+
 /** Reads a setup link ("korvane://setup?api=…&tenant=…") into its base URL and tenant host. */
 export function parseSetupUrl(text: string): { baseUrl: string; tenantHost: string } | undefined {
   let url: URL;
@@ -314,10 +321,14 @@ export class ApiClient {
     }
   }
 
+  /** Whether saving these settings would replace the ones in force (and so sign out). */
+  changesSettings(baseUrl: string, tenantHost: string): boolean {
+    const next = normalizeSettings(baseUrl, tenantHost);
+    return next.baseUrl !== this.baseUrl || next.tenantHost !== this.tenantHost;
+  }
+
   async saveSettings(baseUrl: string, tenantHost: string): Promise<void> {
-    let url = baseUrl.trim();
-    if (url.endsWith('/')) url = url.slice(0, -1);
-    const tenant = tenantHost.trim();
+    const { baseUrl: url, tenantHost: tenant } = normalizeSettings(baseUrl, tenantHost);
     if (url !== this.baseUrl || tenant !== this.tenantHost) await this.logout();
     this.baseUrl = url;
     this.tenantHost = tenant;
