@@ -240,10 +240,11 @@ describe('settings', () => {
     await api.saveSettings('https://b.example//', 't');
     expect(api.token).toBeUndefined();
     // Saved once more as written, the address keeps its one slash and nothing changes.
-    await api.login('u', 'p');
+    const logout = vi.spyOn(api, 'logout');
     expect(api.changesSettings('https://b.example//', 't')).toBe(false);
     await api.saveSettings('https://b.example//', 't');
-    expect(api.token).toBe('tok-1');
+    expect(logout).not.toHaveBeenCalled();
+    expect(api.baseUrl).toBe('https://b.example/');
     expect(preferences.snapshot()).toMatchObject({ 'korvane.baseUrl': 'https://b.example/', 'korvane.tenantHost': 't' });
     await api.saveSettings('http://x.example', '');
     expect([api.baseUrl, api.isConfigured]).toEqual(['http://x.example', false]);
