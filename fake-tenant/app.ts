@@ -8,6 +8,7 @@ import { mountControl } from './control';
 import { Faults, injectFaults } from './faults';
 import { answerError, envelope, messages, tenantGate, type ControlAction, type TenantApp, type TenantArea, type TenantEnv } from './http';
 import { registerNotifications } from './notifications';
+import { registerOnlineOrders } from './online_orders';
 import { registerPayments } from './payments';
 import { registerSalesOrders } from './sales_orders';
 import { registerShifts } from './shifts';
@@ -15,7 +16,7 @@ import { RequestLog, recordRequests } from './request_log';
 import { createSeedState, resetState, type TenantState } from './seed';
 
 /** Each area registers its routes and control actions; adding an area is one line here. */
-const areas: readonly ((area: TenantArea) => void)[] = [registerAuth, registerPayments, registerBranding, registerNotifications, registerBranches, registerShifts, registerSalesOrders];
+const areas: readonly ((area: TenantArea) => void)[] = [registerAuth, registerPayments, registerBranding, registerNotifications, registerBranches, registerShifts, registerSalesOrders, registerOnlineOrders];
 
 export interface TenantOptions {
   /** Mounts the test-control endpoints under /__control. */
