@@ -4,6 +4,7 @@ import type { WireObject } from '../src/format/read';
 import { registerAuth } from './auth';
 import { registerBranches } from './branches';
 import { registerBranding } from './branding';
+import { registerCashier } from './cashier';
 import { mountControl } from './control';
 import { Faults, injectFaults } from './faults';
 import { answerError, envelope, messages, tenantGate, type ControlAction, type TenantApp, type TenantArea, type TenantEnv } from './http';
@@ -16,7 +17,7 @@ import { RequestLog, recordRequests } from './request_log';
 import { createSeedState, resetState, type TenantState } from './seed';
 
 /** Each area registers its routes and control actions; adding an area is one line here. */
-const areas: readonly ((area: TenantArea) => void)[] = [registerAuth, registerPayments, registerBranding, registerNotifications, registerBranches, registerShifts, registerSalesOrders, registerOnlineOrders];
+const areas: readonly ((area: TenantArea) => void)[] = [registerAuth, registerPayments, registerBranding, registerNotifications, registerBranches, registerShifts, registerSalesOrders, registerOnlineOrders, registerCashier];
 
 export interface TenantOptions {
   /** Mounts the test-control endpoints under /__control. */

@@ -4,7 +4,7 @@ import type { FaultSpec } from './faults';
 import { faultToWire } from './control';
 import { errorCode, postJson, signIn, tenantHeaders } from './testing';
 
-const payment = { salesOrderId: 7, method: 0, currencyCode: 'EGP', amount: 300, operationId: 'op-1' };
+const payment = { salesOrderId: 1010, method: 0, currencyCode: 'EGP', amount: 300, operationId: 'op-1' };
 
 /** Whether the promise is still pending after the other work queued now has run. */
 async function stillPending(promise: Promise<unknown>): Promise<boolean> {

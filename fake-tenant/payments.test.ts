@@ -3,10 +3,11 @@ import { createTenant } from './app';
 import { errorCode, postJson, signIn } from './testing';
 
 const payment = {
-  salesOrderId: 'SO-1042',
+  // A seeded partly paid invoice with 2430 left: the three payments below fit in it.
+  salesOrderId: 1010,
   method: 0,
   currencyCode: 'EGP',
-  amount: 1250.5,
+  amount: 800.5,
   paymentDate: '2026-03-14T09:30:00.000Z',
   cashAccountId: 3,
   operationId: '0f8a6c1e-2b4d-4a6f-9c1e-3d5b7a9c0e2f',
@@ -27,7 +28,7 @@ describe('POST /api/payments', () => {
     const { tenant, pay } = await cashier();
     const first = await pay(payment);
     expect(first.status).toBe(201);
-    expect(first.body).toMatchObject({ salesOrderId: 'SO-1042', amount: 1250.5, operationId: payment.operationId, receivedByUserName: 'cashier' });
+    expect(first.body).toMatchObject({ salesOrderId: 1010, amount: 800.5, operationId: payment.operationId, receivedByUserName: 'cashier' });
 
     const repeat = await pay({ ...payment });
     expect(repeat.status).toBe(200);

@@ -1,10 +1,19 @@
 import { readInteger, readIsoDate, readNonBlankText, readNumber, readText, type WireObject } from '../src/format/read';
+import { seedCashAccounts } from './cashier';
 import { readJsonObject, refuse, requirePermission, type TenantArea } from './http';
-import type { Payment } from './seed';
+import { findSalesOrder, recomputeSalesOrder } from './sales_orders';
+import type { Payment, TenantSalesOrder, TenantState } from './seed';
 
 export const paymentMessages = {
   invalid: 'بيانات الدفع غير صالحة.',
   operationReused: 'معرف العملية مستخدم بالفعل لعملية دفع مختلفة.',
+  orderNotFound: 'الفاتورة غير موجودة.',
+  notPayable: 'لا يمكن تحصيل هذه الفاتورة في حالتها الحالية.',
+  pendingPrice: 'هذه الفاتورة تحتاج اعتماد سعر من الإدارة قبل تسجيل الدفع.',
+  pendingDiscount: 'يوجد طلب خصم بانتظار قرار الإدارة.',
+  discountNotAvailable: 'الخصم المعتمد غير متاح لهذه الفاتورة.',
+  exceedsRemaining: 'المبلغ أكبر من المتبقي على الفاتورة.',
+  cashAccountNotFound: 'حساب الخزينة غير موجود.',
 } as const;
 
 type Id = string | number;
@@ -34,7 +43,8 @@ function readPayment(body: WireObject, now: Date): PaymentInput {
   const currencyCode = readNonBlankText(body['currencyCode']);
   if (currencyCode === undefined) bad.push('currencyCode');
   const amount = readNumber(body['amount']);
-  if (amount === undefined || amount <= 0) bad.push('amount');
+  // 0 is taken only with an approved discount that covers what remains (checked against the order).
+  if (amount === undefined || amount < 0) bad.push('amount');
   const operationId = readNonBlankText(body['operationId']);
   if (operationId === undefined) bad.push('operationId');
   const rawDate = body['paymentDate'];
@@ -84,6 +94,47 @@ function samePayment(recorded: Payment, input: PaymentInput): boolean {
   );
 }
 
+const cents = (amount: number) => Math.round(amount * 100);
+// Statuses that still take payment: confirmed, awaiting payment, partly paid.
+const payableStatuses: readonly number[] = [1, 2, 3];
+const paidStatus = 4;
+const partlyPaidStatus = 3;
+
+/**
+ * Takes a new payment against its order, as the server does: refused while the management has a
+ * price or a discount to decide, an approved discount applied once, never more than remains; then
+ * the order's paid amount, remainder and status follow.
+ */
+function applyToOrder(state: TenantState, input: PaymentInput): TenantSalesOrder {
+  const order = findSalesOrder(state, String(input.salesOrderId));
+  if (!order) refuse(404, 'Korvane:Sales:OrderNotFound', paymentMessages.orderNotFound, { salesOrderId: input.salesOrderId });
+  if (!payableStatuses.includes(order.status)) refuse(409, 'Korvane:Payments:OrderNotPayable', paymentMessages.notPayable, { status: order.status });
+  if (order.needsPriceApproval) refuse(409, 'Korvane:Payments:PendingPriceApproval', paymentMessages.pendingPrice);
+  if (order.hasPendingDiscountRequest) refuse(409, 'Korvane:Payments:PendingDiscountApproval', paymentMessages.pendingDiscount);
+  if (input.cashAccountId !== null && !seedCashAccounts.some((a) => String(a.id) === String(input.cashAccountId))) {
+    refuse(400, 'Korvane:Payments:CashAccountNotFound', paymentMessages.cashAccountNotFound, { cashAccountId: input.cashAccountId });
+  }
+  let discount = 0;
+  if (input.approvedDiscountRequestId !== null) {
+    const requestId = String(input.approvedDiscountRequestId);
+    const alreadyUsed = state.payments.some((p) => p.approvedDiscountRequestId !== null && String(p.approvedDiscountRequestId) === requestId);
+    if (order.approvedDiscountRequestId === null || String(order.approvedDiscountRequestId) !== requestId || alreadyUsed) {
+      refuse(409, 'Korvane:Payments:ApprovedDiscountNotAvailable', paymentMessages.discountNotAvailable);
+    }
+    discount = Math.min(cents(order.approvedDiscountAmount ?? 0), cents(order.remainingAmount));
+  } else if (cents(input.amount) === 0) {
+    refuse(400, 'Korvane:Validation:InvalidRequest', paymentMessages.invalid, { fields: ['amount'] });
+  }
+  if (cents(input.amount) > cents(order.remainingAmount) - discount) {
+    refuse(409, 'Korvane:Payments:AmountExceedsRemaining', paymentMessages.exceedsRemaining, { remainingAmount: order.remainingAmount });
+  }
+  order.discountAmount = (cents(order.discountAmount) + discount) / 100;
+  order.paidAmount = (cents(order.paidAmount) + cents(input.amount)) / 100;
+  recomputeSalesOrder(order);
+  order.status = cents(order.remainingAmount) <= 0 ? paidStatus : partlyPaidStatus;
+  return order;
+}
+
 export function registerPayments({ app, action }: TenantArea): void {
   // A payment is recorded once per "operationId": a retry after a lost answer gets the payment
   // already recorded (200) instead of charging the order twice.
@@ -99,6 +150,7 @@ export function registerPayments({ app, action }: TenantArea): void {
       }
       return c.json(recorded, 200);
     }
+    applyToOrder(state, input);
     const payment: Payment = {
       id: state.nextPaymentId++,
       ...input,

@@ -69,7 +69,7 @@ describe('ApiClient against the stand-in tenant', () => {
   it('retries a payment whose answer was lost with the same operation id, and the server records it once', async () => {
     const { api } = await signedOutClient();
     await api.login('cashier', 'Cashier@2026');
-    const body = () => ({ salesOrderId: 'SO-1042', method: 0, currencyCode: 'EGP', amount: 450, paymentDate: new Date().toISOString() });
+    const body = () => ({ salesOrderId: 1010, method: 0, currencyCode: 'EGP', amount: 450, paymentDate: new Date().toISOString() });
 
     tenant.faults.next({ path: '/api/payments', hang: true, runHandler: true });
     expect((await failure(api.postChecked('/api/payments', body()))).code).toBe('RequestTimeout');
