@@ -1,5 +1,38 @@
-import type { ApiClient } from '../services/api_client';
-import { PlaceholderBody } from '../widgets/placeholder_screen';
+import { useCallback, useEffect, useState } from 'react';
+import {
+  IonButton,
+  IonCard,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonModal,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+} from '@ionic/react';
+import { barcodeOutline, cameraOutline, chevronDownOutline, receiptOutline, searchOutline } from 'ionicons/icons';
+import { useMountedRef, useNewestLoad, useSnackBar } from '../app/hooks';
+import { useNavigator } from '../app/navigator';
+import type { WireObject } from '../format/read';
+import {
+  barcodeDialogView,
+  barcodeLookupPath,
+  hasMoreOrders,
+  nextVisibleLimit,
+  readSalesOrderRows,
+  salesListTexts,
+  salesOrderRowView,
+  salesOrdersPath,
+  salesPageSize,
+  visibleOrders,
+  type BarcodeDialogView,
+} from '../models/sales_list';
+import { ApiException, apiErrorMessage, type ApiClient } from '../services/api_client';
+import { scanCode } from './entry_card';
+import { OrderDetailsScreen } from './order_details_screen';
+import './salesman_screen.css';
 
 export interface SalesmanScreenProps {
   api: ApiClient;
@@ -7,8 +40,214 @@ export interface SalesmanScreenProps {
   refreshToken: number;
 }
 
-export function SalesmanScreen(_props: SalesmanScreenProps) {
-  return <PlaceholderBody title="المبيعات" />;
+/** Thrown by a load whose answer is not the list, so that it shows the screen's own text. */
+class NotAList extends Error {}
+
+function loadErrorText(e: unknown): string {
+  return e instanceof ApiException ? apiErrorMessage(e) : salesListTexts.loadFailed;
+}
+
+/** The salesperson's invoices, 20 at a time, under a barcode field that looks a product's price and stock up. */
+export function SalesmanScreen({ api, refreshToken }: SalesmanScreenProps) {
+  const [orders, setOrders] = useState<WireObject[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [visibleLimit, setVisibleLimit] = useState(salesPageSize);
+  const [search, setSearch] = useState('');
+  // Each look-up answer opens its own dialog; they are shown one after another.
+  const [dialogs, setDialogs] = useState<{ key: number; view: BarcodeDialogView }[]>([]);
+  const loads = useNewestLoad();
+  const mounted = useMountedRef();
+  const navigator = useNavigator();
+  const showSnackBar = useSnackBar();
+
+  const loadOrders = useCallback(async () => {
+    if (!mounted.current) return;
+    setLoading(true);
+    setError(undefined);
+    setVisibleLimit(salesPageSize);
+    await loads.run(
+      async () => {
+        const rows = readSalesOrderRows(await api.get(salesOrdersPath));
+        if (!rows) throw new NotAList();
+        return rows;
+      },
+      {
+        apply: setOrders,
+        fail: (e) => setError(loadErrorText(e)),
+        settle: () => setLoading(false),
+      },
+    );
+  }, [api, loads, mounted]);
+
+  // The first load, and one for every new refresh token or client; the same token loads nothing.
+  useEffect(() => {
+    void loadOrders();
+  }, [loadOrders, refreshToken]);
+
+  const openOrder = async (row: WireObject, id: string) => {
+    const initialOrder = structuredClone(row);
+    await navigator.push(() => <OrderDetailsScreen api={api} orderId={id} initialOrder={initialOrder} />);
+    if (mounted.current) await loadOrders();
+  };
+
+  const lookUp = async (text: string) => {
+    const path = barcodeLookupPath(text);
+    if (path === undefined) return;
+    let answer: unknown;
+    try {
+      answer = await api.get(path);
+    } catch {
+      showSnackBar(salesListTexts.barcodeFailed);
+      return;
+    }
+    if (!mounted.current) return;
+    const view = barcodeDialogView(answer);
+    if (!view) {
+      showSnackBar(salesListTexts.barcodeNotFound);
+      return;
+    }
+    setDialogs((shown) => [...shown, { key: (shown.at(-1)?.key ?? 0) + 1, view }]);
+    setSearch('');
+  };
+
+  const scan = async () => {
+    const code = await scanCode(navigator, () => mounted.current);
+    if (code === undefined || !mounted.current) return;
+    setSearch(code);
+    await lookUp(code);
+  };
+
+  const shown = visibleOrders(orders, visibleLimit);
+  const dialog = dialogs[0];
+
+  return (
+    <div className="kv-sales">
+      <div className="kv-sales-search" role="search">
+        <IonInput
+          className="kv-sales-search-field"
+          fill="outline"
+          aria-label={salesListTexts.barcodeHint}
+          placeholder={salesListTexts.barcodeHint}
+          enterkeyhint="search"
+          value={search}
+          onIonInput={(event) => setSearch(event.detail.value ?? '')}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') void lookUp(search);
+          }}
+        >
+          <IonIcon slot="start" icon={barcodeOutline} aria-hidden="true" />
+          <IonButton slot="end" fill="clear" aria-label="الكاميرا" onClick={() => void scan()}>
+            <IonIcon slot="icon-only" icon={cameraOutline} aria-hidden="true" />
+          </IonButton>
+        </IonInput>
+        <IonButton className="kv-sales-search-button" onClick={() => void lookUp(search)}>
+          <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
+          {salesListTexts.search}
+        </IonButton>
+      </div>
+      {error !== undefined && (
+        <IonButton className="kv-sales-error" fill="clear" color="danger" role="alert" onClick={() => void loadOrders()}>
+          {error}
+        </IonButton>
+      )}
+      <IonContent className="kv-sales-content">
+        {loading ? (
+          <div className="kv-sales-spinner">
+            <IonSpinner name="crescent" />
+          </div>
+        ) : (
+          <>
+            <IonRefresher slot="fixed" onIonRefresh={(event) => void loadOrders().finally(() => void event.detail.complete())}>
+              <IonRefresherContent />
+            </IonRefresher>
+            {orders.length === 0 ? (
+              <div className="kv-sales-empty">
+                <IonIcon icon={receiptOutline} aria-hidden="true" />
+                <p>{salesListTexts.empty}</p>
+              </div>
+            ) : (
+              <div className="kv-sales-list">
+                {shown.map((row, index) => (
+                  <OrderRow key={index} row={row} onOpen={(id) => void openOrder(row, id)} />
+                ))}
+                {hasMoreOrders(orders.length, visibleLimit) && (
+                  <IonButton
+                    className="kv-sales-more"
+                    fill="outline"
+                    onClick={() => setVisibleLimit((limit) => nextVisibleLimit(limit, orders.length))}
+                  >
+                    <IonIcon slot="start" icon={chevronDownOutline} aria-hidden="true" />
+                    {salesListTexts.showMore}
+                  </IonButton>
+                )}
+              </div>
+            )}
+          </>
+        )}
+      </IonContent>
+      <IonModal
+        className="kv-sales-dialog"
+        isOpen={dialog !== undefined}
+        onDidDismiss={() => setDialogs((open) => open.filter((d) => d.key !== dialog?.key))}
+      >
+        {dialog && <ProductDialog key={dialog.key} view={dialog.view} onClose={() => setDialogs((open) => open.slice(1))} />}
+      </IonModal>
+    </div>
+  );
+}
+
+function OrderRow({ row, onOpen }: { row: WireObject; onOpen: (id: string) => void }) {
+  const view = salesOrderRowView(row);
+  const tone = `kv-sales-tone-${view.statusColor}`;
+  const id = view.id;
+  return (
+    <IonCard className="kv-sales-row">
+      <IonItem button={id !== undefined} detail={false} lines="none" onClick={id === undefined ? undefined : () => onOpen(id)}>
+        <div slot="start" className={`kv-sales-badge ${tone}`}>
+          <IonIcon icon={receiptOutline} aria-hidden="true" />
+        </div>
+        <IonLabel>
+          <h3 className="kv-sales-number">{view.title}</h3>
+          <p className="kv-sales-amounts">{view.subtitle}</p>
+        </IonLabel>
+        <span slot="end" className={`kv-sales-chip ${tone}`}>
+          {view.statusLabel}
+        </span>
+      </IonItem>
+    </IonCard>
+  );
+}
+
+function ProductDialog({ view, onClose }: { view: BarcodeDialogView; onClose: () => void }) {
+  return (
+    <div className="kv-sales-dialog-body" role="dialog" aria-label={view.title}>
+      <h2>{view.title}</h2>
+      <p>{view.code}</p>
+      <p>{view.price}</p>
+      {view.available !== undefined ? (
+        <p>{view.available}</p>
+      ) : (
+        <>
+          <p className="kv-sales-shared">{salesListTexts.sharedBarcode}</p>
+          <ul className="kv-sales-candidates">
+            {view.candidates.map((candidate, index) => (
+              <li key={index}>
+                {candidate.swatch !== undefined && (
+                  <span className="kv-sales-swatch" style={{ backgroundColor: candidate.swatch }} aria-hidden="true" />
+                )}
+                <span>{candidate.name}: </span>
+                <strong>{candidate.availableStock}</strong>
+              </li>
+            ))}
+          </ul>
+        </>
+      )}
+      <IonButton fill="clear" className="kv-sales-dialog-ok" onClick={onClose}>
+        {salesListTexts.ok}
+      </IonButton>
+    </div>
+  );
 }
 
 export default SalesmanScreen;
