@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { useIonToast } from '@ionic/react';
+import { useIonAlert, useIonToast } from '@ionic/react';
 
 /** True while the component is mounted; read it after a wait before touching state. */
 export function useMountedRef(): { readonly current: boolean } {
@@ -111,5 +111,38 @@ export function useSnackBar(): (message: string) => void {
       void present({ message, duration: snackBarDurationMs, position: 'bottom', cssClass: 'kv-snack-bar' });
     },
     [present, mounted],
+  );
+}
+
+export interface ConfirmRequest {
+  header: string;
+  message: string;
+  /** The action's word; only this button confirms. */
+  confirmText: string;
+  cancelText: string;
+  cssClass?: string;
+}
+
+/**
+ * Asks the user to confirm. Resolves true only on the action's button: cancelling, the back
+ * button or a tap outside all give false, so an action never runs by accident.
+ */
+export function useConfirm(): (request: ConfirmRequest) => Promise<boolean> {
+  const [presentAlert] = useIonAlert();
+  return useCallback(
+    (request: ConfirmRequest) =>
+      new Promise<boolean>((resolve) => {
+        void presentAlert({
+          header: request.header,
+          message: request.message,
+          cssClass: request.cssClass,
+          buttons: [
+            { text: request.cancelText, role: 'cancel', handler: () => resolve(false) },
+            { text: request.confirmText, role: 'confirm', handler: () => resolve(true) },
+          ],
+          onDidDismiss: () => resolve(false),
+        });
+      }),
+    [presentAlert],
   );
 }

@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { IonApp, IonSpinner, useIonAlert, useIonToast } from '@ionic/react';
+import { IonApp, IonSpinner } from '@ionic/react';
 import type { ApiClient } from '../services/api_client';
 import { AuthService } from '../services/auth_service';
 import { useObservable, ValueNotifier } from '../services/notifier';
@@ -13,7 +13,7 @@ import SetupScreen from '../screens/setup_screen';
 import LoginScreen from '../screens/login_screen';
 import type { BrandingServiceLike } from './branding_seam';
 import { PageErrorBoundary } from './error_boundary';
-import { snackBarDurationMs } from './hooks';
+import { useConfirm, useSnackBar } from './hooks';
 import { PageNavigatorHost } from './navigator';
 import { PlatformProvider } from './platform_context';
 import { applyTheme, systemBarColors, TemplateStyleProvider } from './theme';
@@ -66,8 +66,8 @@ function KorvaneRoot({
   const [authService] = useState(() => new AuthService(api));
   const [brandingService] = useState(() => createBranding(api));
   const [configured] = useState(() => new ValueNotifier(api.isConfigured));
-  const [presentAlert] = useIonAlert();
-  const [presentToast] = useIonToast();
+  const askUser = useConfirm();
+  const showSnackBar = useSnackBar();
   const started = useRef(false);
 
   const screenPlatform = useMemo(() => ({ lifecycle: platform.lifecycle, backButton: platform.backButton }), [platform]);
@@ -84,8 +84,8 @@ function KorvaneRoot({
 
   // The state's start-up tasks run once; the subscriptions below are made and undone with the
   // component (React's development mode mounts twice, and a link must not be applied twice).
-  const latest = useRef({ confirmSetupLink, presentAlert, presentToast });
-  latest.current = { confirmSetupLink, presentAlert, presentToast };
+  const latest = useRef({ confirmSetupLink, askUser, showSnackBar });
+  latest.current = { confirmSetupLink, askUser, showSnackBar };
 
   useEffect(() => {
     const refreshBranding = () => {
@@ -95,17 +95,11 @@ function KorvaneRoot({
     const confirm = (request: SetupLinkRequest): Promise<boolean> => {
       const custom = latest.current.confirmSetupLink;
       if (custom) return custom(request);
-      return new Promise<boolean>((resolve) => {
-        void latest.current.presentAlert({
-          header: setupLinkTexts.header,
-          message: setupLinkTexts.message(request),
-          backdropDismiss: false,
-          buttons: [
-            { text: setupLinkTexts.cancel, role: 'cancel', handler: () => resolve(false) },
-            { text: setupLinkTexts.apply, role: 'confirm', handler: () => resolve(true) },
-          ],
-          onDidDismiss: () => resolve(false),
-        });
+      return latest.current.askUser({
+        header: setupLinkTexts.header,
+        message: setupLinkTexts.message(request),
+        confirmText: setupLinkTexts.apply,
+        cancelText: setupLinkTexts.cancel,
       });
     };
 
@@ -117,7 +111,7 @@ function KorvaneRoot({
       try {
         await api.saveSettings(request.baseUrl, request.tenantHost);
       } catch {
-        void latest.current.presentToast({ message: setupLinkTexts.saveFailed, duration: snackBarDurationMs, position: 'bottom' });
+        latest.current.showSnackBar(setupLinkTexts.saveFailed);
         return;
       }
       if (authService.loggedIn.value && api.token === undefined) await authService.logout();

@@ -16,10 +16,9 @@ import {
   IonTextarea,
   IonTitle,
   IonToolbar,
-  useIonAlert,
 } from '@ionic/react';
 import { call, refresh } from 'ionicons/icons';
-import { useMountedRef, useNewestLoad, useSnackBar } from '../app/hooks';
+import { useConfirm, useMountedRef, useNewestLoad, useSnackBar } from '../app/hooks';
 import { useNavigator, type PageNavigator } from '../app/navigator';
 import { PageBackButton, usePageClose } from '../app/page_close';
 import { compareMoney, formatMoney, twoDecimals } from '../format/money';
@@ -305,7 +304,7 @@ function OnlineOrderDetails({ api, order, launcher }: OnlineOrderDetailsProps) {
   const mounted = useMountedRef();
   const showSnackBar = useSnackBar();
   const close = usePageClose();
-  const [presentAlert] = useIonAlert();
+  const confirm = useConfirm();
 
   const remaining = order.remainingAmount;
   const collected = order.collected;
@@ -362,17 +361,7 @@ function OnlineOrderDetails({ api, order, launcher }: OnlineOrderDetailsProps) {
   };
 
   const confirmCollection = (message: string) =>
-    new Promise<boolean>((resolve) => {
-      void presentAlert({
-        header: onlineOrderTexts.confirmTitle,
-        message,
-        buttons: [
-          { text: onlineOrderTexts.back, role: 'cancel', handler: () => resolve(false) },
-          { text: onlineOrderTexts.confirm, role: 'confirm', handler: () => resolve(true) },
-        ],
-        onDidDismiss: () => resolve(false),
-      });
-    });
+    confirm({ header: onlineOrderTexts.confirmTitle, message, confirmText: onlineOrderTexts.confirm, cancelText: onlineOrderTexts.back });
 
   const complete = async () => {
     if (acting.current) return;

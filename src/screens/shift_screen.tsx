@@ -16,11 +16,10 @@ import {
   IonTextarea,
   IonTitle,
   IonToolbar,
-  useIonAlert,
 } from '@ionic/react';
 import { lockClosedOutline, lockOpenOutline } from 'ionicons/icons';
 import { PageBackButton } from '../app/page_close';
-import { useMountedRef, useNewestLoad, useSnackBar } from '../app/hooks';
+import { useConfirm, useMountedRef, useNewestLoad, useSnackBar } from '../app/hooks';
 import {
   closeConfirmText,
   closeShiftInput,
@@ -99,7 +98,7 @@ export function ShiftScreen({ api, auth }: ShiftScreenProps) {
   const loads = useNewestLoad();
   const mounted = useMountedRef();
   const showSnackBar = useSnackBar();
-  const [presentAlert] = useIonAlert();
+  const confirm = useConfirm();
 
   const load = useCallback(async () => {
     setLoading(true);
@@ -146,17 +145,12 @@ export function ShiftScreen({ api, auth }: ShiftScreenProps) {
   };
 
   const confirmClose = (amount: number) =>
-    new Promise<boolean>((resolve) => {
-      void presentAlert({
-        header: shiftTexts.close,
-        message: closeConfirmText(amount),
-        cssClass: 'kv-shift-alert',
-        buttons: [
-          { text: shiftTexts.cancel, role: 'cancel', handler: () => resolve(false) },
-          { text: shiftTexts.close, role: 'confirm', handler: () => resolve(true) },
-        ],
-        onDidDismiss: () => resolve(false),
-      });
+    confirm({
+      header: shiftTexts.close,
+      message: closeConfirmText(amount),
+      confirmText: shiftTexts.close,
+      cancelText: shiftTexts.cancel,
+      cssClass: 'kv-shift-alert',
     });
 
   const close = async () => {
