@@ -1,7 +1,61 @@
-import { IonButton } from '@ionic/react';
-import type { ApiClient } from '../services/api_client';
-import type { AuthService } from '../services/auth_service';
-import { PlaceholderBody } from '../widgets/placeholder_screen';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModal,
+  IonRadio,
+  IonRadioGroup,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonToggle,
+} from '@ionic/react';
+import { chevronDown, chevronUp, closeCircleOutline, personOutline, qrCodeOutline, timeOutline, trashOutline, walletOutline } from 'ionicons/icons';
+import { useMountedRef, useNewestLoad, usePeriodic, useSnackBar } from '../app/hooks';
+import { useTemplateStyle } from '../app/theme';
+import { formatMoney, formatQuantity, twoDecimals } from '../format/money';
+import { readArray } from '../format/read';
+import {
+  amountDue,
+  approvedDiscountNote,
+  cashierPaymentBody,
+  cashierQueuePath,
+  cashierTexts,
+  colorDot,
+  discountedAmount,
+  discountSwitchSubtitle,
+  installmentPlanProbePath,
+  lineDetail,
+  lineName,
+  lineUnitLabel,
+  methodTitle,
+  offeredPaymentMethods,
+  offersApprovedDiscount,
+  orderChip,
+  orderCurrency,
+  payableOrders,
+  paymentBlocked,
+  paymentInfoKind,
+  planProbeCandidates,
+  queueBranchIds,
+  readLookupProducts,
+  readPaymentMethodOptions,
+  showLinesLabel,
+  type LookupProduct,
+} from '../models/cashier_queue';
+import type { PaymentMethodOption } from '../models/payment_records';
+import type { SalesOrder, SalesOrderLine } from '../models/sales_order';
+import { ApiException, apiErrorMessage, type ApiClient } from '../services/api_client';
+import { Permission, type AuthService } from '../services/auth_service';
+import { TemplateStyle } from '../services/tenant_theme';
+import { InvoiceProductImage } from '../widgets/invoice_product_image';
+import './cashier_screen.css';
 
 export interface CashierScreenProps {
   api: ApiClient;
@@ -10,15 +64,444 @@ export interface CashierScreenProps {
   onOpenShift?: (() => Promise<void>) | undefined;
 }
 
-export function CashierScreen({ onOpenShift }: CashierScreenProps) {
+export const cashierRefreshMs = 30_000;
+
+/**
+ * The card actions that edit an invoice or put it on a plan. Each button is drawn only when its
+ * handler is given and the user holds its permission; this screen gives none of them yet.
+ */
+interface OrderEditActions {
+  requestDiscount?: (order: SalesOrder) => void;
+  cancelOrder?: (order: SalesOrder) => void;
+  createInstallmentPlan?: (order: SalesOrder) => void;
+  addProduct?: (order: SalesOrder) => void;
+  removeLine?: (order: SalesOrder, lineId: string) => void;
+}
+
+const editActions: OrderEditActions = {};
+
+/** What one load brought: a part that did not arrive is undefined and keeps what the screen had. */
+interface CashierLoad {
+  orders: SalesOrder[] | undefined;
+  paymentMethods: PaymentMethodOption[] | undefined;
+  products: LookupProduct[] | undefined;
+}
+
+async function withoutInstallmentPlans(api: ApiClient, entries: readonly unknown[]): Promise<unknown[]> {
+  const kept: unknown[] = [];
+  for (const { entry, id } of planProbeCandidates(entries)) {
+    const plan = await api.get(installmentPlanProbePath(id));
+    if (plan === undefined || plan === null) kept.push(entry);
+  }
+  return kept;
+}
+
+async function loadCashierQueue(api: ApiClient, branches: readonly unknown[]): Promise<SalesOrder[]> {
+  if (branches.length === 0) {
+    // Without branches there is no queue to ask; every invoice is looked at, and no plan is probed.
+    return payableOrders(readArray(await api.get('/api/sales/orders')) ?? []);
+  }
+  const combined: unknown[] = [];
+  for (const branchId of queueBranchIds(branches)) {
+    combined.push(...(readArray(await api.get(cashierQueuePath(branchId))) ?? []));
+  }
+  return payableOrders(await withoutInstallmentPlans(api, combined));
+}
+
+/** Requests one after another; the first failure ends the load and what came before it still applies. */
+async function loadAll(api: ApiClient): Promise<CashierLoad> {
+  const result: CashierLoad = { orders: undefined, paymentMethods: undefined, products: undefined };
+  try {
+    const branches = readArray(await api.get('/api/branches')) ?? [];
+    result.orders = await loadCashierQueue(api, branches);
+    result.paymentMethods = readPaymentMethodOptions(await api.get('/api/payments/methods/active'));
+    result.products = readLookupProducts(await api.get('/api/products/lookup?MaxResultCount=500'));
+  } catch {
+    // A time-out or a refused address: nothing is shown, the lists keep what they had.
+  }
+  return result;
+}
+
+interface PaymentChoice {
+  option: PaymentMethodOption;
+  applyDiscount: boolean;
+}
+
+interface OpenDialog {
+  order: SalesOrder;
+  methods: readonly PaymentMethodOption[];
+  close: (choice: PaymentChoice | undefined) => void;
+}
+
+/** The payment desk: the branches' queues of invoices waiting for payment, and the payment itself. */
+export function CashierScreen({ api, auth, onOpenShift }: CashierScreenProps) {
+  const [orders, setOrders] = useState<SalesOrder[]>([]);
+  const [paymentMethods, setPaymentMethods] = useState<PaymentMethodOption[]>([]);
+  const [products, setProducts] = useState<LookupProduct[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [expandedOrderId, setExpandedOrderId] = useState<string | undefined>(undefined);
+  const [paying, setPaying] = useState(false);
+  const [dialog, setDialog] = useState<OpenDialog | undefined>(undefined);
+  // The state redraws the buttons; the refs answer at once, before a redraw, and for the timer.
+  const payingRef = useRef(false);
+  const loadingRef = useRef(0);
+  const loads = useNewestLoad();
+  const mounted = useMountedRef();
+  const showSnackBar = useSnackBar();
+
+  const reload = useCallback(
+    async (showSpinner: boolean) => {
+      if (showSpinner) setLoading(true);
+      loadingRef.current++;
+      try {
+        await loads.run(() => loadAll(api), {
+          apply: (result) => {
+            if (result.orders) setOrders(result.orders);
+            if (result.paymentMethods) setPaymentMethods(result.paymentMethods);
+            if (result.products) setProducts(result.products);
+          },
+          settle: () => setLoading(false),
+        });
+      } finally {
+        loadingRef.current--;
+      }
+    },
+    [api, loads],
+  );
+
+  useEffect(() => {
+    void reload(true);
+  }, [reload]);
+
+  usePeriodic(() => reload(false), cashierRefreshMs, { busy: () => loadingRef.current > 0 || payingRef.current });
+
+  const choosePayment = (order: SalesOrder) =>
+    new Promise<PaymentChoice | undefined>((resolve) => {
+      let settled = false;
+      const close = (choice: PaymentChoice | undefined) => {
+        if (settled) return;
+        settled = true;
+        setDialog(undefined);
+        resolve(choice);
+      };
+      setDialog({ order, methods: offeredPaymentMethods(paymentMethods), close });
+    });
+
+  const confirmPayment = async (order: SalesOrder) => {
+    if (payingRef.current) return;
+    payingRef.current = true;
+    setPaying(true);
+    try {
+      const choice = await choosePayment(order);
+      if (!choice || !mounted.current) return;
+      const body = cashierPaymentBody(order, choice.option, choice.applyDiscount, new Date());
+      if (!body) return;
+      try {
+        await api.postChecked('/api/payments', { ...body });
+      } catch (e) {
+        if (!mounted.current) return;
+        showSnackBar(
+          e instanceof ApiException
+            ? cashierTexts.paymentFailedPrefix +
+                apiErrorMessage(e, { requiredPermission: Permission.PaymentsCreate, permissionLabel: api.permissionLabel(Permission.PaymentsCreate) })
+            : cashierTexts.paymentFailed,
+        );
+        return;
+      }
+      // The money has moved: from here on nothing may offer this invoice for payment again. Its card
+      // goes at once, and a reload that fails or comes back stale cannot bring the old remainder back.
+      if (!mounted.current) return;
+      setOrders((current) => current.filter((o) => o.id !== order.id));
+      showSnackBar(cashierTexts.paid);
+      await reload(true);
+    } finally {
+      payingRef.current = false;
+      if (mounted.current) setPaying(false);
+    }
+  };
+
+  const openShift = async () => {
+    if (!onOpenShift) return;
+    await onOpenShift();
+    if (mounted.current) await reload(false);
+  };
+
+  const can = (permission: Permission) => auth.hasPermission(permission);
+  const shiftAction = onOpenShift && (
+    <IonButton key="shift" expand="block" fill="outline" className="kv-cashier-shift" data-testid="cashier-shift-action" onClick={() => void openShift()}>
+      <IonIcon slot="start" icon={timeOutline} aria-hidden="true" />
+      {cashierTexts.shiftAction}
+    </IonButton>
+  );
+
   return (
-    <PlaceholderBody title="الكاشير">
-      {onOpenShift && (
-        <IonButton fill="outline" onClick={() => void onOpenShift()}>
-          الوردية
+    <IonContent>
+      <IonRefresher slot="fixed" onIonRefresh={(event) => void reload(true).finally(() => void event.detail.complete())}>
+        <IonRefresherContent />
+      </IonRefresher>
+      {loading ? (
+        <div className="kv-cashier-spinner">
+          <IonSpinner name="crescent" />
+        </div>
+      ) : orders.length === 0 ? (
+        <div className="kv-cashier kv-cashier-empty-page">
+          {shiftAction}
+          <p className="kv-cashier-empty">{cashierTexts.empty}</p>
+        </div>
+      ) : (
+        <div className="kv-cashier">
+          {shiftAction}
+          {orders.map((order, index) => (
+            <OrderCard
+              key={order.id ?? `#${index}`}
+              api={api}
+              order={order}
+              products={products}
+              expanded={order.id !== undefined && order.id === expandedOrderId}
+              onToggle={() => setExpandedOrderId((current) => (order.id !== undefined && current === order.id ? undefined : order.id))}
+              can={can}
+              paying={paying}
+              onPay={() => void confirmPayment(order)}
+            />
+          ))}
+        </div>
+      )}
+      <PaymentDialog dialog={dialog} />
+    </IonContent>
+  );
+}
+
+function OrderCard({
+  api,
+  order,
+  products,
+  expanded,
+  onToggle,
+  can,
+  paying,
+  onPay,
+}: {
+  api: ApiClient;
+  order: SalesOrder;
+  products: readonly LookupProduct[];
+  expanded: boolean;
+  onToggle: () => void;
+  can: (permission: Permission) => boolean;
+  paying: boolean;
+  onPay: () => void;
+}) {
+  const chip = orderChip(order);
+  const currency = orderCurrency(order);
+  const blocked = paymentBlocked(order);
+  const { requestDiscount, cancelOrder, createInstallmentPlan } = editActions;
+  const showDiscount = requestDiscount !== undefined && can(Permission.SalesRequestDiscount);
+  const showCancel = cancelOrder !== undefined && can(Permission.SalesCancel);
+  return (
+    <IonCard className="kv-cashier-card" data-testid="cashier-order">
+      <IonCardContent className="kv-cashier-card-body">
+        <div className="kv-cashier-card-head">
+          <span className="kv-cashier-number">{order.orderNumber ?? ''}</span>
+          <span className={`kv-cashier-chip kv-cashier-chip-${chip.tone}`}>{chip.label}</span>
+        </div>
+        <div>{cashierTexts.total + formatMoney(order.totalAmount ?? 0, currency)}</div>
+        <div>{cashierTexts.remaining + formatMoney(order.remainingAmount ?? 0, currency)}</div>
+        {order.walkInCustomerPhone !== undefined && <div>{cashierTexts.phone + order.walkInCustomerPhone}</div>}
+        <button type="button" className="kv-cashier-toggle" aria-expanded={expanded} onClick={onToggle}>
+          <IonIcon icon={expanded ? chevronUp : chevronDown} aria-hidden="true" />
+          <span>{expanded ? cashierTexts.hideLines : showLinesLabel(order)}</span>
+        </button>
+        {expanded && <OrderLines api={api} order={order} products={products} canEdit={can(Permission.SalesEditOrderLines)} />}
+        {order.needsPriceApproval && <div className="kv-cashier-note kv-cashier-note-approval">{cashierTexts.needsPriceApproval}</div>}
+        {order.hasPendingDiscountRequest && <div className="kv-cashier-note kv-cashier-note-pending">{cashierTexts.pendingDiscount}</div>}
+        {offersApprovedDiscount(order) && (
+          <div className="kv-cashier-note kv-cashier-note-approved">
+            {approvedDiscountNote(order)}
+            {order.discountApprovalNote !== undefined && (
+              <>
+                <br />
+                {cashierTexts.managementNote + order.discountApprovalNote}
+              </>
+            )}
+          </div>
+        )}
+        <div className="kv-cashier-actions">
+          {showDiscount && (
+            <IonButton
+              fill="outline"
+              className="kv-cashier-grow"
+              disabled={order.hasPendingDiscountRequest || order.approvedDiscountRequestId !== undefined}
+              onClick={() => requestDiscount(order)}
+            >
+              {cashierTexts.discount}
+            </IonButton>
+          )}
+          {can(Permission.PaymentsCreate) && (
+            <IonButton className="kv-cashier-grow" disabled={blocked || paying} onClick={onPay}>
+              {cashierTexts.confirmPayment}
+            </IonButton>
+          )}
+          {showCancel && (
+            <IonButton fill="clear" color="danger" className="kv-cashier-icon" title={cashierTexts.cancelOrder} aria-label={cashierTexts.cancelOrder} onClick={() => cancelOrder(order)}>
+              <IonIcon slot="icon-only" icon={closeCircleOutline} aria-hidden="true" />
+            </IonButton>
+          )}
+        </div>
+        {createInstallmentPlan !== undefined && can(Permission.PaymentsManageInstallments) && (
+          <IonButton expand="block" fill="outline" disabled={blocked} onClick={() => createInstallmentPlan(order)}>
+            {cashierTexts.installments}
+          </IonButton>
+        )}
+      </IonCardContent>
+    </IonCard>
+  );
+}
+
+function OrderLines({ api, order, products, canEdit }: { api: ApiClient; order: SalesOrder; products: readonly LookupProduct[]; canEdit: boolean }) {
+  if (order.lines.length === 0) return <div className="kv-cashier-grey">{cashierTexts.noLines}</div>;
+  const { addProduct } = editActions;
+  return (
+    <div className="kv-cashier-lines">
+      <hr className="kv-cashier-divider" />
+      {order.lines.map((line, index) => (
+        <LineRow key={line.id ?? `#${index}`} api={api} order={order} line={line} products={products} canEdit={canEdit} />
+      ))}
+      {addProduct !== undefined && canEdit && (
+        <IonButton expand="block" fill="outline" onClick={() => addProduct(order)}>
+          {cashierTexts.addProduct}
         </IonButton>
       )}
-    </PlaceholderBody>
+      <hr className="kv-cashier-divider" />
+    </div>
+  );
+}
+
+function LineRow({
+  api,
+  order,
+  line,
+  products,
+  canEdit,
+}: {
+  api: ApiClient;
+  order: SalesOrder;
+  line: SalesOrderLine;
+  products: readonly LookupProduct[];
+  canEdit: boolean;
+}) {
+  const detail = lineDetail(line, lineUnitLabel(line, products));
+  const dot = colorDot(line.variantColorHex);
+  const { removeLine } = editActions;
+  const lineId = line.id;
+  return (
+    <div className="kv-cashier-line" data-testid="cashier-line">
+      <InvoiceProductImage api={api} imageUrl={line.imageUrl} size={32} />
+      <div className="kv-cashier-line-name">
+        <div className="kv-cashier-ellipsis">{lineName(line, products)}</div>
+        {line.productCode !== undefined && line.productCode !== '' && <small>{line.productCode}</small>}
+        {detail !== undefined && (
+          <div className="kv-cashier-line-detail">
+            {dot !== undefined && <span className="kv-cashier-dot" style={{ background: dot }} aria-hidden="true" />}
+            {detail}
+          </div>
+        )}
+      </div>
+      <div className="kv-cashier-line-qty">{formatQuantity(line.quantity ?? 0)}</div>
+      <div className="kv-cashier-line-price">{line.unitPrice === undefined ? '' : twoDecimals(line.unitPrice)}</div>
+      <div className="kv-cashier-line-total">{twoDecimals(line.lineTotal ?? 0)}</div>
+      {removeLine !== undefined && canEdit && lineId !== undefined && (
+        <IonButton fill="clear" color="danger" title={cashierTexts.deleteLine} aria-label={cashierTexts.deleteLine} onClick={() => removeLine(order, lineId)}>
+          <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
+        </IonButton>
+      )}
+    </div>
+  );
+}
+
+function PaymentDialog({ dialog }: { dialog: OpenDialog | undefined }) {
+  return (
+    <IonModal className="kv-cashier-dialog" isOpen={dialog !== undefined} onDidDismiss={() => dialog?.close(undefined)}>
+      {dialog && <PaymentDialogBody key={dialog.order.id ?? ''} dialog={dialog} />}
+    </IonModal>
+  );
+}
+
+function PaymentDialogBody({ dialog }: { dialog: OpenDialog }) {
+  const { order, methods, close } = dialog;
+  const [selected, setSelected] = useState(0);
+  const [applyDiscount, setApplyDiscount] = useState(false);
+  const currency = orderCurrency(order);
+  const withSwitch = offersApprovedDiscount(order);
+  const amount = withSwitch && applyDiscount ? discountedAmount(order) : amountDue(order);
+  const option = methods[selected] ?? methods[0];
+  return (
+    <div className="kv-cashier-dialog-body" role="dialog" aria-label={cashierTexts.confirmPayment}>
+      <h2>{cashierTexts.confirmPayment}</h2>
+      <div>{cashierTexts.orderPrefix + (order.orderNumber ?? '')}</div>
+      <div className="kv-cashier-amount">{cashierTexts.amountPrefix + formatMoney(amount, currency)}</div>
+      {withSwitch && (
+        <IonItem lines="none">
+          <IonToggle checked={applyDiscount} onIonChange={(event) => setApplyDiscount(event.detail.checked)}>
+            <IonLabel>
+              {cashierTexts.applyDiscount}
+              <p>{discountSwitchSubtitle(order)}</p>
+            </IonLabel>
+          </IonToggle>
+        </IonItem>
+      )}
+      <IonList>
+        <IonRadioGroup value={selected} onIonChange={(event) => setSelected(typeof event.detail.value === 'number' ? event.detail.value : 0)}>
+          {methods.map((m, index) => (
+            <IonItem key={index} lines="none" className="kv-cashier-method">
+              <IonRadio value={index} labelPlacement="end" justify="start">
+                <IonLabel>
+                  {methodTitle(m)}
+                  {m.accountIdentifier !== undefined && <p>{m.accountIdentifier}</p>}
+                </IonLabel>
+              </IonRadio>
+            </IonItem>
+          ))}
+        </IonRadioGroup>
+      </IonList>
+      <hr className="kv-cashier-divider" />
+      {option && <PaymentInfo option={option} />}
+      <div className="kv-cashier-dialog-actions">
+        <IonButton fill="clear" onClick={() => close(undefined)}>
+          {cashierTexts.cancel}
+        </IonButton>
+        <IonButton onClick={() => option && close({ option, applyDiscount: withSwitch && applyDiscount })}>{cashierTexts.confirm}</IonButton>
+      </div>
+    </div>
+  );
+}
+
+function PaymentInfo({ option }: { option: PaymentMethodOption }) {
+  const style = useTemplateStyle();
+  const kind = paymentInfoKind(option);
+  if (kind === 'automatic') return <strong className="kv-cashier-automatic">{cashierTexts.automatic}</strong>;
+  if (kind === 'none') return null;
+  const tint = TemplateStyle.isOperations(style) ? 'kv-cashier-info-surface' : 'kv-cashier-info-blue';
+  return (
+    <div className={`kv-cashier-info ${tint}`}>
+      <strong>{cashierTexts.paymentInfo}</strong>
+      {option.accountHolderName !== undefined && (
+        <div className="kv-cashier-info-row">
+          <IonIcon icon={personOutline} aria-hidden="true" />
+          <span>{cashierTexts.holderPrefix + option.accountHolderName}</span>
+        </div>
+      )}
+      {option.accountIdentifier !== undefined && (
+        <div className="kv-cashier-info-row">
+          <IonIcon icon={walletOutline} aria-hidden="true" />
+          <span className="kv-cashier-account">{option.accountIdentifier}</span>
+        </div>
+      )}
+      {option.qrContent !== undefined && (
+        <div className="kv-cashier-qr">
+          <IonIcon icon={qrCodeOutline} aria-hidden="true" />
+          <span>{option.qrContent}</span>
+        </div>
+      )}
+    </div>
   );
 }
 
