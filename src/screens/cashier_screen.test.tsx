@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTenant, type Tenant } from '../../fake-tenant/app';
 import { demoTenantHost } from '../../fake-tenant/seed';
 import { FixedHostName } from '../platform/host_name';
@@ -15,6 +15,7 @@ import { CashierScreen } from './cashier_screen';
 let tenant: Tenant;
 
 afterEach(async () => {
+  vi.useRealTimers();
   tenant.faults.clear();
   // Snack bars outlive a test's cleanup: leave none behind. The dialog is React's and goes with the screen.
   for (const overlay of document.querySelectorAll<HTMLIonToastElement>('ion-toast')) {
@@ -59,13 +60,19 @@ const toasts = () => [...document.querySelectorAll('ion-toast')].map((t) => (typ
 
 async function openPayment(orderNumber: string): Promise<HTMLElement> {
   click(payButton(orderNumber));
-  return waitFor(() => screen.getByRole('dialog', { name: 'تأكيد الدفع' }));
+  return waitFor(() => screen.getByTestId('payment-dialog'));
+}
+
+/** Closes the payment dialog with its "إلغاء"; a dialog left open would outlive the test. */
+async function cancelPayment() {
+  click(within(screen.getByTestId('payment-dialog')).getByText('إلغاء').closest('ion-button') as HTMLElement);
+  await waitFor(() => expect(screen.queryByTestId('payment-dialog')).toBeNull());
 }
 
 async function pay(orderNumber: string) {
   const dialog = await openPayment(orderNumber);
   click(within(dialog).getByText('تأكيد').closest('ion-button') as HTMLElement);
-  await waitFor(() => expect(screen.queryByRole('dialog', { name: 'تأكيد الدفع' })).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('payment-dialog')).toBeNull());
 }
 
 describe('cashier screen', () => {
@@ -159,5 +166,27 @@ describe('cashier screen', () => {
     const dialog = await openPayment('SO-2026-000109');
     expect(within(dialog).getAllByRole('radio')).toHaveLength(5);
     expect(within(dialog).getByText('أورانج كاش')).toBeInTheDocument();
+    await cancelPayment();
+  });
+
+  it('refreshes silently every 30 seconds, and skips the tick while a payment is open', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval'] });
+    await showScreen();
+    const order = tenant.state.salesOrders.find((o) => o.id === 1001);
+    if (order) Object.assign(order, { status: 2, paidAmount: 0, remainingAmount: order.totalAmount });
+    const queueLoads = () => tenant.log.entries.filter((e) => e.path === '/api/sales/cashier/queue').length;
+
+    await openPayment('SO-2026-000110');
+    const before = queueLoads();
+    act(() => void vi.advanceTimersByTime(30_000));
+    // Time for a load to have asked the server, had the tick not been skipped.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(queueLoads()).toBe(before);
+    await cancelPayment();
+
+    act(() => void vi.advanceTimersByTime(30_000));
+    await waitFor(() => expect(numbers()).toContain('SO-2026-000101'));
+    expect(document.querySelector('.kv-cashier-spinner')).toBeNull();
+    expect(tenant.state.payments).toHaveLength(0);
   });
 });

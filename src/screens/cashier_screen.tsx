@@ -156,7 +156,12 @@ export function CashierScreen({ api, auth, onOpenShift }: CashierScreenProps) {
       try {
         await loads.run(() => loadAll(api), {
           apply: (result) => {
-            if (result.orders) setOrders(result.orders);
+            const queue = result.orders;
+            if (queue) {
+              setOrders(queue);
+              // An invoice that left the queue takes its open lines with it, also should it come back later.
+              setExpandedOrderId((current) => (queue.some((o) => o.id === current) ? current : undefined));
+            }
             if (result.paymentMethods) setPaymentMethods(result.paymentMethods);
             if (result.products) setProducts(result.products);
           },
@@ -434,7 +439,7 @@ function PaymentDialogBody({ dialog }: { dialog: OpenDialog }) {
   const amount = withSwitch && applyDiscount ? discountedAmount(order) : amountDue(order);
   const option = methods[selected] ?? methods[0];
   return (
-    <div className="kv-cashier-dialog-body" role="dialog" aria-label={cashierTexts.confirmPayment}>
+    <div className="kv-cashier-dialog-body" data-testid="payment-dialog">
       <h2>{cashierTexts.confirmPayment}</h2>
       <div>{cashierTexts.orderPrefix + (order.orderNumber ?? '')}</div>
       <div className="kv-cashier-amount">{cashierTexts.amountPrefix + formatMoney(amount, currency)}</div>
