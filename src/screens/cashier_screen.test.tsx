@@ -24,14 +24,14 @@ afterEach(async () => {
   }
 });
 
-async function showScreen(options: { requestTimeoutMs?: number } = {}) {
-  tenant = createTenant();
+async function showScreen(options: { requestTimeoutMs?: number; tenant?: Tenant } = {}) {
+  tenant = options.tenant ?? createTenant();
   const api = new ApiClient({
     fetch: tenant.fetch,
     preferences: new MemoryPreferences(),
     secureStore: new MemorySecureStore(),
     hostName: new FixedHostName('Pixel 8'),
-    ...options,
+    requestTimeoutMs: options.requestTimeoutMs,
   });
   await api.loadSettings();
   await api.saveSettings('http://127.0.0.1:8787', demoTenantHost);
@@ -188,5 +188,14 @@ describe('cashier screen', () => {
     await waitFor(() => expect(numbers()).toContain('SO-2026-000101'));
     expect(document.querySelector('.kv-cashier-spinner')).toBeNull();
     expect(tenant.state.payments).toHaveLength(0);
+  });
+
+  it('with the branch list refused, takes every payable invoice of the order list, planned ones too', async () => {
+    tenant = createTenant();
+    tenant.control('installmentPlan', { salesOrderId: 1010 });
+    tenant.faults.next({ method: 'GET', path: '/api/branches', status: 500 });
+    await showScreen({ tenant });
+    expect(numbers()).toEqual(['SO-2026-000112', 'SO-2026-000111', 'SO-2026-000110', 'SO-2026-000109']);
+    expect(tenant.log.entries.some((e) => e.path.startsWith('/api/payments/installment-plans'))).toBe(false);
   });
 });
