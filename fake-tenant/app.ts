@@ -7,17 +7,19 @@ import { registerBranding } from './branding';
 import { registerCashier } from './cashier';
 import { mountControl } from './control';
 import { Faults, injectFaults } from './faults';
+import { registerFulfillment } from './fulfillment';
 import { answerError, envelope, messages, tenantGate, type ControlAction, type TenantApp, type TenantArea, type TenantEnv } from './http';
 import { registerNotifications } from './notifications';
 import { registerOnlineOrders } from './online_orders';
 import { registerPayments } from './payments';
+import { registerPurchases } from './purchases';
 import { registerSalesOrders } from './sales_orders';
 import { registerShifts } from './shifts';
 import { RequestLog, recordRequests } from './request_log';
 import { createSeedState, resetState, type TenantState } from './seed';
 
 /** Each area registers its routes and control actions; adding an area is one line here. */
-const areas: readonly ((area: TenantArea) => void)[] = [registerAuth, registerPayments, registerBranding, registerNotifications, registerBranches, registerShifts, registerSalesOrders, registerOnlineOrders, registerCashier];
+const areas: readonly ((area: TenantArea) => void)[] = [registerAuth, registerPayments, registerBranding, registerNotifications, registerBranches, registerShifts, registerSalesOrders, registerOnlineOrders, registerCashier, registerFulfillment, registerPurchases];
 
 export interface TenantOptions {
   /** Mounts the test-control endpoints under /__control. */
