@@ -101,16 +101,24 @@ export function usePeriodic(
 /** How long an outcome message stays on screen. */
 export const snackBarDurationMs = 4000;
 
-/** Shows a short outcome message at the bottom; does nothing once the screen is gone. */
+/**
+ * Shows a short outcome message at the bottom; does nothing once the screen is gone. A newer
+ * message replaces the one on screen (the toolkit's hook would silently drop it).
+ */
 export function useSnackBar(): (message: string) => void {
-  const [present] = useIonToast();
+  const [present, dismiss] = useIonToast();
   const mounted = useMountedRef();
   return useCallback(
     (message: string) => {
       if (!mounted.current) return;
-      void present({ message, duration: snackBarDurationMs, position: 'bottom', cssClass: 'kv-snack-bar' });
+      void dismiss()
+        .catch(() => undefined)
+        .then(() => {
+          if (!mounted.current) return;
+          return present({ message, duration: snackBarDurationMs, position: 'bottom', cssClass: 'kv-snack-bar' });
+        });
     },
-    [present, mounted],
+    [present, dismiss, mounted],
   );
 }
 
