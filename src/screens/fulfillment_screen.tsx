@@ -1,5 +1,51 @@
-import type { ApiClient } from '../services/api_client';
-import { PlaceholderBody, PlaceholderPage } from '../widgets/placeholder_screen';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCheckbox,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  useIonAlert,
+} from '@ionic/react';
+import { carOutline, closeCircle, refreshOutline } from 'ionicons/icons';
+import { useMountedRef, useNewestLoad, usePeriodic, useSnackBar } from '../app/hooks';
+import { PageBackButton } from '../app/page_close';
+import { readObject, readText } from '../format/read';
+import {
+  availabilityBody,
+  canMarkLines,
+  completeOrderPath,
+  isDelivered,
+  lineAvailabilityPath,
+  lineColorDot,
+  lineDetailText,
+  lineState,
+  lineTitle,
+  mayDeliver,
+  orderProgressLine,
+  orderSummaryLine,
+  preparationLoadPath,
+  preparationRefreshMs,
+  preparationTexts,
+  preparationTitle,
+  readPreparationAnswer,
+  type AvailabilityValue,
+  type PreparationAccess,
+} from '../models/preparation_queue';
+import type { SalesOrder, SalesOrderLine } from '../models/sales_order';
+import { ApiException, apiErrorMessage, type ApiClient } from '../services/api_client';
+import { Permission } from '../services/auth_service';
+import { InvoiceProductImage } from '../widgets/invoice_product_image';
+import './fulfillment_screen.css';
 
 export interface FulfillmentScreenProps {
   api: ApiClient;
@@ -11,9 +57,298 @@ export interface FulfillmentScreenProps {
   embedded?: boolean;
 }
 
-export function FulfillmentScreen({ orderNumber, embedded = false }: FulfillmentScreenProps) {
-  const title = orderNumber === undefined ? 'تجهيز الطلبات' : `فاتورة ${orderNumber}`;
-  return embedded ? <PlaceholderBody title={title} /> : <PlaceholderPage title={title} />;
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** The storekeeper's queue of paid invoices: lines prepared one by one, then the invoice handed over. */
+export function FulfillmentScreen({ api, orderNumber, monitorOnly = false, embedded = false }: FulfillmentScreenProps) {
+  const [orders, setOrders] = useState<SalesOrder[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [busyLineId, setBusyLineId] = useState<string | undefined>(undefined);
+  const [busyOrderId, setBusyOrderId] = useState<string | undefined>(undefined);
+  const [error, setError] = useState<string | undefined>(undefined);
+  // The timer reads these: a spinner load, and how many line or hand-over requests are running.
+  // A count rather than the busy marks, because a second line's request moves the mark and the
+  // first one's end clears it while the second still runs.
+  const loadingRef = useRef(true);
+  const actionsRef = useRef(0);
+  const loads = useNewestLoad();
+  const mounted = useMountedRef();
+  const showSnackBar = useSnackBar();
+  const [presentAlert] = useIonAlert();
+
+  const path = preparationLoadPath(orderNumber, monitorOnly);
+  const load = useCallback(
+    async (showSpinner: boolean) => {
+      if (showSpinner) {
+        loadingRef.current = true;
+        setLoading(true);
+      }
+      await loads.run(() => api.get(path), {
+        apply: (body) => {
+          setError(undefined);
+          // No answer (a status other than 200) keeps the list as it was.
+          const read = readPreparationAnswer(body);
+          if (read) setOrders(read);
+        },
+        fail: () => {
+          setError(preparationTexts.loadFailed);
+          setOrders([]);
+        },
+        settle: () => {
+          loadingRef.current = false;
+          setLoading(false);
+        },
+      });
+    },
+    [api, loads, path],
+  );
+
+  useEffect(() => {
+    void load(true);
+  }, [load]);
+
+  usePeriodic(() => load(false), preparationRefreshMs, { busy: () => loadingRef.current || actionsRef.current > 0 });
+
+  const askReason = () =>
+    new Promise<string | undefined>((resolve) => {
+      void presentAlert({
+        header: preparationTexts.reasonTitle,
+        cssClass: 'kv-fulfillment-alert',
+        inputs: [{ name: 'note', type: 'text', placeholder: preparationTexts.reasonHint }],
+        buttons: [
+          { text: preparationTexts.cancel, role: 'cancel', handler: () => resolve(undefined) },
+          {
+            text: preparationTexts.confirm,
+            role: 'confirm',
+            handler: (values: unknown) => resolve((readText(readObject(values)?.['note']) ?? '').trim()),
+          },
+        ],
+        onDidDismiss: () => resolve(undefined),
+      });
+    });
+
+  const confirmDelivery = (number: string) =>
+    new Promise<boolean>((resolve) => {
+      void presentAlert({
+        header: preparationTexts.deliverTitlePrefix + number,
+        message: preparationTexts.deliverQuestion,
+        cssClass: 'kv-fulfillment-alert',
+        buttons: [
+          { text: preparationTexts.cancel, role: 'cancel', handler: () => resolve(false) },
+          { text: preparationTexts.confirmDelivery, role: 'confirm', handler: () => resolve(true) },
+        ],
+        onDidDismiss: () => resolve(false),
+      });
+    });
+
+  const markLine = async (orderId: string, lineId: string, value: AvailabilityValue) => {
+    let note: string | undefined;
+    if (value === false) {
+      note = await askReason();
+      if (note === undefined || !mounted.current) return;
+    }
+    actionsRef.current++;
+    setBusyLineId(lineId);
+    try {
+      await api.postChecked(lineAvailabilityPath(orderId, lineId), availabilityBody(value, note));
+      if (mounted.current) await load(true);
+    } catch (e) {
+      showSnackBar(e instanceof ApiException ? apiErrorMessage(e) : preparationTexts.updateFailedPrefix + errorText(e));
+    } finally {
+      actionsRef.current--;
+      if (mounted.current) setBusyLineId(undefined);
+    }
+  };
+
+  const deliverOrder = async (orderId: string, number: string) => {
+    if (!(await confirmDelivery(number)) || !mounted.current) return;
+    actionsRef.current++;
+    setBusyOrderId(orderId);
+    try {
+      await api.postChecked(completeOrderPath(orderId));
+      if (mounted.current) await load(true);
+      showSnackBar(preparationTexts.handedOver);
+    } catch (e) {
+      showSnackBar(e instanceof ApiException ? apiErrorMessage(e) : preparationTexts.deliverFailed);
+    } finally {
+      actionsRef.current--;
+      if (mounted.current) setBusyOrderId(undefined);
+    }
+  };
+
+  const access: PreparationAccess = { monitorOnly, canPost: api.hasPermission(Permission.InventoryPostTransaction) };
+  const refresher = (
+    <IonRefresher slot="fixed" onIonRefresh={(event) => void load(true).finally(() => void event.detail.complete())}>
+      <IonRefresherContent />
+    </IonRefresher>
+  );
+
+  let body;
+  if (loading) {
+    body = (
+      <div className="kv-fulfillment-centre">
+        <IonSpinner name="crescent" />
+      </div>
+    );
+  } else if (error !== undefined) {
+    body = (
+      <div className="kv-fulfillment-centre">
+        <IonButton onClick={() => void load(true)}>
+          <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
+          {error}
+        </IonButton>
+      </div>
+    );
+  } else if (orders.length === 0) {
+    body = (
+      <>
+        {refresher}
+        <div className="kv-fulfillment-list">
+          <p className="kv-fulfillment-empty">{preparationTexts.empty}</p>
+        </div>
+      </>
+    );
+  } else {
+    body = (
+      <>
+        {refresher}
+        <div className="kv-fulfillment-list">
+          {orders.map((order, index) => (
+            <OrderCard
+              key={order.id ?? `#${index}`}
+              api={api}
+              order={order}
+              access={access}
+              busyLineId={busyLineId}
+              busyOrderId={busyOrderId}
+              onMark={(orderId, lineId, value) => void markLine(orderId, lineId, value)}
+              onDeliver={(orderId, number) => void deliverOrder(orderId, number)}
+            />
+          ))}
+        </div>
+      </>
+    );
+  }
+
+  const content = <IonContent className="kv-fulfillment">{body}</IonContent>;
+  if (embedded) return content;
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <PageBackButton />
+          </IonButtons>
+          <IonTitle>{preparationTitle(orderNumber)}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      {content}
+    </IonPage>
+  );
+}
+
+interface OrderCardProps {
+  api: ApiClient;
+  order: SalesOrder;
+  access: PreparationAccess;
+  busyLineId: string | undefined;
+  busyOrderId: string | undefined;
+  onMark: (orderId: string, lineId: string, value: AvailabilityValue) => void;
+  onDeliver: (orderId: string, orderNumber: string) => void;
+}
+
+function OrderCard({ api, order, access, busyLineId, busyOrderId, onMark, onDeliver }: OrderCardProps) {
+  const orderId = order.id;
+  // Without an id there is no path to send a change to.
+  const canMark = orderId !== undefined && canMarkLines(order, access);
+  return (
+    <IonCard className="kv-fulfillment-card" data-testid="fulfillment-order">
+      <IonCardContent className="kv-fulfillment-card-body">
+        <h2 className="kv-fulfillment-number">{order.orderNumber ?? ''}</h2>
+        <p className="kv-fulfillment-small">{orderSummaryLine(order)}</p>
+        <p className="kv-fulfillment-small">{orderProgressLine(order)}</p>
+        {order.walkInCustomerName !== undefined && <p className="kv-fulfillment-customer">{order.walkInCustomerName}</p>}
+        <hr className="kv-fulfillment-divider" />
+        {order.lines.map((line, index) => (
+          <LineRow
+            key={line.id ?? `#${index}`}
+            api={api}
+            line={line}
+            busy={line.id !== undefined && line.id === busyLineId}
+            canMark={canMark && line.id !== undefined}
+            onMark={(value) => {
+              if (orderId !== undefined && line.id !== undefined) onMark(orderId, line.id, value);
+            }}
+          />
+        ))}
+        {isDelivered(order) ? (
+          <p className="kv-fulfillment-handed-over">{preparationTexts.handedOver}</p>
+        ) : (
+          orderId !== undefined &&
+          mayDeliver(order, access) && (
+            <IonButton
+              expand="block"
+              className="kv-fulfillment-deliver"
+              disabled={busyOrderId === orderId}
+              onClick={() => onDeliver(orderId, order.orderNumber ?? '')}
+            >
+              <IonIcon slot="start" icon={carOutline} aria-hidden="true" />
+              {preparationTexts.deliver}
+            </IonButton>
+          )
+        )}
+      </IonCardContent>
+    </IonCard>
+  );
+}
+
+interface LineRowProps {
+  api: ApiClient;
+  line: SalesOrderLine;
+  busy: boolean;
+  canMark: boolean;
+  onMark: (value: AvailabilityValue) => void;
+}
+
+function LineRow({ api, line, busy, canMark, onMark }: LineRowProps) {
+  const dot = lineColorDot(line.variantColorHex);
+  const state = lineState(line);
+  const title = lineTitle(line);
+  return (
+    <div className="kv-fulfillment-line" data-testid="fulfillment-line">
+      <InvoiceProductImage api={api} imageUrl={line.imageUrl} size={40} />
+      <div className="kv-fulfillment-line-text">
+        <span className="kv-fulfillment-line-name">{title}</span>
+        {line.productCode !== undefined && line.productCode !== '' && <span className="kv-fulfillment-small">{line.productCode}</span>}
+        <span className="kv-fulfillment-line-detail">
+          {dot !== undefined && <span className="kv-fulfillment-dot" data-testid="color-dot" style={{ backgroundColor: dot }} />}
+          <span>{lineDetailText(line)}</span>
+        </span>
+        <span className={`kv-fulfillment-state kv-fulfillment-state-${state.tone}`}>{state.text}</span>
+      </div>
+      <div className="kv-fulfillment-controls">
+        {busy ? (
+          <IonSpinner name="crescent" className="kv-fulfillment-line-spinner" />
+        ) : (
+          <>
+            <IonCheckbox
+              aria-label={`${preparationTexts.prepared}: ${title}`}
+              checked={line.availability === 'prepared'}
+              disabled={!canMark}
+              onIonChange={(event) => onMark(event.detail.checked ? true : null)}
+            />
+            {canMark && line.availability !== 'unavailable' && (
+              <IonButton fill="clear" title={preparationTexts.unavailable} aria-label={preparationTexts.unavailable} onClick={() => onMark(false)}>
+                <IonIcon slot="icon-only" icon={closeCircle} color="danger" aria-hidden="true" />
+              </IonButton>
+            )}
+          </>
+        )}
+      </div>
+    </div>
+  );
 }
 
 export default FulfillmentScreen;
