@@ -207,6 +207,33 @@ describe('preparation queue', () => {
     expect(screen.queryByText('تعذر تحميل تفاصيل الفاتورة')).toBeNull();
   });
 
+  it('skips the silent refresh while a line request runs, and shows its refusal without reloading', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval'] });
+    freshTenant();
+    addWaitingOrder();
+    await showScreen();
+    tenant.faults.next({ method: 'POST', path: /\/availability$/, hang: true });
+    click(lineOf(paidWaiting, 'فوطة حمام').querySelector('ion-checkbox') as Element);
+    await waitFor(() => expect(lineOf(paidWaiting, 'فوطة حمام').querySelector('ion-spinner')).not.toBeNull());
+
+    const queueLoads = () => tenant.log.find('GET', '/api/sales/fulfillment/orders').length;
+    const before = queueLoads();
+    act(() => void vi.advanceTimersByTime(30_000));
+    // Time for a load to have asked the server, had the tick not been skipped.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(queueLoads()).toBe(before);
+
+    // Releasing the hung request answers it with an empty 503: the client's own text, and no reload.
+    act(() => tenant.faults.clear());
+    await waitFor(() => expect(lineOf(paidWaiting, 'فوطة حمام').querySelector('ion-spinner')).toBeNull());
+    expect(document.querySelectorAll('ion-toast')).toHaveLength(1);
+    expect(queueLoads()).toBe(before);
+    expect(within(lineOf(paidWaiting, 'فوطة حمام')).getByText('لم يتم التحضير')).toBeInTheDocument();
+
+    act(() => void vi.advanceTimersByTime(30_000));
+    await waitFor(() => expect(queueLoads()).toBe(before + 1));
+  });
+
   it.each([
     ['one invoice answered as an object', 'SO-2026-000101', ['SO-2026-000101']],
     // A refused first load keeps the empty list, without an error.
