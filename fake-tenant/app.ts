@@ -5,6 +5,7 @@ import { registerAuth } from './auth';
 import { registerBranches } from './branches';
 import { registerBranding } from './branding';
 import { registerCashier } from './cashier';
+import { registerCatalog } from './catalog';
 import { mountControl } from './control';
 import { Faults, injectFaults } from './faults';
 import { registerFulfillment } from './fulfillment';
@@ -19,7 +20,7 @@ import { RequestLog, recordRequests } from './request_log';
 import { createSeedState, resetState, type TenantState } from './seed';
 
 /** Each area registers its routes and control actions; adding an area is one line here. */
-const areas: readonly ((area: TenantArea) => void)[] = [registerAuth, registerPayments, registerBranding, registerNotifications, registerBranches, registerShifts, registerSalesOrders, registerOnlineOrders, registerCashier, registerFulfillment, registerPurchases];
+const areas: readonly ((area: TenantArea) => void)[] = [registerAuth, registerPayments, registerBranding, registerNotifications, registerBranches, registerCatalog, registerShifts, registerSalesOrders, registerOnlineOrders, registerCashier, registerFulfillment, registerPurchases];
 
 export interface TenantOptions {
   /** Mounts the test-control endpoints under /__control. */
