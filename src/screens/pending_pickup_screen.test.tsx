@@ -130,6 +130,23 @@ describe('pending pick-up screen', () => {
     expect(tenant.state.salesOrders.find((o) => o.id === 1010)?.status).toBe(6);
   });
 
+  it('offers no second payment while one is under way, also after another action took the busy marker', async () => {
+    await showScreen();
+    tenant.faults.next({ method: 'POST', path: '/api/payments', hang: true });
+    click(cardButton(readyCard(partlyPaid), 'تحصيل وتسليم'));
+    await answerDialog('confirm');
+    await waitFor(() => expect(payments()).toHaveLength(1));
+
+    click(cardButton(section('pickup-unavailable'), 'شيل الصنف'));
+    await answerDialog('confirm');
+    await snackBar('تم شيل الصنف من الفاتورة');
+    const again = await waitFor(() => cardButton(readyCard(partlyPaid), 'تحصيل وتسليم'));
+    click(again);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(document.querySelector('ion-alert')).toBeNull();
+    expect(payments()).toHaveLength(1);
+  });
+
   it('takes an unavailable line off the invoice after the dialog says yes, and keeps the lists when the reload fails', async () => {
     await showScreen();
     tenant.faults.next({ method: 'GET', path: '/api/sales/orders', status: 500 });

@@ -51,6 +51,8 @@ export function PendingPickupScreen({ api }: PendingPickupScreenProps) {
   // Orders whose payment the server accepted in this visit and whose pick-up is still unrecorded.
   const [handOvers, setHandOvers] = useState<SalesOrder[]>([]);
   const paidIds = useRef(new Set<string>());
+  // Orders whose settle is under way: another action may take the busy marker, never a second payment.
+  const settling = useRef(new Set<string>());
   const loads = useNewestLoad();
   const mounted = useMountedRef();
   const showSnackBar = useSnackBar();
@@ -94,7 +96,16 @@ export function PendingPickupScreen({ api }: PendingPickupScreenProps) {
 
   const settle = async (order: SalesOrder) => {
     const orderId = order.id;
-    if (orderId === undefined) return;
+    if (orderId === undefined || settling.current.has(orderId) || paidIds.current.has(orderId)) return;
+    settling.current.add(orderId);
+    try {
+      await settleOnce(order, orderId);
+    } finally {
+      settling.current.delete(orderId);
+    }
+  };
+
+  const settleOnce = async (order: SalesOrder, orderId: string) => {
     const ok = await confirm({
       header: pickupTexts.settleHeader + (order.orderNumber ?? ''),
       message: settleDialogRows(order).join('\n'),
