@@ -41,6 +41,13 @@ describe('POST /api/payments', () => {
     expect(tenant.state.payments).toHaveLength(2);
   });
 
+  it('takes a payment that names no currency for an invoice that has none', async () => {
+    const { pay } = await cashier();
+    const answer = await pay({ ...payment, salesOrderId: 1009, currencyCode: null, amount: 100, operationId: 'b7e2f3a4-0000-4000-8000-000000000002' });
+    expect(answer.status).toBe(201);
+    expect(answer.body['currencyCode']).toBe('EGP');
+  });
+
   it('refuses an operation id reused for a different payment, recording nothing', async () => {
     const { tenant, pay } = await cashier();
     await pay(payment);

@@ -31,7 +31,9 @@ function optionalId(body: WireObject, field: string, bad: string[]): Id | null {
   return id ?? null;
 }
 
-type PaymentInput = Omit<Payment, 'id' | 'refundedAmount' | 'receivedByUserName' | 'createdAt'>;
+type PaymentInput = Omit<Payment, 'id' | 'refundedAmount' | 'receivedByUserName' | 'createdAt' | 'currencyCode'> & {
+  currencyCode: string | null;
+};
 
 /** Reads a payment body field by field; every bad field is named in the refusal. */
 function readPayment(body: WireObject, now: Date): PaymentInput {
@@ -40,7 +42,9 @@ function readPayment(body: WireObject, now: Date): PaymentInput {
   if (salesOrderId === undefined) bad.push('salesOrderId');
   const method = readInteger(body['method']);
   if (method === undefined || method < 0) bad.push('method');
-  const currencyCode = readNonBlankText(body['currencyCode']);
+  // An invoice without a currency is paid with none named: the order's own currency stands.
+  const rawCurrency = body['currencyCode'];
+  const currencyCode = rawCurrency === undefined || rawCurrency === null ? null : readNonBlankText(rawCurrency);
   if (currencyCode === undefined) bad.push('currencyCode');
   const amount = readNumber(body['amount']);
   // 0 is taken only with an approved discount that covers what remains (checked against the order).
@@ -86,7 +90,7 @@ function samePayment(recorded: Payment, input: PaymentInput): boolean {
   return (
     same(recorded.salesOrderId, input.salesOrderId) &&
     recorded.method === input.method &&
-    recorded.currencyCode === input.currencyCode &&
+    (input.currencyCode === null || recorded.currencyCode === input.currencyCode) &&
     recorded.amount === input.amount &&
     same(recorded.cashAccountId, input.cashAccountId) &&
     same(recorded.approvedDiscountRequestId, input.approvedDiscountRequestId) &&
@@ -150,10 +154,11 @@ export function registerPayments({ app, action }: TenantArea): void {
       }
       return c.json(recorded, 200);
     }
-    applyToOrder(state, input);
+    const order = applyToOrder(state, input);
     const payment: Payment = {
       id: state.nextPaymentId++,
       ...input,
+      currencyCode: input.currencyCode ?? order.currencyCode ?? 'EGP',
       refundedAmount: 0,
       receivedByUserName: user.userName,
       createdAt: now.toISOString(),
