@@ -1,0 +1,136 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { IonApp } from '@ionic/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createTenant, type Tenant } from '../../fake-tenant/app';
+import { demoTenantHost } from '../../fake-tenant/seed';
+import { PageNavigatorHost } from '../app/navigator';
+import { FakeBackButton } from '../platform/back_button';
+import { FixedHostName } from '../platform/host_name';
+import { MemoryPreferences } from '../platform/preferences';
+import { MemorySecureStore } from '../platform/secure_store';
+import { ApiClient } from '../services/api_client';
+import { AuthService } from '../services/auth_service';
+import { button } from './entry_test_kit';
+import { NewSaleScreen } from './new_sale_screen';
+
+// The new sale over the real client, against the stand-in tenant's catalogue and order store.
+
+let tenant: Tenant;
+
+afterEach(async () => {
+  tenant.faults.clear();
+  for (const overlay of document.querySelectorAll<HTMLIonAlertElement | HTMLIonToastElement>('ion-alert, ion-toast')) {
+    await overlay.dismiss().catch(() => undefined);
+    overlay.remove();
+  }
+});
+
+async function showScreen() {
+  tenant = createTenant();
+  const user = tenant.state.users.find((u) => u.userName === 'sales');
+  if (!user) throw new Error('no demo salesman');
+  const api = new ApiClient({ fetch: tenant.fetch, preferences: new MemoryPreferences(), secureStore: new MemorySecureStore(), hostName: new FixedHostName('Pixel 8') });
+  await api.loadSettings();
+  await api.saveSettings('http://127.0.0.1:8787', demoTenantHost);
+  expect(await new AuthService(api).login('sales', user.password)).toBe(true);
+  render(
+    <IonApp>
+      <PageNavigatorHost backButton={new FakeBackButton()} first={<NewSaleScreen api={api} />} />
+    </IonApp>,
+  );
+  await screen.findByText('لم يتم إضافة منتجات بعد');
+  return api;
+}
+
+const click = (element: Element) => act(() => void fireEvent.click(element));
+const posts = (path: string) => tenant.log.entries.filter((e) => e.method === 'POST' && e.path === path);
+// The toolkit moves a button's aria-label into its shadow root, so the icon buttons are found by class.
+const iconButton = (name: string) => {
+  const found = document.querySelector<HTMLIonButtonElement>(`ion-button.kv-sale-${name}`);
+  if (!found) throw new Error(`no ${name} button`);
+  return found;
+};
+const saveButton = () => button('حفظ الفاتورة') as HTMLIonButtonElement;
+const snackBar = (text: string) =>
+  waitFor(() => expect([...document.querySelectorAll('ion-toast')].map((t) => t.message)).toContain(text));
+
+async function scanTyped(code: string) {
+  const input = document.querySelector('.kv-sale-scan input');
+  if (!input) throw new Error('no barcode field');
+  await userEvent.type(input, `${code}{Enter}`);
+}
+
+async function pickFromPicker(name: string) {
+  click(button('بحث'));
+  const row = await waitFor(() => {
+    const found = [...document.querySelectorAll('.kv-page-pushed .kv-product-row')].find((r) => r.textContent?.includes(name));
+    if (!found) throw new Error(`no row ${name}`);
+    return found;
+  });
+  click(row);
+}
+
+describe('new sale screen', () => {
+  it('sells a picked product at its list price: the order is created and submitted into the cashier queue', async () => {
+    const api = await showScreen();
+    expect(saveButton().disabled).toBe(true);
+    expect(document.querySelector('.kv-sale-toggle .kv-sale-muted')?.textContent).toBe('فرع المعادي  •  مخزن المعادي الرئيسي  •  قائمة التجزئة  •  عميل نقدي');
+
+    await pickFromPicker('حذاء رياضي');
+    await screen.findByText('الإجمالي: 899.50 EGP');
+    click(iconButton('plus'));
+    await screen.findByText('الإجمالي: 1799.00 EGP');
+    expect(screen.getByText('1 منتج — 1799.00 EGP')).toBeInTheDocument();
+
+    const before = tenant.state.salesOrders.length;
+    click(saveButton());
+    await snackBar(`تم إرسال الطلب SO-${new Date().getUTCFullYear()}-000114 لطابور الكاشير`);
+    await screen.findByText('لم يتم إضافة منتجات بعد');
+
+    expect(tenant.state.salesOrders).toHaveLength(before + 1);
+    const order = tenant.state.salesOrders[0];
+    expect(order).toMatchObject({ status: 1, branchId: 1, warehouseId: 11, priceListId: 1, salespersonUserId: api.userId, walkInCustomerName: null, totalAmount: 1799 });
+    expect(order.lines).toMatchObject([{ productId: 502, quantity: 2, unitPrice: 899.5, resolvedFromPriceListItemId: 104, resolvedPriceListId: 1 }]);
+    expect(posts(`/api/sales/orders/${order.id}/submit`)).toHaveLength(1);
+  });
+
+  it('stops the save on freshly loaded stock, sending no order', async () => {
+    await showScreen();
+    await scanTyped('6221000000502');
+    await screen.findByText('الإجمالي: 899.50 EGP');
+    expect(screen.getByText('الكود: ABC-502 | المتاح: 8 قطعة أساسية')).toBeInTheDocument();
+
+    tenant.control('stock', { warehouseId: 11, productId: 502, available: 0 });
+    click(saveButton());
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe('كمية حذاء رياضي أكبر من الرصيد المتاح لهذا الصنف'));
+    expect(screen.getByText('الكود: ABC-502 | المتاح: 0 قطعة أساسية')).toBeInTheDocument();
+    expect(posts('/api/sales/orders')).toHaveLength(0);
+    expect(saveButton().disabled).toBe(false);
+  });
+
+  it('keeps a created order pending when the server refuses its submission for stock, and confirms only that order again', async () => {
+    await showScreen();
+    await scanTyped('6221000000502');
+    await screen.findByText('الإجمالي: 899.50 EGP');
+    tenant.faults.next({
+      method: 'POST',
+      path: /\/submit$/,
+      status: 409,
+      body: { error: { code: 'Korvane:Inventory:InsufficientAvailableStock', message: 'insufficient' } },
+    });
+    click(saveButton());
+    await waitFor(() =>
+      expect(screen.getByRole('alert').textContent).toMatch(/^تم إنشاء الطلب SO-\d{4}-000114 لكنه لم يتأكد: رصيد أحد الأصناف أو ألوانها في المخزن لا يكفي لتأكيد الطلب\. راجع الألوان والكميات\.\. راجع السبب قبل إعادة التأكيد\.$/),
+    );
+    expect(screen.getByText(/محفوظ ويحتاج تأكيد/)).toBeInTheDocument();
+    expect(document.querySelector('.kv-sale-scan')).toBeNull();
+    expect(iconButton('plus').disabled).toBe(true);
+    expect(tenant.state.salesOrders[0].status).toBe(0);
+
+    click(button('إعادة تأكيد الطلب'));
+    await screen.findByText('لم يتم إضافة منتجات بعد');
+    expect(tenant.state.salesOrders[0].status).toBe(1);
+    expect(posts('/api/sales/orders')).toHaveLength(1);
+  });
+});
