@@ -71,6 +71,18 @@ async function pickFromPicker(name: string) {
   click(row);
 }
 
+async function answerChoice(text: string) {
+  const alert = await waitFor(() => {
+    const found = document.querySelector('ion-alert');
+    if (!found || found.classList.contains('overlay-hidden')) throw new Error('no dialog');
+    return found;
+  });
+  const choice = [...alert.querySelectorAll('button')].find((b) => b.textContent?.trim() === text);
+  if (!choice) throw new Error(`no choice ${text} among ${[...alert.querySelectorAll('button')].map((b) => b.textContent).join(', ')}`);
+  click(choice);
+  await waitFor(() => expect(document.querySelector('ion-alert')).toBeNull());
+}
+
 describe('new sale screen', () => {
   it('sells a picked product at its list price: the order is created and submitted into the cashier queue', async () => {
     const api = await showScreen();
@@ -132,5 +144,20 @@ describe('new sale screen', () => {
     await screen.findByText('لم يتم إضافة منتجات بعد');
     expect(tenant.state.salesOrders[0].status).toBe(1);
     expect(posts('/api/sales/orders')).toHaveLength(1);
+  });
+
+  it('asks the colour of a shared barcode: cancelling keeps the code, a colour adds a line of that colour and its stock', async () => {
+    await showScreen();
+    await scanTyped('6221000000501');
+    await answerChoice('إلغاء');
+    expect(document.querySelector<HTMLInputElement>('.kv-sale-scan input')?.value).toBe('6221000000501');
+    expect(screen.getByText('لم يتم إضافة منتجات بعد')).toBeInTheDocument();
+
+    await userEvent.type(document.querySelector('.kv-sale-scan input') as HTMLInputElement, '{Enter}');
+    await answerChoice('أزرق — المتاح: 2');
+    await screen.findByText('الإجمالي: 350.00 EGP');
+    expect(screen.getByText('أزرق')).toBeInTheDocument();
+    expect(screen.getByText('الكود: SH-501 | المتاح: 2 قطعة أساسية')).toBeInTheDocument();
+    expect(document.querySelector<HTMLInputElement>('.kv-sale-scan input')?.value).toBe('');
   });
 });
