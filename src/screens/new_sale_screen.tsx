@@ -82,6 +82,7 @@ import { BarcodeScannerService } from '../services/barcode_scanner_service';
 import { TemplateStyle } from '../services/tenant_theme';
 import { InvoiceProductImage } from '../widgets/invoice_product_image';
 import { SearchableDropdownButtonFormField, type DropdownItem } from '../widgets/searchable_dropdown';
+import { useKeyboardViewport } from '../widgets/keyboard_viewport';
 import { TenantProductList } from '../widgets/tenant_product_list';
 import './new_sale_screen.css';
 
@@ -129,6 +130,7 @@ export function NewSaleScreen({ api }: NewSaleScreenProps) {
   const [presentAlert] = useIonAlert();
   const content = useRef<HTMLIonContentElement>(null);
   const operations = TemplateStyle.isOperations(useTemplateStyle());
+  const keyboardViewport = useKeyboardViewport();
 
   const [loading, setLoading] = useState(true);
   const [loadError, setLoadError] = useState<string | undefined>(undefined);
@@ -326,8 +328,10 @@ export function NewSaleScreen({ api }: NewSaleScreenProps) {
     }
     updateLines(() => outcome.lines);
     await resolvePrice(outcome.line.key);
-    if (!mounted.current) return;
+    // The keyboard closes so that the new line, the hint and the total come into view.
+    keyboardViewport.cancelScrollRestoration();
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    if (!mounted.current) return;
     setShowHint(true);
     requestAnimationFrame(() => void content.current?.scrollToBottom(350));
   };
