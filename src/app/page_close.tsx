@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 
 /** Closes the pushed page that a screen sits in, with its result. */
@@ -28,5 +28,20 @@ export function PageBackButton() {
     <IonButton onClick={() => close()} aria-label="رجوع" title="رجوع">
       <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
     </IonButton>
+  );
+}
+
+/** The app bar of a screen with a page of its own: the back arrow when pushed, the title, and actions at the end. */
+export function PageHeader({ title, end }: { title: ReactNode; end?: ReactNode }) {
+  return (
+    <IonHeader>
+      <IonToolbar>
+        <IonButtons slot="start">
+          <PageBackButton />
+        </IonButtons>
+        <IonTitle>{title}</IonTitle>
+        {end !== undefined && <IonButtons slot="end">{end}</IonButtons>}
+      </IonToolbar>
+    </IonHeader>
   );
 }

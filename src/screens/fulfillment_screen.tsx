@@ -1,24 +1,20 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   IonButton,
-  IonButtons,
   IonCard,
   IonCardContent,
   IonCheckbox,
   IonContent,
-  IonHeader,
   IonIcon,
   IonPage,
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
   useIonAlert,
 } from '@ionic/react';
 import { carOutline, closeCircle, refreshOutline } from 'ionicons/icons';
 import { useMountedRef, useNewestLoad, usePeriodic, useSnackBar } from '../app/hooks';
-import { PageBackButton } from '../app/page_close';
+import { PageHeader } from '../app/page_close';
 import { readObject, readText } from '../format/read';
 import {
   availabilityBody,
@@ -236,14 +232,7 @@ export function FulfillmentScreen({ api, orderNumber, monitorOnly = false, embed
   if (embedded) return content;
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <PageBackButton />
-          </IonButtons>
-          <IonTitle>{preparationTitle(orderNumber)}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title={preparationTitle(orderNumber)} />
       {content}
     </IonPage>
   );

@@ -1,15 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonInput,
   IonPage,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
   useIonAlert,
 } from '@ionic/react';
 import {
@@ -24,7 +20,7 @@ import {
   trashOutline,
   warningOutline,
 } from 'ionicons/icons';
-import { PageBackButton } from '../app/page_close';
+import { PageHeader } from '../app/page_close';
 import { useConfirm, useMountedRef, useSnackBar } from '../app/hooks';
 import { useNavigator } from '../app/navigator';
 import { useTemplateStyle } from '../app/theme';
@@ -560,14 +556,7 @@ export function NewSaleScreen({ api }: NewSaleScreenProps) {
   };
 
   const header = (
-    <IonHeader>
-      <IonToolbar>
-        <IonButtons slot="start">
-          <PageBackButton />
-        </IonButtons>
-        <IonTitle>{newSaleTexts.title}</IonTitle>
-      </IonToolbar>
-    </IonHeader>
+    <PageHeader title={newSaleTexts.title} />
   );
 
   if (loading || loadError !== undefined) {
@@ -834,14 +823,7 @@ function ProductPickerPage({ products, baseUrl, stock, prices, onTap }: ProductP
   const [query, setQuery] = useState('');
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <PageBackButton />
-          </IonButtons>
-          <IonTitle>بحث</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title="بحث" />
       <IonContent>
         <div className="kv-sale-picker">
           <IonInput aria-label="بحث المنتجات" placeholder="كود / اسم / SKU" fill="outline" autofocus value={query} onIonInput={(e) => setQuery(e.detail.value ?? '')}>

@@ -1,9 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonInput,
   IonItem,
@@ -14,13 +12,11 @@ import {
   IonRefresherContent,
   IonSpinner,
   IonTextarea,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
 import { call, refresh } from 'ionicons/icons';
 import { useConfirm, useMountedRef, useNewestLoad, useSnackBar } from '../app/hooks';
 import { useNavigator, type PageNavigator } from '../app/navigator';
-import { PageBackButton, usePageClose } from '../app/page_close';
+import { PageHeader, usePageClose } from '../app/page_close';
 import { compareMoney, formatMoney, twoDecimals } from '../format/money';
 import {
   OnlineOrderStage,
@@ -217,19 +213,14 @@ export function OnlineOrdersScreen({ api, launcher }: OnlineOrdersScreenProps) {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <PageBackButton />
-          </IonButtons>
-          <IonTitle>{onlineOrderTexts.title}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton onClick={() => void load()} aria-label={onlineOrderTexts.refresh} title={onlineOrderTexts.refresh}>
-              <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader
+        title={onlineOrderTexts.title}
+        end={
+          <IonButton onClick={() => void load()} aria-label={onlineOrderTexts.refresh} title={onlineOrderTexts.refresh}>
+            <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
+          </IonButton>
+        }
+      />
       <IonContent className="ion-padding">{body}</IonContent>
     </IonPage>
   );
@@ -399,14 +390,7 @@ function OnlineOrderDetails({ api, order, launcher }: OnlineOrderDetailsProps) {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <PageBackButton />
-          </IonButtons>
-          <IonTitle>{`${sourceName(order.source)} · ${order.number}`}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title={`${sourceName(order.source)} · ${order.number}`} />
       <IonContent className="ion-padding">
         <div className="kv-online-order">
           <OnlineOrderTimeline stage={stage} collected={collected} remainingAmount={remaining} />

@@ -1,19 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   IonButton,
-  IonButtons,
   IonCard,
   IonCardContent,
   IonContent,
-  IonHeader,
   IonPage,
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
-import { PageBackButton } from '../app/page_close';
+import { PageHeader } from '../app/page_close';
 import { useConfirm, useMountedRef, useNewestLoad, useSnackBar } from '../app/hooks';
 import {
   cancelOrderPath,
@@ -184,14 +180,7 @@ export function PendingPickupScreen({ api }: PendingPickupScreenProps) {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <PageBackButton />
-          </IonButtons>
-          <IonTitle>{pickupTexts.title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title={pickupTexts.title} />
       <IonContent>
         {loading ? (
           <div className="kv-pickup-spinner">

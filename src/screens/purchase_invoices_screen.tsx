@@ -1,25 +1,21 @@
 import { useCallback, useEffect, useState } from 'react';
 import {
   IonButton,
-  IonButtons,
   IonCard,
   IonCardContent,
   IonChip,
   IonContent,
-  IonHeader,
   IonIcon,
   IonInput,
   IonPage,
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
 import { arrowUndoOutline, searchOutline } from 'ionicons/icons';
 import { useMountedRef, useNewestLoad, useSnackBar } from '../app/hooks';
 import { useNavigator } from '../app/navigator';
-import { PageBackButton } from '../app/page_close';
+import { PageHeader } from '../app/page_close';
 import {
   invoiceDateText,
   invoiceTitle,
@@ -133,14 +129,7 @@ export function PurchaseInvoicesScreen({ api }: PurchaseInvoicesScreenProps) {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <PageBackButton />
-          </IonButtons>
-          <IonTitle>{texts.title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title={texts.title} />
       <IonContent className="ion-padding">
         <IonRefresher slot="fixed" onIonRefresh={(event) => void load().finally(() => void event.detail.complete())}>
           <IonRefresherContent />

@@ -1,12 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   IonButton,
-  IonButtons,
   IonCard,
   IonCardContent,
   IonChip,
   IonContent,
-  IonHeader,
   IonIcon,
   IonInput,
   IonPage,
@@ -14,11 +12,9 @@ import {
   IonRefresherContent,
   IonSpinner,
   IonTextarea,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
 import { lockClosedOutline, lockOpenOutline } from 'ionicons/icons';
-import { PageBackButton } from '../app/page_close';
+import { PageHeader } from '../app/page_close';
 import { useConfirm, useMountedRef, useNewestLoad, useSnackBar } from '../app/hooks';
 import {
   closeConfirmText,
@@ -196,14 +192,7 @@ export function ShiftScreen({ api, auth }: ShiftScreenProps) {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <PageBackButton />
-          </IonButtons>
-          <IonTitle>{shiftTexts.title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title={shiftTexts.title} />
       <IonContent className="ion-padding">
         <IonRefresher slot="fixed" onIonRefresh={(event) => void load().finally(() => void event.detail.complete())}>
           <IonRefresherContent />

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { PageBackButton } from '../app/page_close';
+import { IonContent, IonPage } from '@ionic/react';
+import { PageHeader } from '../app/page_close';
 import './placeholder_screen.css';
 
 export const notAvailableText = 'هذا القسم غير متاح بعد في هذا الإصدار.';
@@ -22,14 +22,7 @@ export function PlaceholderBody({ title, children }: { title: string; children?:
 export function PlaceholderPage({ title, children }: { title: string; children?: ReactNode }) {
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <PageBackButton />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title={title} />
       <PlaceholderBody title={title}>{children}</PlaceholderBody>
     </IonPage>
   );
