@@ -2,13 +2,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { IonApp } from '@ionic/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTenant, type Tenant } from '../../fake-tenant/app';
-import { demoTenantHost } from '../../fake-tenant/seed';
-import { FixedHostName } from '../platform/host_name';
-import { MemoryPreferences } from '../platform/preferences';
-import { MemorySecureStore } from '../platform/secure_store';
-import { ApiClient } from '../services/api_client';
-import { AuthService } from '../services/auth_service';
 import { FulfillmentScreen, type FulfillmentScreenProps } from './fulfillment_screen';
+import { signedInClient } from '../test/signed_in';
 
 // The preparation queue over the real client, against the stand-in tenant.
 
@@ -43,12 +38,7 @@ function addWaitingOrder() {
 }
 
 async function showScreen(props: Omit<FulfillmentScreenProps, 'api'> = {}, userName = 'store') {
-  const user = tenant.state.users.find((u) => u.userName === userName);
-  if (!user) throw new Error(`no demo user ${userName}`);
-  const api = new ApiClient({ fetch: tenant.fetch, preferences: new MemoryPreferences(), secureStore: new MemorySecureStore(), hostName: new FixedHostName('Pixel 8') });
-  await api.loadSettings();
-  await api.saveSettings('http://127.0.0.1:8787', demoTenantHost);
-  expect(await new AuthService(api).login(userName, user.password)).toBe(true);
+  const { api } = await signedInClient(tenant, userName);
   tenant.log.clear();
   render(
     <IonApp>

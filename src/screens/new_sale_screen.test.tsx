@@ -3,16 +3,11 @@ import { IonApp } from '@ionic/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTenant, type Tenant } from '../../fake-tenant/app';
-import { demoTenantHost } from '../../fake-tenant/seed';
 import { PageNavigatorHost } from '../app/navigator';
 import { FakeBackButton } from '../platform/back_button';
-import { FixedHostName } from '../platform/host_name';
-import { MemoryPreferences } from '../platform/preferences';
-import { MemorySecureStore } from '../platform/secure_store';
-import { ApiClient } from '../services/api_client';
-import { AuthService } from '../services/auth_service';
 import { button } from './entry_test_kit';
 import { NewSaleScreen } from './new_sale_screen';
+import { signedInClient } from '../test/signed_in';
 
 // The new sale over the real client, against the stand-in tenant's catalogue and order store.
 
@@ -28,12 +23,7 @@ afterEach(async () => {
 
 async function showScreen() {
   tenant = createTenant();
-  const user = tenant.state.users.find((u) => u.userName === 'sales');
-  if (!user) throw new Error('no demo salesman');
-  const api = new ApiClient({ fetch: tenant.fetch, preferences: new MemoryPreferences(), secureStore: new MemorySecureStore(), hostName: new FixedHostName('Pixel 8') });
-  await api.loadSettings();
-  await api.saveSettings('http://127.0.0.1:8787', demoTenantHost);
-  expect(await new AuthService(api).login('sales', user.password)).toBe(true);
+  const { api } = await signedInClient(tenant, 'sales');
   render(
     <IonApp>
       <PageNavigatorHost backButton={new FakeBackButton()} first={<NewSaleScreen api={api} />} />

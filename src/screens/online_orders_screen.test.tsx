@@ -3,17 +3,14 @@ import { IonApp } from '@ionic/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTenant, type Tenant } from '../../fake-tenant/app';
-import { demoTenantHost } from '../../fake-tenant/seed';
 import { PageNavigatorHost, useNavigator } from '../app/navigator';
-import { FixedHostName } from '../platform/host_name';
 import { FakeBackButton } from '../platform/back_button';
 import { FakeLauncher } from '../platform/launcher';
-import { MemoryPreferences } from '../platform/preferences';
-import { MemorySecureStore } from '../platform/secure_store';
 import { ApiClient } from '../services/api_client';
-import { AuthService, type Permission } from '../services/auth_service';
+import { type Permission } from '../services/auth_service';
 import { button, typeInto } from './entry_test_kit';
 import { OnlineOrdersScreen, openOnlineOrder, type OnlineOrderCaller } from './online_orders_screen';
+import { signedInClient } from '../test/signed_in';
 
 // The online orders list and order page over the real client, against the stand-in tenant.
 
@@ -29,13 +26,7 @@ afterEach(async () => {
 
 async function signedIn(userName: string) {
   tenant = createTenant();
-  const user = tenant.state.users.find((u) => u.userName === userName);
-  if (!user) throw new Error(`no demo user ${userName}`);
-  const api = new ApiClient({ fetch: tenant.fetch, preferences: new MemoryPreferences(), secureStore: new MemorySecureStore(), hostName: new FixedHostName('Pixel 8') });
-  await api.loadSettings();
-  await api.saveSettings('http://127.0.0.1:8787', demoTenantHost);
-  const auth = new AuthService(api);
-  expect(await auth.login(userName, user.password)).toBe(true);
+  const { api } = await signedInClient(tenant, userName);
   return api;
 }
 

@@ -2,13 +2,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { IonApp } from '@ionic/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTenant, type Tenant } from '../../fake-tenant/app';
-import { demoTenantHost } from '../../fake-tenant/seed';
-import { FixedHostName } from '../platform/host_name';
-import { MemoryPreferences } from '../platform/preferences';
-import { MemorySecureStore } from '../platform/secure_store';
-import { ApiClient } from '../services/api_client';
-import { AuthService } from '../services/auth_service';
 import { PendingPickupScreen } from './pending_pickup_screen';
+import { signedInClient } from '../test/signed_in';
 
 // The pick-up screen over the real client, against the stand-in tenant's seeded invoices.
 
@@ -24,12 +19,7 @@ afterEach(async () => {
 
 async function showScreen() {
   tenant = createTenant();
-  const user = tenant.state.users.find((u) => u.userName === 'cashier');
-  if (!user) throw new Error('no demo cashier');
-  const api = new ApiClient({ fetch: tenant.fetch, preferences: new MemoryPreferences(), secureStore: new MemorySecureStore(), hostName: new FixedHostName('Pixel 8') });
-  await api.loadSettings();
-  await api.saveSettings('http://127.0.0.1:8787', demoTenantHost);
-  expect(await new AuthService(api).login('cashier', user.password)).toBe(true);
+  const { api } = await signedInClient(tenant, 'cashier');
   tenant.log.clear();
   render(
     <IonApp>

@@ -2,15 +2,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { IonApp } from '@ionic/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTenant, type Tenant } from '../../fake-tenant/app';
-import { demoTenantHost } from '../../fake-tenant/seed';
 import { usePageClose } from '../app/page_close';
-import { FixedHostName } from '../platform/host_name';
-import { MemoryPreferences } from '../platform/preferences';
-import { MemorySecureStore } from '../platform/secure_store';
-import { ApiClient, apiMessages } from '../services/api_client';
+import { apiMessages } from '../services/api_client';
 import { button, renderPage, typeInto } from './entry_test_kit';
 import type { InvoiceReturnScreenProps } from './invoice_return_screen';
 import { PurchaseInvoicesScreen } from './purchase_invoices_screen';
+import { signedInClient } from '../test/signed_in';
 
 // The create-return page stands in as a page that says what it was opened for and closes with
 // the answer the test picks.
@@ -41,12 +38,7 @@ const idOf = (n: number) => `b7e4c1d0-5a2f-4c8e-9d3a-${String(n).padStart(12, '0
 /** Signs `userName` in and shows the screen; `before` runs just before it first loads (to arm a fault). */
 async function show(userName: string, before?: () => void) {
   tenant = createTenant();
-  const user = tenant.state.users.find((u) => u.userName === userName);
-  if (!user) throw new Error(`no demo user ${userName}`);
-  const api = new ApiClient({ fetch: tenant.fetch, preferences: new MemoryPreferences(), secureStore: new MemorySecureStore(), hostName: new FixedHostName('Pixel 8') });
-  await api.loadSettings();
-  await api.saveSettings('http://127.0.0.1:8787', demoTenantHost);
-  expect(await api.login(userName, user.password)).toBe(true);
+  const { api } = await signedInClient(tenant, userName);
   tenant.log.clear();
   before?.();
   renderPage(

@@ -3,14 +3,11 @@ import { IonApp } from '@ionic/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTenant, type Tenant } from '../../fake-tenant/app';
-import { demoTenantHost } from '../../fake-tenant/seed';
-import { FixedHostName } from '../platform/host_name';
-import { MemoryPreferences } from '../platform/preferences';
-import { MemorySecureStore } from '../platform/secure_store';
 import { ApiClient } from '../services/api_client';
 import { AuthService, type Permission } from '../services/auth_service';
 import { button, errorBox, typeInto } from './entry_test_kit';
 import { ShiftScreen } from './shift_screen';
+import { signedInClient } from '../test/signed_in';
 
 // The shift screen over the real client and session service, against the stand-in tenant.
 
@@ -27,13 +24,7 @@ afterEach(async () => {
 
 async function signedIn(userName = 'cashier') {
   tenant = createTenant();
-  const user = tenant.state.users.find((u) => u.userName === userName);
-  if (!user) throw new Error(`no demo user ${userName}`);
-  const api = new ApiClient({ fetch: tenant.fetch, preferences: new MemoryPreferences(), secureStore: new MemorySecureStore(), hostName: new FixedHostName('Pixel 8') });
-  await api.loadSettings();
-  await api.saveSettings('http://127.0.0.1:8787', demoTenantHost);
-  const auth = new AuthService(api);
-  expect(await auth.login(userName, user.password)).toBe(true);
+  const { api, auth } = await signedInClient(tenant, userName);
   return { api, auth };
 }
 
