@@ -16,12 +16,13 @@ import { registerPayments } from './payments';
 import { registerPickup } from './pickup';
 import { registerPurchases } from './purchases';
 import { registerSalesOrders } from './sales_orders';
+import { registerReturns } from './returns';
 import { registerShifts } from './shifts';
 import { RequestLog, recordRequests } from './request_log';
 import { createSeedState, resetState, type TenantState } from './seed';
 
 /** Each area registers its routes and control actions; adding an area is one line here. */
-const areas: readonly ((area: TenantArea) => void)[] = [registerAuth, registerPayments, registerBranding, registerNotifications, registerBranches, registerCatalog, registerShifts, registerSalesOrders, registerOnlineOrders, registerCashier, registerFulfillment, registerPurchases, registerPickup];
+const areas: readonly ((area: TenantArea) => void)[] = [registerAuth, registerPayments, registerBranding, registerNotifications, registerBranches, registerCatalog, registerShifts, registerSalesOrders, registerOnlineOrders, registerCashier, registerFulfillment, registerPurchases, registerPickup, registerReturns];
 
 export interface TenantOptions {
   /** Mounts the test-control endpoints under /__control. */

@@ -1,5 +1,6 @@
 import type { WireObject } from '../src/format/read';
 import { requirePermission, type TenantArea } from './http';
+import type { TenantState } from './seed';
 
 /** One line of a stand-in supplier invoice, at the price the store paid. */
 export interface FakePurchaseInvoiceLine {
@@ -106,9 +107,17 @@ export function purchaseInvoiceAnswer(invoice: FakePurchaseInvoice): WireObject 
   return answer;
 }
 
+const invoicesOfTenant = new WeakMap<TenantState, () => readonly FakePurchaseInvoice[]>();
+
+/** The supplier invoices one tenant holds now, for the areas that work from them (returns). */
+export function purchaseInvoicesOf(state: TenantState): readonly FakePurchaseInvoice[] {
+  return invoicesOfTenant.get(state)?.() ?? [];
+}
+
 /** The supplier invoices: GET /api/purchases/invoices, the whole list as a bare array. */
-export function registerPurchases({ app, onReset }: TenantArea): void {
+export function registerPurchases({ app, state, onReset }: TenantArea): void {
   let invoices = seedPurchaseInvoices();
+  invoicesOfTenant.set(state, () => invoices);
   onReset(() => {
     invoices = seedPurchaseInvoices();
   });

@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest';
+import { createTenant } from './app';
+import { returnRequestsOf } from './returns';
+import { errorCode, signIn } from './testing';
+
+const purchaseId = 'b7e4c1d0-5a2f-4c8e-9d3a-000000000018';
+
+async function session(userName: string) {
+  const tenant = createTenant();
+  const { headers } = await signIn(tenant, userName);
+  const get = (path: string) => Promise.resolve(tenant.app.request(path, { headers }));
+  const post = (path: string, body: unknown) =>
+    Promise.resolve(tenant.app.request(path, { method: 'POST', headers, body: JSON.stringify(body) }));
+  return { tenant, get, post };
+}
+
+interface SourceLine {
+  id: string;
+  quantity: number;
+  returnedQuantity: number;
+  availableQuantity: number;
+  unitPrice?: number;
+}
+
+async function linesOf(get: (path: string) => Promise<Response>, path: string): Promise<SourceLine[]> {
+  const answer = await get(path);
+  expect(answer.status).toBe(200);
+  return ((await answer.json()) as { lines: SourceLine[] }).lines;
+}
+
+const salesBody = (lines: { salesOrderLineId: string; quantity: number }[]) => ({
+  salesOrderId: '1008',
+  reason: ' كسر ',
+  returnType: 1,
+  refundMethod: 0,
+  lines: lines.map((l) => ({ ...l, productId: 1, variantId: null, unitId: 1, restockCondition: 1 })),
+});
+
+describe('the stand-in returns', () => {
+  it('serves a sales order with what may still be returned, and holds what a request took', async () => {
+    const { tenant, get, post } = await session('cashier');
+    const path = '/api/returns/sources/sales/1008';
+    const before = (await (await get(path)).json()) as { lines: unknown[] };
+    expect(before).toMatchObject({ id: '1008', number: 'SO-2026-000108', currencyCode: 'EGP' });
+    expect(before.lines[0]).toMatchObject({ id: '9010', quantity: 10, returnedQuantity: 0, availableQuantity: 10, unitPrice: 1740, variantName: 'أبيض' });
+
+    const created = await post('/api/returns/sales', salesBody([{ salesOrderLineId: '9010', quantity: 4 }]));
+    expect(created.status).toBe(201);
+    expect(await created.json()).toMatchObject({ id: 3001, status: 0 });
+    expect(returnRequestsOf(tenant.state)[0]).toMatchObject({ sourceNumber: 'SO-2026-000108', reason: 'كسر', lines: [{ sourceLineId: '9010', quantity: 4, restockCondition: 1 }] });
+    expect((await linesOf(get, path))[0]).toMatchObject({ returnedQuantity: 4, availableQuantity: 6 });
+
+    const tooMany = await post('/api/returns/sales', salesBody([{ salesOrderLineId: '9010', quantity: 6.5 }]));
+    expect(tooMany.status).toBe(400);
+    expect(await errorCode(tooMany)).toBe('Korvane:Returns:QuantityExceedsAvailable');
+
+    tenant.reset();
+    expect(returnRequestsOf(tenant.state)).toEqual([]);
+  });
+
+  it.each([
+    ['an order not yet paid', '/api/returns/sources/sales/1013', 400, 'Korvane:Returns:SourceNotReturnable'],
+    ['a cancelled order', '/api/returns/sources/sales/1004', 400, 'Korvane:Returns:SourceNotReturnable'],
+    ['an unknown order', '/api/returns/sources/sales/77', 404, 'Korvane:Returns:SourceNotFound'],
+    ['a supplier invoice to a cashier, who may not see them', '/api/returns/sources/purchase-invoices/b7e4c1d0-5a2f-4c8e-9d3a-000000000014', 403, 'Korvane:Authorization:PermissionRequired'],
+  ])('refuses %s', async (_, path, status, code) => {
+    const { get } = await session('cashier');
+    const answer = await get(path);
+    expect(answer.status).toBe(status);
+    expect(await errorCode(answer)).toBe(code);
+  });
+
+  it.each([
+    ['a line of another invoice', [{ salesOrderLineId: '9001', quantity: 1 }], 'Korvane:Returns:UnknownLine'],
+    ['no lines', [], 'Korvane:Returns:InvalidLines'],
+    ['a zero quantity', [{ salesOrderLineId: '9011', quantity: 0 }], 'Korvane:Returns:InvalidLines'],
+    ['two lines together above the available', [{ salesOrderLineId: '9011', quantity: 1 }, { salesOrderLineId: '9011', quantity: 1 }], 'Korvane:Returns:QuantityExceedsAvailable'],
+  ])('refuses a request with %s', async (_, lines, code) => {
+    const { tenant, post } = await session('cashier');
+    const answer = await post('/api/returns/sales', salesBody(lines));
+    expect(answer.status).toBe(400);
+    expect(await errorCode(answer)).toBe(code);
+    expect(returnRequestsOf(tenant.state)).toEqual([]);
+  });
+
+  it('serves a supplier invoice without its cost to those who may not see it, and takes a supplier return', async () => {
+    const store = await session('store');
+    const path = `/api/returns/sources/purchase-invoices/${purchaseId}`;
+    const lines = await linesOf(store.get, path);
+    expect(lines.map((l) => [l.quantity, l.availableQuantity, l.unitPrice])).toEqual([[12, 12, undefined], [24, 24, undefined]]);
+    const created = await store.post('/api/returns/supplier', {
+      purchaseInvoiceId: purchaseId,
+      reason: '',
+      lines: [{ purchaseInvoiceLineId: lines[1]?.id, productId: 406, variantId: null, quantity: 24 }],
+    });
+    expect(created.status).toBe(201);
+    expect((await linesOf(store.get, path))[1]).toMatchObject({ returnedQuantity: 24, availableQuantity: 0 });
+
+    const draft = await store.get('/api/returns/sources/purchase-invoices/b7e4c1d0-5a2f-4c8e-9d3a-000000000014');
+    expect(await errorCode(draft)).toBe('Korvane:Returns:SourceNotReturnable');
+
+    const admin = await session('admin');
+    expect((await linesOf(admin.get, path)).map((l) => l.unitPrice)).toEqual([2480, 455.5]);
+  });
+
+  it('asks the salesman, who may not create returns, for the right', async () => {
+    const { get } = await session('sales');
+    const answer = await get('/api/returns/sources/sales/1008');
+    expect(answer.status).toBe(403);
+  });
+});
