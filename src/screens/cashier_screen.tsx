@@ -55,6 +55,7 @@ import { ApiException, apiErrorMessage, type ApiClient } from '../services/api_c
 import { Permission, type AuthService } from '../services/auth_service';
 import { TemplateStyle } from '../services/tenant_theme';
 import { InvoiceProductImage } from '../widgets/invoice_product_image';
+import { useOrderEditActions, type OrderEditActions } from './cashier_order_edits';
 import './cashier_screen.css';
 
 export interface CashierScreenProps {
@@ -65,20 +66,6 @@ export interface CashierScreenProps {
 }
 
 export const cashierRefreshMs = 30_000;
-
-/**
- * The card actions that edit an invoice or put it on a plan. Each button is drawn only when its
- * handler is given and the user holds its permission; this screen gives none of them yet.
- */
-interface OrderEditActions {
-  requestDiscount?: (order: SalesOrder) => void;
-  cancelOrder?: (order: SalesOrder) => void;
-  createInstallmentPlan?: (order: SalesOrder) => void;
-  addProduct?: (order: SalesOrder) => void;
-  removeLine?: (order: SalesOrder, lineId: string) => void;
-}
-
-const editActions: OrderEditActions = {};
 
 /** What one load brought: a part that did not arrive is undefined and keeps what the screen had. */
 interface CashierLoad {
@@ -178,6 +165,8 @@ export function CashierScreen({ api, auth, onOpenShift }: CashierScreenProps) {
     void reload(true);
   }, [reload]);
 
+  const { actions: editActions, dialogs: editDialogs } = useOrderEditActions(api, reload);
+
   usePeriodic(() => reload(false), cashierRefreshMs, { busy: () => loadingRef.current > 0 || payingRef.current });
 
   const choosePayment = (order: SalesOrder) =>
@@ -267,11 +256,13 @@ export function CashierScreen({ api, auth, onOpenShift }: CashierScreenProps) {
               can={can}
               paying={paying}
               onPay={() => void confirmPayment(order)}
+              editActions={editActions}
             />
           ))}
         </div>
       )}
       <PaymentDialog dialog={dialog} />
+      {editDialogs}
     </IonContent>
   );
 }
@@ -285,6 +276,7 @@ function OrderCard({
   can,
   paying,
   onPay,
+  editActions,
 }: {
   api: ApiClient;
   order: SalesOrder;
@@ -294,6 +286,7 @@ function OrderCard({
   can: (permission: Permission) => boolean;
   paying: boolean;
   onPay: () => void;
+  editActions: OrderEditActions;
 }) {
   const chip = orderChip(order);
   const currency = orderCurrency(order);
@@ -315,7 +308,7 @@ function OrderCard({
           <IonIcon icon={expanded ? chevronUp : chevronDown} aria-hidden="true" />
           <span>{expanded ? cashierTexts.hideLines : showLinesLabel(order)}</span>
         </button>
-        {expanded && <OrderLines api={api} order={order} products={products} canEdit={can(Permission.SalesEditOrderLines)} />}
+        {expanded && <OrderLines api={api} order={order} products={products} canEdit={can(Permission.SalesEditOrderLines)} editActions={editActions} />}
         {order.needsPriceApproval && <div className="kv-cashier-note kv-cashier-note-approval">{cashierTexts.needsPriceApproval}</div>}
         {order.hasPendingDiscountRequest && <div className="kv-cashier-note kv-cashier-note-pending">{cashierTexts.pendingDiscount}</div>}
         {offersApprovedDiscount(order) && (
@@ -361,14 +354,26 @@ function OrderCard({
   );
 }
 
-function OrderLines({ api, order, products, canEdit }: { api: ApiClient; order: SalesOrder; products: readonly LookupProduct[]; canEdit: boolean }) {
+function OrderLines({
+  api,
+  order,
+  products,
+  canEdit,
+  editActions,
+}: {
+  api: ApiClient;
+  order: SalesOrder;
+  products: readonly LookupProduct[];
+  canEdit: boolean;
+  editActions: OrderEditActions;
+}) {
   if (order.lines.length === 0) return <div className="kv-cashier-grey">{cashierTexts.noLines}</div>;
   const { addProduct } = editActions;
   return (
     <div className="kv-cashier-lines">
       <hr className="kv-cashier-divider" />
       {order.lines.map((line, index) => (
-        <LineRow key={line.id ?? `#${index}`} api={api} order={order} line={line} products={products} canEdit={canEdit} />
+        <LineRow key={line.id ?? `#${index}`} api={api} order={order} line={line} products={products} canEdit={canEdit} removeLine={editActions.removeLine} />
       ))}
       {addProduct !== undefined && canEdit && (
         <IonButton expand="block" fill="outline" onClick={() => addProduct(order)}>
@@ -386,16 +391,17 @@ function LineRow({
   line,
   products,
   canEdit,
+  removeLine,
 }: {
   api: ApiClient;
   order: SalesOrder;
   line: SalesOrderLine;
   products: readonly LookupProduct[];
   canEdit: boolean;
+  removeLine: OrderEditActions['removeLine'];
 }) {
   const detail = lineDetail(line, lineUnitLabel(line, products));
   const dot = colorDot(line.variantColorHex);
-  const { removeLine } = editActions;
   const lineId = line.id;
   return (
     <div className="kv-cashier-line" data-testid="cashier-line">

@@ -1,0 +1,176 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { IonApp } from '@ionic/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createTenant, type Tenant } from '../../fake-tenant/app';
+import { demoTenantHost } from '../../fake-tenant/seed';
+import { FixedHostName } from '../platform/host_name';
+import { MemoryPreferences } from '../platform/preferences';
+import { MemorySecureStore } from '../platform/secure_store';
+import { ApiClient } from '../services/api_client';
+import { AuthService } from '../services/auth_service';
+import { CashierScreen } from './cashier_screen';
+import { typeInto } from './entry_test_kit';
+
+// The cashier's repairs of an invoice, on the cashier screen against the stand-in tenant.
+
+let tenant: Tenant;
+
+afterEach(async () => {
+  for (const overlay of document.querySelectorAll<HTMLIonAlertElement | HTMLIonToastElement>('ion-alert, ion-toast')) {
+    await overlay.dismiss().catch(() => undefined);
+    overlay.remove();
+  }
+});
+
+async function showScreen() {
+  tenant = createTenant();
+  const api = new ApiClient({
+    fetch: tenant.fetch,
+    preferences: new MemoryPreferences(),
+    secureStore: new MemorySecureStore(),
+    hostName: new FixedHostName('Pixel 8'),
+  });
+  await api.loadSettings();
+  await api.saveSettings('http://127.0.0.1:8787', demoTenantHost);
+  const auth = new AuthService(api);
+  expect(await auth.login('cashier', 'Cashier@2026')).toBe(true);
+  tenant.log.clear();
+  render(
+    <IonApp>
+      <CashierScreen api={api} auth={auth} />
+    </IonApp>,
+  );
+  await waitFor(() => expect(document.querySelector('.kv-cashier')).not.toBeNull());
+}
+
+const click = (element: Element) => act(() => void fireEvent.click(element));
+const cardOf = (orderNumber: string) => {
+  const card = screen.queryAllByTestId('cashier-order').find((c) => within(c).queryByText(orderNumber));
+  if (!card) throw new Error(`no card ${orderNumber}`);
+  return card;
+};
+const numbers = () => screen.queryAllByTestId('cashier-order').map((c) => c.querySelector('.kv-cashier-number')?.textContent);
+const cardButton = (orderNumber: string, text: string) => {
+  const card = cardOf(orderNumber);
+  const host = within(card).queryByText(text)?.closest('ion-button') ?? card.querySelector(`ion-button[title="${text}"]`);
+  if (!host) throw new Error(`${text} is not a button`);
+  return host;
+};
+const dialogButton = (dialog: HTMLElement, text: string) => within(dialog).getByText(text).closest('ion-button') as HTMLElement;
+const toasts = () => [...document.querySelectorAll('ion-toast')].map((t) => (typeof t.message === 'string' ? t.message : ''));
+const posts = (path: string) => tenant.log.entries.filter((e) => e.method === 'POST' && e.path === path);
+const queueLoads = () => tenant.log.entries.filter((e) => e.path === '/api/sales/cashier/queue').length;
+
+async function typeReason(dialog: HTMLElement, text: string) {
+  // The toolkit redraws its field once it is ready; typing before that would lose the letters.
+  await waitFor(() => expect(dialog.querySelector('ion-textarea.hydrated')).not.toBeNull());
+  const area = await waitFor(() => within(dialog).getByLabelText('السبب (اختياري)'));
+  await userEvent.type(area, text);
+}
+
+async function answerAlert(role: 'confirm' | 'cancel') {
+  const alert = await waitFor(() => {
+    const found = document.querySelector('ion-alert');
+    if (!found || found.classList.contains('overlay-hidden')) throw new Error('no dialog');
+    return found;
+  });
+  expect(alert.textContent).toContain('هل أنت متأكد من حذف هذا المنتج من الفاتورة؟');
+  click(alert.querySelector(`button.alert-button-role-${role}`) as HTMLElement);
+  await waitFor(() => expect(document.querySelector('ion-alert')).toBeNull());
+}
+
+describe('discount requests from the cashier', () => {
+  it('sends the request, and the reloaded card waits for the management with payment blocked', async () => {
+    await showScreen();
+    click(cardButton('SO-2026-000110', 'خصم'));
+    const dialog = await waitFor(() => screen.getByTestId('discount-request-dialog'));
+    expect(within(dialog).getByText('الطلب: SO-2026-000110')).toBeInTheDocument();
+    await typeInto('قيمة الخصم', '100');
+    await typeReason(dialog, 'عميل دائم');
+    click(dialogButton(dialog, 'إرسال طلب الخصم'));
+
+    await waitFor(() => expect(toasts()).toContain('تم إرسال طلب الخصم'));
+    await waitFor(() => expect(within(cardOf('SO-2026-000110')).getByText('خصم معلّق')).toBeInTheDocument());
+    expect(posts('/api/sales/discount-requests').map((e) => e.body)).toEqual([
+      { salesOrderId: '1010', requestType: 0, requestedDiscountAmount: 100, requestedDiscountPercent: (100 / 4430) * 100, reason: 'عميل دائم' },
+    ]);
+    expect((cardButton('SO-2026-000110', 'تأكيد الدفع')).disabled).toBe(true);
+    expect((cardButton('SO-2026-000110', 'خصم')).disabled).toBe(true);
+  });
+
+  it('shows the fixed text of a request already open on the server, and reloads nothing', async () => {
+    await showScreen();
+    // Someone else asked for a discount on this invoice after the queue was loaded.
+    const order = tenant.state.salesOrders.find((o) => o.id === 1010);
+    if (order) order.hasPendingDiscountRequest = true;
+    const loads = queueLoads();
+    click(cardButton('SO-2026-000110', 'خصم'));
+    const dialog = await waitFor(() => screen.getByTestId('discount-request-dialog'));
+    await typeInto('قيمة الخصم', '50');
+    click(dialogButton(dialog, 'إرسال طلب الخصم'));
+    await waitFor(() => expect(toasts()).toContain('يوجد طلب خصم معلّق أو خصم معتمد بالفعل لهذه الفاتورة.'));
+    expect(queueLoads()).toBe(loads);
+  });
+
+  it('refuses an amount that is not above 0 without asking the server', async () => {
+    await showScreen();
+    click(cardButton('SO-2026-000110', 'خصم'));
+    const dialog = await waitFor(() => screen.getByTestId('discount-request-dialog'));
+    await typeInto('قيمة الخصم', 'abc');
+    click(dialogButton(dialog, 'إرسال طلب الخصم'));
+    await waitFor(() => expect(toasts()).toContain('ادخل قيمة خصم صحيحة'));
+    expect(posts('/api/sales/discount-requests')).toHaveLength(0);
+  });
+});
+
+describe('cancelling an invoice', () => {
+  it('sends the reason with the cancellation and the invoice leaves the queue', async () => {
+    await showScreen();
+    click(cardButton('SO-2026-000110', 'إلغاء الفاتورة'));
+    const dialog = await waitFor(() => screen.getByTestId('cancel-order-dialog'));
+    expect(within(dialog).getByText('هل أنت متأكد من إلغاء الفاتورة SO-2026-000110؟')).toBeInTheDocument();
+    await typeReason(dialog, 'العميل غير رأيه');
+    click(dialog.querySelector('ion-button[color="danger"]') as HTMLElement);
+
+    await waitFor(() => expect(toasts()).toContain('تم إلغاء الفاتورة'));
+    await waitFor(() => expect(numbers()).toEqual(['SO-2026-000112', 'SO-2026-000111', 'SO-2026-000109']));
+    const sent = posts('/api/sales/orders/1010/cancel');
+    expect(sent.map((e) => e.query)).toEqual([`reason=${encodeURIComponent('العميل غير رأيه')}`]);
+    expect(tenant.state.salesOrders.find((o) => o.id === 1010)?.status).toBe(7);
+  });
+
+  it('sends nothing when the cashier says no', async () => {
+    await showScreen();
+    click(cardButton('SO-2026-000110', 'إلغاء الفاتورة'));
+    const dialog = await waitFor(() => screen.getByTestId('cancel-order-dialog'));
+    click(dialogButton(dialog, 'لا'));
+    await waitFor(() => expect(screen.queryByTestId('cancel-order-dialog')).toBeNull());
+    expect(posts('/api/sales/orders/1010/cancel')).toHaveLength(0);
+    expect(numbers()).toContain('SO-2026-000110');
+  });
+});
+
+describe('removing a line', () => {
+  it('deletes the line once confirmed and shows the reloaded invoice; a refusal names its reason', async () => {
+    await showScreen();
+    click(within(cardOf('SO-2026-000112')).getByText('عرض المنتجات (2)'));
+    const deleteOf = () => [...cardOf('SO-2026-000112').querySelectorAll('ion-button[title="حذف"]')];
+
+    click(deleteOf()[0]);
+    await answerAlert('cancel');
+    expect(tenant.log.entries.filter((e) => e.method === 'DELETE')).toHaveLength(0);
+
+    click(deleteOf()[0]);
+    await answerAlert('confirm');
+    await waitFor(() => expect(toasts()).toContain('تم حذف المنتج'));
+    // The invoice stays open after the reload, now with one line.
+    await waitFor(() => expect(within(cardOf('SO-2026-000112')).getAllByTestId('cashier-line')).toHaveLength(1));
+
+    // The last line cannot go: the server says why, and the invoice stays as it is.
+    click(deleteOf()[0]);
+    await answerAlert('confirm');
+    await waitFor(() => expect(toasts()).toContain('مينفعش تشيل آخر صنف في الفاتورة. ألغِ الفاتورة بدل كده.'));
+    expect(tenant.state.salesOrders.find((o) => o.id === 1012)?.lines).toHaveLength(1);
+  });
+});
