@@ -12,6 +12,7 @@ import { registerFulfillment } from './fulfillment';
 import { answerError, envelope, messages, tenantGate, type ControlAction, type TenantApp, type TenantArea, type TenantEnv } from './http';
 import { registerNotifications } from './notifications';
 import { registerOnlineOrders } from './online_orders';
+import { registerOrderDetails } from './order_details';
 import { registerPayments } from './payments';
 import { registerPickup } from './pickup';
 import { registerPurchases } from './purchases';
@@ -22,7 +23,7 @@ import { RequestLog, recordRequests } from './request_log';
 import { createSeedState, resetState, type TenantState } from './seed';
 
 /** Each area registers its routes and control actions; adding an area is one line here. */
-const areas: readonly ((area: TenantArea) => void)[] = [registerAuth, registerPayments, registerBranding, registerNotifications, registerBranches, registerCatalog, registerShifts, registerSalesOrders, registerOnlineOrders, registerCashier, registerFulfillment, registerPurchases, registerPickup, registerReturns];
+const areas: readonly ((area: TenantArea) => void)[] = [registerAuth, registerPayments, registerBranding, registerNotifications, registerBranches, registerCatalog, registerShifts, registerSalesOrders, registerOnlineOrders, registerCashier, registerFulfillment, registerPurchases, registerPickup, registerReturns, registerOrderDetails];
 
 export interface TenantOptions {
   /** Mounts the test-control endpoints under /__control. */
