@@ -13,6 +13,7 @@ import { answerError, envelope, messages, tenantGate, type ControlAction, type T
 import { registerNotifications } from './notifications';
 import { registerOnlineOrders } from './online_orders';
 import { registerOrderDetails } from './order_details';
+import { registerOrderEdits } from './order_edits';
 import { registerPayments } from './payments';
 import { registerPickup } from './pickup';
 import { registerPurchases } from './purchases';
@@ -23,7 +24,7 @@ import { RequestLog, recordRequests } from './request_log';
 import { createSeedState, resetState, type TenantState } from './seed';
 
 /** Each area registers its routes and control actions; adding an area is one line here. */
-const areas: readonly ((area: TenantArea) => void)[] = [registerAuth, registerPayments, registerBranding, registerNotifications, registerBranches, registerCatalog, registerShifts, registerSalesOrders, registerOnlineOrders, registerCashier, registerFulfillment, registerPurchases, registerPickup, registerReturns, registerOrderDetails];
+const areas: readonly ((area: TenantArea) => void)[] = [registerAuth, registerPayments, registerBranding, registerNotifications, registerBranches, registerCatalog, registerShifts, registerSalesOrders, registerOnlineOrders, registerCashier, registerFulfillment, registerPurchases, registerPickup, registerOrderEdits, registerReturns, registerOrderDetails];
 
 export interface TenantOptions {
   /** Mounts the test-control endpoints under /__control. */
