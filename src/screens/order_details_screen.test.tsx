@@ -125,9 +125,14 @@ describe('the order details screen', () => {
   it('offers the journey card’s own refresh when an online invoice’s journey fails', async () => {
     const api = await signedIn();
     tenant.faults.next({ method: 'GET', path: '/api/sales/orders/1007/online-journey', status: 500 });
-    show(api, { orderId: '1007' });
-    await screen.findByText('تعذر تحميل مراحل الطلب. حدّث للمحاولة مرة أخرى.');
+    show(api, { orderId: '1007', initialOrder: { orderNumber: 'EO-2026-000041', status: 5 } });
+    const refresh = () => screen.getByTitle<HTMLIonButtonElement>('تحديث');
+    // The handed order shows the card at once; its refresh waits for the first load.
+    expect(screen.getByText('تعذر تحميل مراحل الطلب. حدّث للمحاولة مرة أخرى.')).toBeInTheDocument();
+    expect(refresh().disabled).toBe(true);
     await settled();
+    expect(refresh().disabled).toBe(false);
+    expect(screen.getByText('تعذر تحميل مراحل الطلب. حدّث للمحاولة مرة أخرى.')).toBeInTheDocument();
     expect(screen.getByText('مسار طلب الأونلاين')).toBeInTheDocument();
     expect(screen.queryByRole('alert')).toBeNull();
   });
