@@ -15,8 +15,13 @@ import { OrderDetailsScreen, type OrderDetailsScreenProps } from './order_detail
 
 let tenant: Tenant;
 
-afterEach(() => {
+afterEach(async () => {
   tenant.faults.clear();
+  // The toolkit's snack bars outlive a test's cleanup.
+  for (const toast of document.querySelectorAll<HTMLIonToastElement>('ion-toast')) {
+    await toast.dismiss().catch(() => undefined);
+    toast.remove();
+  }
 });
 
 async function signedIn(userName = 'cashier', permissions?: Permission[]): Promise<ApiClient> {
@@ -93,6 +98,25 @@ describe('the order details screen', () => {
     show(api, { orderId, initialOrder });
     await settled();
     expect(returnButton() !== null).toBe(shown);
+  });
+
+  it('opens a customer return and, once it is saved, says so and loads the order again', async () => {
+    const api = await signedIn();
+    show(api, { orderId: '1006' });
+    await screen.findByText('فاتورة SO-2026-000106');
+    await settled();
+    const button = await waitFor(() => {
+      const found = returnButton();
+      if (!found) throw new Error('no return button');
+      return found;
+    });
+    fireEvent.click(button);
+    fireEvent.click(await screen.findByText('اختيار كل الكميات المتاحة'));
+    await waitFor(() => expect(document.querySelector('[data-testid^="return-quantity-"]')).not.toBeNull());
+    fireEvent.click(document.querySelector('[data-testid="save-invoice-return"]') as Element);
+    await waitFor(() => expect([...document.querySelectorAll('ion-toast')].map((t) => t.message)).toContain('تم حفظ طلب المرتجع للمراجعة والاعتماد.'));
+    await waitFor(() => expect(gets('/api/sales/orders/1006')).toHaveLength(2));
+    expect(tenant.log.entries.filter((e) => e.method === 'POST' && e.path === '/api/returns/sales')).toHaveLength(1);
   });
 
   it('keeps the handed row when the order answers 404, and says so without Payments.View', async () => {
