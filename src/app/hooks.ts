@@ -101,6 +101,12 @@ export function usePeriodic(
 /** How long an outcome message stays on screen. */
 export const snackBarDurationMs = 4000;
 
+/** The home screen's bottom bar while it is the page in use, so that a message sits above the tabs, not over them. */
+function bottomBarAnchor(): HTMLElement | undefined {
+  const bar = document.querySelector<HTMLElement>('nav.kv-home-bar');
+  return bar && bar.closest('[inert]') === null ? bar : undefined;
+}
+
 /**
  * Shows a short outcome message at the bottom; does nothing once the screen is gone. A newer
  * message replaces the one on screen (the toolkit's hook would silently drop it).
@@ -115,7 +121,7 @@ export function useSnackBar(): (message: string) => void {
         .catch(() => undefined)
         .then(() => {
           if (!mounted.current) return;
-          return present({ message, duration: snackBarDurationMs, position: 'bottom', cssClass: 'kv-snack-bar' });
+          return present({ message, duration: snackBarDurationMs, position: 'bottom', positionAnchor: bottomBarAnchor(), cssClass: 'kv-snack-bar' });
         });
     },
     [present, dismiss, mounted],
