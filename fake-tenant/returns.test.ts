@@ -109,3 +109,58 @@ describe('the stand-in returns', () => {
     expect(answer.status).toBe(403);
   });
 });
+
+describe('the stand-in review of returns', () => {
+  async function signedInTo(tenant: ReturnType<typeof createTenant>, userName: string) {
+    const { headers } = await signIn(tenant, userName);
+    return {
+      get: (path: string) => Promise.resolve(tenant.app.request(path, { headers })),
+      post: (path: string, body?: unknown) =>
+        Promise.resolve(tenant.app.request(path, { method: 'POST', headers, body: body === undefined ? undefined : JSON.stringify(body) })),
+    };
+  }
+
+  it('lists a request by kind with its amount and lines, and carries it from pending to completed', async () => {
+    const tenant = createTenant();
+    const cashier = await signedInTo(tenant, 'cashier');
+    const admin = await signedInTo(tenant, 'admin');
+    expect((await cashier.post('/api/returns/sales', salesBody([{ salesOrderLineId: '9010', quantity: 2 }]))).status).toBe(201);
+
+    const listed = await cashier.get('/api/returns/sales');
+    expect(listed.status).toBe(200);
+    expect(await listed.json()).toMatchObject([
+      { id: 3001, returnNumber: 'SR-2026-03001', sourceNumber: 'SO-2026-000108', status: 0, costHidden: false, totalAmount: 3480, currencyCode: 'EGP', reason: 'كسر', lines: [{ quantity: 2 }] },
+    ]);
+    expect(await (await cashier.get('/api/returns/supplier')).json()).toEqual([]);
+
+    const refused = await cashier.post('/api/returns/sales/3001/approve');
+    expect([refused.status, await errorCode(refused)]).toEqual([403, 'Korvane:Authorization:PermissionRequired']);
+
+    const early = await admin.post('/api/returns/sales/3001/complete');
+    expect([early.status, await errorCode(early)]).toEqual([400, 'Korvane:Returns:InvalidStatus']);
+    expect((await admin.post('/api/returns/sales/3001/approve')).status).toBe(204);
+    expect((await admin.post('/api/returns/sales/3001/reject')).status).toBe(400);
+    expect((await admin.post('/api/returns/sales/3001/complete')).status).toBe(204);
+    expect(returnRequestsOf(tenant.state)[0]?.status).toBe(3);
+
+    const wrongKind = await admin.post('/api/returns/supplier/3001/approve');
+    expect([wrongKind.status, await errorCode(wrongKind)]).toEqual([404, 'Korvane:Returns:NotFound']);
+  });
+
+  it('hides the cost of a supplier return from those who may not see it, and frees a rejected request\'s quantities', async () => {
+    const tenant = createTenant();
+    const store = await signedInTo(tenant, 'store');
+    const admin = await signedInTo(tenant, 'admin');
+    const lines = await linesOf(store.get, `/api/returns/sources/purchase-invoices/${purchaseId}`);
+    const body = { purchaseInvoiceId: purchaseId, reason: '', lines: [{ purchaseInvoiceLineId: lines[0]?.id, quantity: 12 }] };
+    expect((await store.post('/api/returns/supplier', body)).status).toBe(201);
+
+    const [hidden] = (await (await store.get('/api/returns/supplier')).json()) as Record<string, unknown>[];
+    expect(hidden).toMatchObject({ costHidden: true, reason: null });
+    expect(hidden).not.toHaveProperty('totalAmount');
+    expect(await (await admin.get('/api/returns/supplier')).json()).toMatchObject([{ costHidden: false, totalAmount: 29760 }]);
+
+    expect((await admin.post('/api/returns/supplier/3001/reject')).status).toBe(204);
+    expect((await store.post('/api/returns/supplier', body)).status).toBe(201);
+  });
+});

@@ -38,6 +38,8 @@ export const returnMessages = {
   quantityTooLarge: 'الكمية المطلوبة تتجاوز المتاح للإرجاع.',
   invalidReason: 'سبب المرتجع يجب أن يكون نصًا.',
   invalidOption: 'نوع المرتجع أو طريقة الرد أو حالة الصنف غير صحيحة.',
+  requestNotFound: 'طلب المرتجع غير موجود.',
+  wrongStatus: 'لا يمكن تنفيذ هذا الإجراء على المرتجع في حالته الحالية.',
 } as const;
 
 const returnsOfTenant = new WeakMap<TenantState, () => readonly FakeReturnRequest[]>();
@@ -48,6 +50,13 @@ export function returnRequestsOf(state: TenantState): readonly FakeReturnRequest
 }
 
 const rejectedStatus = 2;
+
+/** Each review action and the status it moves a request from and to. */
+const reviewActions = {
+  approve: { from: 0, to: 1 },
+  reject: { from: 0, to: rejectedStatus },
+  complete: { from: 1, to: 3 },
+} as const;
 const firstReturnId = 3001;
 
 /** An invoice line as a return sees it, whichever kind of invoice it belongs to. */
@@ -259,4 +268,56 @@ export function registerReturns({ app, state, onReset }: TenantArea): void {
     });
   create('sales');
   create('supplier');
+
+  // A request as the review list shows it: names and amount come from the invoice it returns.
+  const listAnswer = (state: TenantState, request: FakeReturnRequest, user: TenantUser): WireObject => {
+    const source = request.kind === 'sales' ? salesSource(state, request.sourceId) : purchaseSource(state, request.sourceId);
+    const lines = request.lines.map((line) => ({ line, sourceLine: source?.lines.find((l) => l.id === line.sourceLineId) }));
+    const costHidden = request.kind === 'supplier' && !user.permissions.includes('Purchases.ViewCostPrice');
+    const answer: WireObject = {
+      id: request.id,
+      returnNumber: request.returnNumber,
+      sourceNumber: request.sourceNumber,
+      status: request.status,
+      costHidden,
+      currencyCode: source?.currencyCode ?? null,
+      reason: request.reason === '' ? null : request.reason,
+      lines: lines.map(({ line, sourceLine }) => ({
+        productName: sourceLine?.productName ?? null,
+        quantity: line.quantity,
+        unitName: sourceLine?.unitName ?? null,
+      })),
+    };
+    if (!costHidden) {
+      const cents = lines.reduce((sum, { line, sourceLine }) => sum + Math.round(line.quantity * (sourceLine?.unitPrice ?? 0) * 100), 0);
+      answer['totalAmount'] = cents / 100;
+    }
+    return answer;
+  };
+
+  /**
+   * The review of return requests: GET /api/returns/sales and /api/returns/supplier (newest first),
+   * POST /api/returns/{kind}/{id}/approve, /reject (pending only) and /complete (approved only).
+   */
+  const review = (kind: FakeReturnKind) => {
+    app.get(`/api/returns/${kind}`, (c) => {
+      const user = requirePermission(c, 'Returns.View');
+      const state = c.get('state');
+      return c.json(requests.filter((r) => r.kind === kind).reverse().map((r) => listAnswer(state, r, user)));
+    });
+    for (const [action, move] of Object.entries(reviewActions)) {
+      app.post(`/api/returns/${kind}/:id/${action}`, (c) => {
+        requirePermission(c, 'Returns.View');
+        requirePermission(c, 'Returns.Approve');
+        const id = c.req.param('id');
+        const request = requests.find((r) => r.kind === kind && String(r.id) === id);
+        if (!request) refuse(404, 'Korvane:Returns:NotFound', returnMessages.requestNotFound, { id });
+        if (request.status !== move.from) refuse(400, 'Korvane:Returns:InvalidStatus', returnMessages.wrongStatus, { id });
+        request.status = move.to;
+        return c.body(null, 204);
+      });
+    }
+  };
+  review('sales');
+  review('supplier');
 }
