@@ -158,7 +158,7 @@ it('a counter sale travels from the cart through the cashier and the preparation
 
   const payments = (await harness.tenant.action('payments')) as Record<string, unknown>[];
   expect(payments).toHaveLength(1);
-  expect(payments[0]).toMatchObject({ salesOrderId: orderId, method: 0, amount: product.price, currencyCode: 'EGP', cashAccountId: '1', receivedByUserName: 'cashier' });
+  expect(payments[0]).toMatchObject({ salesOrderId: orderId, method: 0, amount: product.price, currencyCode: 'EGP', cashAccountId: 1, receivedByUserName: 'cashier' });
   expect(payments[0]?.['operationId']).toEqual(expect.any(String));
 
   // 3. The storekeeper prepares the paid order's line and hands the order over.

@@ -79,7 +79,7 @@ describe('the payment body', () => {
     ['the whole remainder as received', { remainingAmount: 99.999 }, cash, false, { amount: 99.999 }],
     ['the total when no remainder came', { remainingAmount: null, totalAmount: 120 }, cash, false, { amount: 120 }],
     ['no currency as EGP', { currencyCode: null }, cash, false, { currencyCode: 'EGP' }],
-    ['the method\'s cash account', {}, method({ method: 7, defaultCashAccountId: 3 }), false, { method: 7, cashAccountId: '3' }],
+    ['the method\'s cash account', {}, method({ method: 7, defaultCashAccountId: 3 }), false, { method: 7, cashAccountId: 3 }],
     [
       'the approved discount when switched on',
       { remainingAmount: 250.5, approvedDiscountRequestId: 88, approvedDiscountAmount: 50.25 },

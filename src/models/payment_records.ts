@@ -2,6 +2,14 @@ import { calendarDayAtUtcMidnight } from '../format/date_time';
 import { toCents } from '../format/money';
 import { readBool, readInteger, readNonBlankText, readNumber, readObject, readText, textForm } from '../format/read';
 
+/** An id the server gave that goes back to it as it came: text or a number. */
+export type WireId = string | number;
+
+export function readWireId(value: unknown): WireId | undefined {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
 /** The integer payment-method code. */
 export const PaymentMethod = {
   Cash: 0,
@@ -49,8 +57,8 @@ export interface PaymentMethodOption {
   accountHolderName: string | undefined;
   qrContent: string | undefined;
   isAutomatic: boolean;
-  /** Sent as the payment's "cashAccountId". */
-  defaultCashAccountId: string | undefined;
+  /** Sent as the payment's "cashAccountId", exactly as received (a number stays a number). */
+  defaultCashAccountId: WireId | undefined;
 }
 
 export function readPaymentMethodOption(value: unknown): PaymentMethodOption | undefined {
@@ -64,7 +72,7 @@ export function readPaymentMethodOption(value: unknown): PaymentMethodOption | u
     accountHolderName: readText(o.accountHolderName),
     qrContent: readText(o.qrContent),
     isAutomatic: readBool(o.isAutomatic) === true,
-    defaultCashAccountId: textForm(o.defaultCashAccountId),
+    defaultCashAccountId: readWireId(o.defaultCashAccountId),
   };
 }
 
@@ -87,7 +95,7 @@ export interface PaymentBody {
   /** The moment of the first attempt, UTC ISO-8601. */
   paymentDate: string;
   approvedDiscountRequestId?: string;
-  cashAccountId?: string;
+  cashAccountId?: WireId;
   referenceNumber?: string;
 }
 
@@ -102,7 +110,7 @@ export function paymentBody(fields: {
   amount: number;
   paymentDate: string;
   approvedDiscountRequestId?: string | undefined;
-  cashAccountId?: string | undefined;
+  cashAccountId?: WireId | undefined;
   referenceNumber?: string | undefined;
 }): PaymentBody {
   const body: PaymentBody = {

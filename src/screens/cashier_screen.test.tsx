@@ -112,7 +112,7 @@ describe('cashier screen', () => {
 
     const posts = paymentPosts();
     expect(posts).toHaveLength(1);
-    expect(posts[0]).toMatchObject({ salesOrderId: '1009', method: 0, currencyCode: 'EGP', amount: 775.25, cashAccountId: '1' });
+    expect(posts[0]).toMatchObject({ salesOrderId: '1009', method: 0, currencyCode: 'EGP', amount: 775.25, cashAccountId: 1 });
     expect(typeof posts[0]?.['operationId']).toBe('string');
     expect(tenant.state.salesOrders.find((o) => o.id === 1009)).toMatchObject({ status: 4, remainingAmount: 0 });
   });
