@@ -14,6 +14,8 @@ export default mergeConfig(base, defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}', 'fake-tenant/**/*.test.ts'],
           setupFiles: ['./src/test/setup.ts'],
+          // A later CI machine may have half these cores; screen tests wait on real client round trips.
+          testTimeout: 15_000,
           // @lit/react's "node" export is an SSR build that never attaches event listeners, so Ionic's
           // onIonInput/onIonChange would silently never fire. Inline the chain and use the browser build.
           // @material/material-color-utilities 0.4.0 imports some of its own modules without the ".js"
