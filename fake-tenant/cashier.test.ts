@@ -105,3 +105,47 @@ describe('payments against the order', () => {
     expect(tenant.state.salesOrders.find((o) => o.id === 1010)).toMatchObject({ status: 4, paidAmount: 4430 });
   });
 });
+
+describe('instalment plans', () => {
+  const plan = (salesOrderId: unknown, amounts: number[], fields: Record<string, unknown> = {}) => ({
+    salesOrderId,
+    customerId: null,
+    customerName: 'سامي',
+    customerPhone: null,
+    notes: null,
+    installments: amounts.map((amount, i) => ({ amount, dueDate: `2026-0${1 + i}-05T00:00:00.000Z` })),
+    ...fields,
+  });
+
+  it('takes a plan over the whole remainder, a cent either way, after which the probe finds it', async () => {
+    const { tenant, headers, get, order } = await desk('admin');
+    const remainder = order(1011).remainingAmount;
+    const third = Math.floor((remainder / 3) * 100) / 100;
+    const sent = await postJson(tenant, '/api/payments/installment-plans', plan('1011', [third, third, remainder - 2 * third - 0.01]), headers);
+    expect(sent.status).toBe(201);
+    expect(await get('/api/payments/installment-plans/by-order/1011')).toMatchObject({ status: 200 });
+    const twice = await postJson(tenant, '/api/payments/installment-plans', plan('1011', [remainder]), headers);
+    expect([twice.status, await errorCode(twice)]).toEqual([409, 'Korvane:Payments:InstallmentPlanExists']);
+  });
+
+  // Each refusal leaves the order without a plan.
+  it.each([
+    ['a sum two cents short', (r: number) => plan('1011', [r - 0.02]), 400, 'Korvane:Payments:InstallmentSumMismatch'],
+    ['a row of 0', (r: number) => plan('1011', [r, 0]), 400, 'Korvane:Payments:InvalidInstallmentPlan'],
+    ['a blank name', (r: number) => plan('1011', [r], { customerName: ' ' }), 400, 'Korvane:Payments:InvalidInstallmentPlan'],
+    ['37 rows', (r: number) => plan('1011', Array<number>(37).fill(r / 37)), 400, 'Korvane:Payments:InvalidInstallmentPlan'],
+    ['an order not in the queue', () => plan('1008', [100]), 409, 'Korvane:Payments:OrderNotInstallable'],
+    ['an unknown order', () => plan('999', [100]), 404, 'Korvane:Sales:OrderNotFound'],
+  ])('refuses %s', async (_, body, status, code) => {
+    const { tenant, headers, get, order } = await desk('admin');
+    const response = await postJson(tenant, '/api/payments/installment-plans', body(order(1011).remainingAmount), headers);
+    expect([response.status, await errorCode(response)]).toEqual([status, code]);
+    expect(await get('/api/payments/installment-plans/by-order/1011')).toMatchObject({ status: 404 });
+  });
+
+  it('asks for the right to manage instalments', async () => {
+    const { tenant, headers, order } = await desk('cashier');
+    const response = await postJson(tenant, '/api/payments/installment-plans', plan('1011', [order(1011).remainingAmount]), headers);
+    expect(response.status).toBe(403);
+  });
+});

@@ -1,5 +1,5 @@
-import { readArray, readObject, textForm, type WireObject } from '../src/format/read';
-import { refuse, requirePermission, type TenantArea } from './http';
+import { readArray, readNonBlankText, readNumber, readObject, readText, textForm, type WireObject } from '../src/format/read';
+import { readJsonObject, refuse, requirePermission, type TenantArea } from './http';
 import { salesOrderAnswer } from './sales_orders';
 
 /** A treasury cash account that a payment method pays into. */
@@ -47,13 +47,21 @@ const queueStatuses: readonly number[] = [1, 2, 3];
 export const cashierMessages = {
   branchRequired: 'حدد الفرع.',
   noPlan: 'لا توجد خطة تقسيط لهذه الفاتورة.',
+  orderNotFound: 'الفاتورة غير موجودة.',
+  planExists: 'لهذه الفاتورة خطة تقسيط بالفعل.',
+  orderNotPayable: 'لا يمكن تقسيط هذه الفاتورة.',
+  invalidPlan: 'بيانات خطة التقسيط غير صحيحة.',
+  planSumMismatch: 'مجموع الأقساط لا يساوي المبلغ المتبقي.',
 } as const;
+
+const planCents = (amount: number) => Math.round(amount * 100);
 
 /**
  * The cashier's desk: GET /api/sales/cashier/queue?branchId= (a branch's invoices in the queue
  * statuses, newest first, whatever remains on them: the client decides what is payable), GET
  * /api/payments/methods/active and GET /api/payments/installment-plans/by-order/:id (404 while the
- * order has no plan). Control actions: "paymentMethods" ({ methods }) replaces the active methods,
+ * order has no plan), POST /api/payments/installment-plans (a plan over the whole remainder of a
+ * queued invoice, 1 to 36 instalments above 0, a cent either way on their sum). Control actions: "paymentMethods" ({ methods }) replaces the active methods,
  * "installmentPlan" ({ salesOrderId }) gives an order a plan.
  */
 export function registerCashier({ app, action, onReset }: TenantArea): void {
@@ -83,6 +91,35 @@ export function registerCashier({ app, action, onReset }: TenantArea): void {
     const id = c.req.param('id');
     if (!plannedOrders.has(id)) refuse(404, 'Korvane:Payments:InstallmentPlanNotFound', cashierMessages.noPlan, { salesOrderId: id });
     return c.json({ salesOrderId: id, installments: [] });
+  });
+
+  app.post('/api/payments/installment-plans', async (c) => {
+    requirePermission(c, 'Payments.ManageInstallments');
+    const state = c.get('state');
+    const input = await readJsonObject(c);
+    const id = textForm(input['salesOrderId']);
+    const order = state.salesOrders.find((o) => String(o.id) === id);
+    if (id === undefined || !order) refuse(404, 'Korvane:Sales:OrderNotFound', cashierMessages.orderNotFound, { salesOrderId: id ?? null });
+    if (plannedOrders.has(id)) refuse(409, 'Korvane:Payments:InstallmentPlanExists', cashierMessages.planExists, { salesOrderId: id });
+    if (!queueStatuses.includes(order.status) || planCents(order.remainingAmount) <= 0) {
+      refuse(409, 'Korvane:Payments:OrderNotInstallable', cashierMessages.orderNotPayable, { salesOrderId: id });
+    }
+    const rows = readArray(input['installments']) ?? [];
+    const amounts = rows.map((row) => {
+      const entry = readObject(row);
+      const amount = readNumber(entry?.['amount']);
+      const due = readText(entry?.['dueDate']);
+      return amount !== undefined && planCents(amount) > 0 && due !== undefined && !Number.isNaN(Date.parse(due)) ? amount : undefined;
+    });
+    if (readNonBlankText(input['customerName']) === undefined || rows.length < 1 || rows.length > 36 || amounts.includes(undefined)) {
+      refuse(400, 'Korvane:Payments:InvalidInstallmentPlan', cashierMessages.invalidPlan);
+    }
+    const sum = amounts.reduce<number>((total, a) => total + planCents(a ?? 0), 0);
+    if (Math.abs(sum - planCents(order.remainingAmount)) > 1) {
+      refuse(400, 'Korvane:Payments:InstallmentSumMismatch', cashierMessages.planSumMismatch, { remainingAmount: order.remainingAmount });
+    }
+    plannedOrders.add(id);
+    return c.json({ salesOrderId: id, installments: rows }, 201);
   });
 
   action('paymentMethods', (input) => {
