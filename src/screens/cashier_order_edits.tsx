@@ -14,6 +14,7 @@ import { orderCurrency } from '../models/cashier_queue';
 import type { SalesOrder } from '../models/sales_order';
 import { ApiException, apiErrorMessage, type ApiClient } from '../services/api_client';
 import { Permission } from '../services/auth_service';
+import { useInstalmentPlan } from './cashier_instalment_plan';
 
 /**
  * The card actions that edit an invoice or put it on a plan. Each button is drawn only when its
@@ -49,6 +50,7 @@ export function useOrderEditActions(api: ApiClient, reload: (showSpinner: boolea
   const confirm = useConfirm();
   const showSnackBar = useSnackBar();
   const mounted = useMountedRef();
+  const instalmentPlan = useInstalmentPlan(api, reload);
 
   const failure = (e: unknown, permission: Permission, fixed: string) =>
     e instanceof ApiException ? apiErrorMessage(e, { requiredPermission: permission, permissionLabel: api.permissionLabel(permission) }) : fixed;
@@ -128,11 +130,15 @@ export function useOrderEditActions(api: ApiClient, reload: (showSpinner: boolea
       removeLine: (order, lineId) => void removeLine(order, lineId),
       requestDiscount: (order) => void requestDiscount(order),
       cancelOrder: (order) => void cancelOrder(order),
+      createInstallmentPlan: instalmentPlan.open,
     },
     dialogs: (
-      <IonModal className="kv-cashier-dialog" isOpen={dialog !== undefined} onDidDismiss={() => dialog?.close(undefined)}>
-        {dialog && <FormDialogBody key={`${dialog.kind}:${dialog.order.id ?? ''}`} dialog={dialog} />}
-      </IonModal>
+      <>
+        {instalmentPlan.dialog}
+        <IonModal className="kv-cashier-dialog" isOpen={dialog !== undefined} onDidDismiss={() => dialog?.close(undefined)}>
+          {dialog && <FormDialogBody key={`${dialog.kind}:${dialog.order.id ?? ''}`} dialog={dialog} />}
+        </IonModal>
+      </>
     ),
   };
 }

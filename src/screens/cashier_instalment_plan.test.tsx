@@ -1,0 +1,115 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { IonApp } from '@ionic/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createTenant, type Tenant } from '../../fake-tenant/app';
+import { signedInClient } from '../test/signed_in';
+import { CashierScreen } from './cashier_screen';
+import { typeInto } from './entry_test_kit';
+
+// Selling on credit from the cashier queue, against the stand-in tenant.
+
+let tenant: Tenant;
+
+afterEach(async () => {
+  tenant.faults.clear();
+  for (const overlay of document.querySelectorAll<HTMLIonToastElement>('ion-toast')) {
+    await overlay.dismiss().catch(() => undefined);
+    overlay.remove();
+  }
+});
+
+const orderId = 1010;
+const orderNumber = 'SO-2026-000110';
+
+async function showScreen() {
+  tenant = createTenant();
+  // The seeded cashier may take payments but not manage instalments; this store lets them.
+  tenant.state.users.find((u) => u.userName === 'cashier')?.permissions.push('Payments.ManageInstallments');
+  const { api, auth } = await signedInClient(tenant, 'cashier');
+  tenant.log.clear();
+  render(
+    <IonApp>
+      <CashierScreen api={api} auth={auth} />
+    </IonApp>,
+  );
+  await waitFor(() => expect(screen.queryAllByTestId('cashier-order').length).toBeGreaterThan(0));
+}
+
+const click = async (element: Element) => {
+  await act(async () => {
+    fireEvent.click(element);
+    await Promise.resolve();
+  });
+};
+const remainder = () => tenant.state.salesOrders.find((o) => o.id === orderId)?.remainingAmount ?? 0;
+const hasCard = () => screen.queryAllByTestId('cashier-order').some((c) => within(c).queryByText(orderNumber));
+const posts = (path: string) => tenant.log.entries.filter((e) => e.method === 'POST' && e.path === path);
+const toasts = () => [...document.querySelectorAll('ion-toast')].map((t) => (typeof t.message === 'string' ? t.message : ''));
+const planDialog = () => screen.getByTestId('instalment-plan-dialog');
+
+async function openPlan() {
+  const card = screen.queryAllByTestId('cashier-order').find((c) => within(c).queryByText(orderNumber));
+  const button = card && within(card).getByText('آجل / تقسيط').closest('ion-button');
+  if (!button) throw new Error('no plan button');
+  await click(button);
+  await waitFor(() => expect(planDialog()).toBeTruthy());
+}
+
+const save = () => click(within(planDialog()).getByText('حفظ خطة السداد').closest('ion-button') as HTMLElement);
+
+describe('the instalment plan at the cashier', () => {
+  it('takes the down payment, then the plan over the rest, and the invoice leaves the queue', async () => {
+    await showScreen();
+    const before = remainder();
+    await openPlan();
+    await typeInto('المقدم المدفوع الآن', '250');
+    const rest = (before - 250).toFixed(2);
+    expect(screen.getByTestId('instalment-totals').textContent).toBe(`المطلوب جدولته: ${rest} — مجموع الأقساط: ${rest}`);
+    await save();
+
+    await waitFor(() => expect(hasCard()).toBe(false));
+    expect(toasts()).toContain('تم حفظ خطة الآجل / التقسيط');
+    expect(tenant.state.payments).toHaveLength(1);
+    expect(posts('/api/payments')[0]?.body).toMatchObject({ salesOrderId: String(orderId), amount: 250, method: 0 });
+    const plan = posts('/api/payments/installment-plans')[0]?.body as { installments: { amount: number; dueDate: string }[] };
+    expect(plan.installments).toEqual([{ amount: Number(rest), dueDate: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T00:00:00\.000Z$/) as unknown }]);
+  });
+
+  it('refuses a save that leaves part of the remainder unscheduled, sending nothing', async () => {
+    await showScreen();
+    await openPlan();
+    await click(within(planDialog()).getByText('إضافة قسط').closest('ion-button') as HTMLElement);
+    await save();
+    expect(within(planDialog()).getByText('كل قسط يجب أن يكون أكبر من صفر')).toBeTruthy();
+    await typeInto('قسط 2', '5');
+    await save();
+    expect(within(planDialog()).getByText('مجموع الأقساط يجب أن يساوي المبلغ المتبقي بعد المقدم')).toBeTruthy();
+    expect(posts('/api/payments')).toHaveLength(0);
+    expect(posts('/api/payments/installment-plans')).toHaveLength(0);
+  });
+
+  it('after the down payment was accepted, a refused plan offers the plan alone again', async () => {
+    await showScreen();
+    await openPlan();
+    await typeInto('المقدم المدفوع الآن', '100');
+    tenant.faults.next({
+      method: 'POST',
+      path: '/api/payments/installment-plans',
+      status: 409,
+      body: { error: { code: 'Korvane:Payments:PlanRefused', message: 'الخطة مرفوضة مؤقتا' } },
+    });
+    await save();
+
+    await waitFor(() => expect(toasts().some((t) => t.startsWith('تم تسجيل المقدم، لكن تعذر حفظ خطة التقسيط: '))).toBe(true));
+    // The dialog comes back with the accepted down payment fixed: only the plan can be sent.
+    const down = await waitFor(() => within(planDialog()).getByLabelText('المقدم المدفوع الآن'));
+    expect(down.closest('ion-input')?.readonly).toBe(true);
+    expect(within(planDialog()).getByText(/الخطة مرفوضة مؤقتا/)).toBeTruthy();
+    await save();
+
+    await waitFor(() => expect(hasCard()).toBe(false));
+    expect(posts('/api/payments')).toHaveLength(1);
+    expect(posts('/api/payments/installment-plans')).toHaveLength(2);
+    expect(tenant.state.payments).toHaveLength(1);
+  });
+});
