@@ -21,10 +21,12 @@ afterEach(async () => {
 const orderId = 1010;
 const orderNumber = 'SO-2026-000110';
 
-async function showScreen() {
+async function showScreen(options: { withoutPayments?: boolean } = {}) {
   tenant = createTenant();
   // The seeded cashier may take payments but not manage instalments; this store lets them.
-  tenant.state.users.find((u) => u.userName === 'cashier')?.permissions.push('Payments.ManageInstallments');
+  const cashier = tenant.state.users.find((u) => u.userName === 'cashier');
+  cashier?.permissions.push('Payments.ManageInstallments');
+  if (cashier && options.withoutPayments) cashier.permissions = cashier.permissions.filter((p) => p !== 'Payments.Create');
   const { api, auth } = await signedInClient(tenant, 'cashier');
   tenant.log.clear();
   render(
@@ -73,6 +75,18 @@ describe('the instalment plan at the cashier', () => {
     expect(posts('/api/payments')[0]?.body).toMatchObject({ salesOrderId: String(orderId), amount: 250, method: 0 });
     const plan = posts('/api/payments/installment-plans')[0]?.body as { installments: { amount: number; dueDate: string }[] };
     expect(plan.installments).toEqual([{ amount: Number(rest), dueDate: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T00:00:00\.000Z$/) as unknown }]);
+  });
+
+  it('without the right to take payments offers no down payment and plans the whole remainder', async () => {
+    await showScreen({ withoutPayments: true });
+    await openPlan();
+    expect(within(planDialog()).queryByLabelText('المقدم المدفوع الآن')).toBeNull();
+    await save();
+
+    await waitFor(() => expect(posts('/api/payments/installment-plans')).toHaveLength(1));
+    expect(posts('/api/payments')).toHaveLength(0);
+    const plan = posts('/api/payments/installment-plans')[0]?.body as { installments: { amount: number }[] };
+    expect(plan.installments.map((i) => i.amount)).toEqual([remainder()]);
   });
 
   it('refuses a save that leaves part of the remainder unscheduled, sending nothing', async () => {
