@@ -5,10 +5,13 @@ import { CapacitorSecureStore, type SecureStore } from '../platform/secure_store
 import { realTimers, type Timers } from '../platform/timers';
 import { readArray, readObject, readText, textForm, type WireObject } from '../format/read';
 
+// Build settings come from Vite; the stand-in tenant reuses some of this module under plain Node,
+// where there is no build environment at all.
+const buildEnv = import.meta.env as ImportMetaEnv | undefined;
 /** The server address in force until one is stored. */
-export const defaultBaseUrl = import.meta.env.VITE_DEFAULT_BASE_URL ?? 'https://api.korvane.app';
+export const defaultBaseUrl = buildEnv?.VITE_DEFAULT_BASE_URL ?? 'https://api.korvane.app';
 /** Where an installation that has a tenant or session but no stored address is moved, once. */
-export const relocatedBaseUrl = import.meta.env.VITE_RELOCATED_BASE_URL ?? 'https://app.korvane.app';
+export const relocatedBaseUrl = buildEnv?.VITE_RELOCATED_BASE_URL ?? 'https://app.korvane.app';
 
 export const settingsKeys = {
   baseUrl: 'korvane.baseUrl',
