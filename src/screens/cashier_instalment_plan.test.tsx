@@ -10,12 +10,8 @@ import { typeInto } from './entry_test_kit';
 
 let tenant: Tenant;
 
-afterEach(async () => {
+afterEach(() => {
   tenant.faults.clear();
-  for (const overlay of document.querySelectorAll<HTMLIonToastElement>('ion-toast')) {
-    await overlay.dismiss().catch(() => undefined);
-    overlay.remove();
-  }
 });
 
 const orderId = 1010;

@@ -9,12 +9,8 @@ import { signedInClient } from '../test/signed_in';
 
 let tenant: Tenant;
 
-afterEach(async () => {
+afterEach(() => {
   tenant.faults.clear();
-  for (const overlay of document.querySelectorAll<HTMLIonAlertElement | HTMLIonToastElement>('ion-alert, ion-toast')) {
-    await overlay.dismiss().catch(() => undefined);
-    overlay.remove();
-  }
 });
 
 async function showScreen() {

@@ -14,12 +14,8 @@ import { ReturnsScreen } from './returns_screen';
 
 let tenant: Tenant;
 
-afterEach(async () => {
+afterEach(() => {
   tenant.faults.clear();
-  for (const overlay of document.querySelectorAll<HTMLIonAlertElement | HTMLIonToastElement>('ion-alert, ion-toast')) {
-    await overlay.dismiss().catch(() => undefined);
-    overlay.remove();
-  }
 });
 
 const salesReturn = {

@@ -22,13 +22,8 @@ let barcodes: Record<string, unknown> = {};
 /** The look-ups the screen asked, by code. */
 let lookedUp: string[] = [];
 
-afterEach(async () => {
+afterEach(() => {
   tenant.faults.clear();
-  // The toolkit's snack bars outlive a test's cleanup; the dialog is the screen's own and goes with it.
-  for (const overlay of document.querySelectorAll<HTMLIonToastElement>('ion-toast')) {
-    await overlay.dismiss().catch(() => undefined);
-    overlay.remove();
-  }
   barcodes = {};
   lookedUp = [];
 });

@@ -13,13 +13,8 @@ import { signedInClient } from '../test/signed_in';
 
 let tenant: Tenant;
 
-afterEach(async () => {
+afterEach(() => {
   tenant.faults.clear();
-  // The toolkit's overlays outlive a test's cleanup: leave no dialog or snack bar behind.
-  for (const overlay of document.querySelectorAll<HTMLIonAlertElement | HTMLIonToastElement>('ion-alert, ion-toast')) {
-    await overlay.dismiss().catch(() => undefined);
-    overlay.remove();
-  }
 });
 
 async function signedIn(userName = 'cashier') {

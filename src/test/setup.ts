@@ -7,5 +7,13 @@ document.documentElement.lang = 'ar';
 // Screens talk to the stand-in tenant through the real client; with every test file running at
 // once the machine is busy, and one second is not always enough for a reload to land.
 configure({ asyncUtilTimeout: 4000 });
+// The toolkit's dialogs and snack bars outlive a test's render: leave none behind for the next test.
+// (Registered before the cleanup below, so it runs after it: hooks run last-registered first.)
+afterEach(async () => {
+  for (const overlay of document.querySelectorAll<HTMLIonAlertElement | HTMLIonToastElement>('ion-alert, ion-toast')) {
+    await overlay.dismiss().catch(() => undefined);
+    overlay.remove();
+  }
+});
 // Testing Library only auto-cleans when test globals are on; without this, renders pile up.
 afterEach(() => cleanup());
