@@ -1,40 +1,20 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { IonApp } from '@ionic/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createTenant, type Tenant } from '../../fake-tenant/app';
-import { demoTenantHost } from '../../fake-tenant/seed';
-import { FixedHostName } from '../platform/host_name';
-import { MemoryPreferences } from '../platform/preferences';
-import { MemorySecureStore } from '../platform/secure_store';
-import { ApiClient } from '../services/api_client';
-import { AuthService } from '../services/auth_service';
 import { CashierScreen } from './cashier_screen';
 import { typeInto } from './entry_test_kit';
+import { signedInClient } from '../test/signed_in';
 
 // The cashier's repairs of an invoice, on the cashier screen against the stand-in tenant.
 
 let tenant: Tenant;
 
-afterEach(async () => {
-  for (const overlay of document.querySelectorAll<HTMLIonAlertElement | HTMLIonToastElement>('ion-alert, ion-toast')) {
-    await overlay.dismiss().catch(() => undefined);
-    overlay.remove();
-  }
-});
 
 async function showScreen() {
   tenant = createTenant();
-  const api = new ApiClient({
-    fetch: tenant.fetch,
-    preferences: new MemoryPreferences(),
-    secureStore: new MemorySecureStore(),
-    hostName: new FixedHostName('Pixel 8'),
-  });
-  await api.loadSettings();
-  await api.saveSettings('http://127.0.0.1:8787', demoTenantHost);
-  const auth = new AuthService(api);
-  expect(await auth.login('cashier', 'Cashier@2026')).toBe(true);
+  const { api, auth } = await signedInClient(tenant, 'cashier');
   tenant.log.clear();
   render(
     <IonApp>

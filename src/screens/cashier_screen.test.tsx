@@ -2,41 +2,21 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { IonApp } from '@ionic/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTenant, type Tenant } from '../../fake-tenant/app';
-import { demoTenantHost } from '../../fake-tenant/seed';
-import { FixedHostName } from '../platform/host_name';
-import { MemoryPreferences } from '../platform/preferences';
-import { MemorySecureStore } from '../platform/secure_store';
-import { ApiClient } from '../services/api_client';
-import { AuthService } from '../services/auth_service';
 import { CashierScreen } from './cashier_screen';
+import { signedInClient } from '../test/signed_in';
 
 // The cashier screen over the real client and session service, against the stand-in tenant.
 
 let tenant: Tenant;
 
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers();
   tenant.faults.clear();
-  // Snack bars outlive a test's cleanup: leave none behind. The dialog is React's and goes with the screen.
-  for (const overlay of document.querySelectorAll<HTMLIonToastElement>('ion-toast')) {
-    await overlay.dismiss().catch(() => undefined);
-    overlay.remove();
-  }
 });
 
 async function showScreen(options: { requestTimeoutMs?: number; tenant?: Tenant } = {}) {
   tenant = options.tenant ?? createTenant();
-  const api = new ApiClient({
-    fetch: tenant.fetch,
-    preferences: new MemoryPreferences(),
-    secureStore: new MemorySecureStore(),
-    hostName: new FixedHostName('Pixel 8'),
-    requestTimeoutMs: options.requestTimeoutMs,
-  });
-  await api.loadSettings();
-  await api.saveSettings('http://127.0.0.1:8787', demoTenantHost);
-  const auth = new AuthService(api);
-  expect(await auth.login('cashier', 'Cashier@2026')).toBe(true);
+  const { api, auth } = await signedInClient(tenant, 'cashier', { requestTimeoutMs: options.requestTimeoutMs });
   tenant.log.clear();
   render(
     <IonApp>
