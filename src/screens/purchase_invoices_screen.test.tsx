@@ -46,7 +46,7 @@ async function show(userName: string, before?: () => void) {
       <PurchaseInvoicesScreen api={api} />
     </IonApp>,
   );
-  await waitFor(() => expect(document.querySelector('.kv-purchase-invoices-loader')).toBeNull());
+  await waitFor(() => expect(document.querySelector('.kv-load-spinner')).toBeNull());
   return api;
 }
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import {
   IonButton,
   IonCard,
@@ -8,12 +8,10 @@ import {
   IonIcon,
   IonInput,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
 } from '@ionic/react';
 import { arrowUndoOutline, searchOutline } from 'ionicons/icons';
-import { useMountedRef, useNewestLoad, useSnackBar } from '../app/hooks';
+import { useMountedRef, useSnackBar } from '../app/hooks';
+import { LoadFailure, useLoad } from '../app/use_load';
 import { useNavigator } from '../app/navigator';
 import { PageHeader } from '../app/page_close';
 import {
@@ -30,56 +28,36 @@ import { InvoiceReturnAccess, InvoiceReturnKind } from '../models/return_eligibi
 import { ApiException, apiErrorMessage, readListEnvelope, type ApiClient } from '../services/api_client';
 import { Permission } from '../services/auth_service';
 import { InvoiceReturnScreen } from './invoice_return_screen';
+import { LoadEmpty, LoadRefresher, LoadView } from '../widgets/load_view';
 import './purchase_invoices_screen.css';
 
 export interface PurchaseInvoicesScreenProps {
   api: ApiClient;
 }
 
-type InvoicesLoad = { invoices: PurchaseInvoice[]; access: InvoiceReturnAccess } | { error: string; access: InvoiceReturnAccess | undefined };
+interface InvoicesLoad {
+  invoices: PurchaseInvoice[];
+  access: InvoiceReturnAccess;
+}
 
 async function loadInvoices(api: ApiClient): Promise<InvoicesLoad> {
-  let access: InvoiceReturnAccess | undefined;
-  try {
-    if (!api.hasPermission(Permission.PurchasesViewPurchaseInvoices)) return { error: texts.noPermission, access };
-    access = InvoiceReturnAccess.load(api);
-    // Any answer but 200 comes back as no body, and so as "not a list".
-    const list = readListEnvelope(await api.get('/api/purchases/invoices'), 'array');
-    if (!list) return { error: texts.notAList, access };
-    return { invoices: readPurchaseInvoices(list.items), access };
-  } catch (e) {
-    return { error: e instanceof ApiException ? apiErrorMessage(e) : texts.loadFailed, access };
-  }
+  if (!api.hasPermission(Permission.PurchasesViewPurchaseInvoices)) throw new LoadFailure(texts.noPermission);
+  const access = InvoiceReturnAccess.load(api);
+  // Any answer but 200 comes back as no body, and so as "not a list".
+  const list = readListEnvelope(await api.get('/api/purchases/invoices'), 'array');
+  if (!list) throw new LoadFailure(texts.notAList);
+  return { invoices: readPurchaseInvoices(list.items), access };
 }
 
 /** The tenant's supplier invoices, searched on the device by either number; the start of a supplier return. */
 export function PurchaseInvoicesScreen({ api }: PurchaseInvoicesScreenProps) {
-  const [invoices, setInvoices] = useState<PurchaseInvoice[]>([]);
   const [search, setSearch] = useState('');
-  const [access, setAccess] = useState<InvoiceReturnAccess | undefined>(undefined);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | undefined>(undefined);
-  const loads = useNewestLoad();
+  const invoices = useLoad(() => loadInvoices(api), [api], {
+    errorText: (e) => (e instanceof ApiException ? apiErrorMessage(e) : texts.loadFailed),
+  });
   const mounted = useMountedRef();
   const navigator = useNavigator();
   const showSnackBar = useSnackBar();
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    setError(undefined);
-    await loads.run(() => loadInvoices(api), {
-      apply: (result) => {
-        if (result.access) setAccess(result.access);
-        if ('error' in result) setError(result.error);
-        else setInvoices(result.invoices);
-      },
-      settle: () => setLoading(false),
-    });
-  }, [api, loads]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
 
   const createReturn = async (invoice: PurchaseInvoice) => {
     const saved = await navigator.push<boolean>(() => (
@@ -87,53 +65,33 @@ export function PurchaseInvoicesScreen({ api }: PurchaseInvoicesScreenProps) {
     ));
     if (saved !== true || !mounted.current) return;
     showSnackBar(texts.returnSaved);
-    await load();
+    await invoices.reload();
   };
 
-  let body;
-  if (loading) {
-    body = (
-      <div className="kv-purchase-invoices-centre">
-        <IonSpinner className="kv-purchase-invoices-loader" name="crescent" />
-      </div>
-    );
-  } else if (error !== undefined) {
-    body = (
-      <div className="kv-purchase-invoices-centre">
-        <p className="kv-purchase-invoices-error" role="alert">
-          {error}
-        </p>
-        <IonButton fill="outline" onClick={() => void load()}>
-          {texts.retry}
-        </IonButton>
-      </div>
-    );
-  } else {
-    const shown = invoices.filter((invoice) => matchesInvoiceSearch(invoice, search));
-    body =
-      shown.length === 0 ? (
-        <div className="kv-purchase-invoices-centre">{texts.empty}</div>
-      ) : (
-        shown.map((invoice, index) => (
+  const body = (
+    <LoadView state={invoices} retryText={texts.retry}>
+      {({ invoices: all, access }) => {
+        const shown = all.filter((invoice) => matchesInvoiceSearch(invoice, search));
+        if (shown.length === 0) return <LoadEmpty text={texts.empty} />;
+        return shown.map((invoice, index) => (
           <InvoiceCard
             key={`${invoice.id}#${index}`}
             invoice={invoice}
-            costHidden={access?.costPriceHidden ?? true}
+            costHidden={access.costPriceHidden}
             // An invoice without an id has no source to return from.
-            canReturn={invoice.id !== '' && access !== undefined && access.canCreate(api, InvoiceReturnKind.purchase, invoice.status)}
+            canReturn={invoice.id !== '' && access.canCreate(api, InvoiceReturnKind.purchase, invoice.status)}
             onReturn={() => void createReturn(invoice)}
           />
-        ))
-      );
-  }
+        ));
+      }}
+    </LoadView>
+  );
 
   return (
     <IonPage>
       <PageHeader title={texts.title} />
       <IonContent className="ion-padding">
-        <IonRefresher slot="fixed" onIonRefresh={(event) => void load().finally(() => void event.detail.complete())}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <LoadRefresher onRefresh={invoices.reload} />
         <div className="kv-purchase-invoices">
           <IonInput
             fill="outline"

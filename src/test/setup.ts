@@ -1,6 +1,7 @@
 import { afterEach } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
 import '@testing-library/jest-dom/vitest';
+import { setWindowing } from '../widgets/windowed_list';
 
 document.documentElement.dir = 'rtl';
 document.documentElement.lang = 'ar';
@@ -17,3 +18,5 @@ afterEach(async () => {
 });
 // Testing Library only auto-cleans when test globals are on; without this, renders pile up.
 afterEach(() => cleanup());
+// This DOM has no layout: windowed lists draw every row here.
+setWindowing(false);

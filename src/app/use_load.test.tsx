@@ -1,0 +1,93 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { IonApp } from '@ionic/react';
+import { describe, expect, it } from 'vitest';
+import { deferred } from '../test/deferred';
+import { LoadView } from '../widgets/load_view';
+import { LoadFailure, useLoad, type LoadState } from './use_load';
+
+/** Settles an answer and lets the screen apply it. */
+const settle = (step: () => void) =>
+  act(async () => {
+    step();
+    await Promise.resolve();
+  });
+
+type Answers = ReturnType<typeof deferred<string[]>>[];
+
+/** A screen over a loader whose answers the test settles one by one. */
+function harness(options: { keepOnRefreshFailure?: boolean } = {}) {
+  const answers: Answers = [];
+  let state!: LoadState<string[]>;
+  function Probe({ filter }: { filter: string }) {
+    state = useLoad(
+      () => {
+        const answer = deferred<string[]>();
+        answers.push(answer);
+        return answer.promise;
+      },
+      [filter],
+      { errorText: () => 'تعذر التحميل', ...options },
+    );
+    return (
+      <LoadView state={state} retryText="إعادة المحاولة" emptyText="لا توجد عناصر">
+        {(rows) => <ul>{rows.map((r) => <li key={r}>{r}</li>)}</ul>}
+      </LoadView>
+    );
+  }
+  const view = render(
+    <IonApp>
+      <Probe filter="a" />
+    </IonApp>,
+  );
+  const rerender = (filter: string) =>
+    view.rerender(
+      <IonApp>
+        <Probe filter={filter} />
+      </IonApp>,
+    );
+  return { answers, rerender, state: () => state };
+}
+
+describe('a screen load', () => {
+  it('applies only the newest answer when the filter changes while a load runs', async () => {
+    const { answers, rerender } = harness();
+    rerender('b');
+    await waitFor(() => expect(answers).toHaveLength(2));
+    await settle(() => answers[1]?.resolve(['من الفلتر الجديد']));
+    await settle(() => answers[0]?.resolve(['من الفلتر القديم']));
+    expect(screen.getByText('من الفلتر الجديد')).toBeInTheDocument();
+    expect(screen.queryByText('من الفلتر القديم')).toBeNull();
+  });
+
+  it('keeps the content during a silent refresh and after a failed one when asked to', async () => {
+    const { answers, state } = harness({ keepOnRefreshFailure: true });
+    await settle(() => answers[0]?.resolve(['أول']));
+    void act(() => void state().refresh());
+    await waitFor(() => expect(state().refreshing).toBe(true));
+    expect(screen.getByText('أول')).toBeInTheDocument();
+    await settle(() => answers[1]?.reject(new Error('down')));
+    expect(screen.getByText('أول')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(state().isBusy()).toBe(false);
+  });
+
+  it('shows the failure, retries from its button, then shows the empty text', async () => {
+    const { answers } = harness();
+    await settle(() => answers[0]?.reject(new LoadFailure('لا توجد صلاحية')));
+    expect(screen.getByRole('alert')).toHaveTextContent('لا توجد صلاحية');
+    fireEvent.click(screen.getByText('إعادة المحاولة'));
+    await waitFor(() => expect(answers).toHaveLength(2));
+    expect(document.querySelector('.kv-load-spinner')).not.toBeNull();
+    await settle(() => answers[1]?.resolve([]));
+    expect(screen.getByText('لا توجد عناصر')).toBeInTheDocument();
+  });
+
+  it('shows a failed silent refresh by default, and the mapped text for other errors', async () => {
+    const { answers, state } = harness();
+    await settle(() => answers[0]?.resolve(['أول']));
+    void act(() => void state().refresh());
+    await waitFor(() => expect(answers).toHaveLength(2));
+    await settle(() => answers[1]?.reject(new Error('down')));
+    expect(screen.getByRole('alert')).toHaveTextContent('تعذر التحميل');
+  });
+});

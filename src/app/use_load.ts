@@ -1,0 +1,112 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type DependencyList } from 'react';
+import { useNewestLoad } from './hooks';
+
+/**
+ * A failure whose text is already the one to show (a reader that found no list, a missing right).
+ * Thrown by a screen's loader; shown as it is.
+ */
+export class LoadFailure extends Error {
+  constructor(text: string) {
+    super(text);
+    this.name = 'LoadFailure';
+  }
+}
+
+export interface LoadOptions<T> {
+  /** The text shown for a failed load (a LoadFailure shows its own text without asking). */
+  errorText: (error: unknown) => string;
+  /** A silent refresh that fails keeps what is shown and says nothing; by default it shows the failure. */
+  keepOnRefreshFailure?: boolean;
+  /** Loads on mount and whenever the dependencies change (default true). */
+  auto?: boolean;
+  /** Combines the shown value with a new answer, e.g. to keep unchanged records (reuseUnchanged). */
+  merge?: (previous: T | undefined, next: T) => T;
+}
+
+export interface LoadState<T> {
+  /** The newest answer applied; kept while a silent refresh runs and after a failed one. */
+  readonly value: T | undefined;
+  /** A load with a spinner is running (the first load, a retry, a changed filter). */
+  readonly loading: boolean;
+  /** A silent load is running. */
+  readonly refreshing: boolean;
+  /** The newest load's failure text, until a load succeeds. */
+  readonly error: string | undefined;
+  /** A load with a spinner in place of the content. */
+  reload: () => Promise<void>;
+  /** A load that keeps the content until its answer: the 30 s refresh, pull to refresh, after an action. */
+  refresh: () => Promise<void>;
+  /** Changes the shown value on the device (a card gone after an action), without a request. */
+  setValue: (update: (previous: T | undefined) => T | undefined) => void;
+  /** True while any load runs; for the periodic hook's `busy`. */
+  isBusy: () => boolean;
+}
+
+interface Shown<T> {
+  value: T | undefined;
+  loading: boolean;
+  refreshing: boolean;
+  error: string | undefined;
+}
+
+/**
+ * The one way a screen loads what it shows: newest answer wins, nothing is applied after unmount,
+ * and a silent refresh keeps what is on screen. Draw the result with LoadView.
+ */
+export function useLoad<T>(load: () => Promise<T>, deps: DependencyList, options: LoadOptions<T>): LoadState<T> {
+  const auto = options.auto ?? true;
+  const [shown, setShown] = useState<Shown<T>>({ value: undefined, loading: auto, refreshing: false, error: undefined });
+  const loads = useNewestLoad();
+  const running = useRef(0);
+  const loadRef = useRef(load);
+  const optionsRef = useRef(options);
+  useEffect(() => {
+    loadRef.current = load;
+    optionsRef.current = options;
+  });
+
+  const run = useCallback(
+    async (silent: boolean) => {
+      setShown((s) => (silent ? { ...s, refreshing: true } : { ...s, loading: true, refreshing: false, error: undefined }));
+      running.current++;
+      try {
+        await loads.run(() => loadRef.current(), {
+          apply: (next) =>
+            setShown((s) => ({
+              value: optionsRef.current.merge ? optionsRef.current.merge(s.value, next) : next,
+              loading: false,
+              refreshing: false,
+              error: undefined,
+            })),
+          fail: (e) => {
+            const { errorText, keepOnRefreshFailure } = optionsRef.current;
+            if (silent && keepOnRefreshFailure) {
+              setShown((s) => ({ ...s, loading: false, refreshing: false }));
+              return;
+            }
+            const text = e instanceof LoadFailure ? e.message : errorText(e);
+            setShown((s) => ({ ...s, loading: false, refreshing: false, error: text }));
+          },
+        });
+      } finally {
+        running.current--;
+      }
+    },
+    [loads],
+  );
+
+  const reload = useCallback(() => run(false), [run]);
+  const refresh = useCallback(() => run(true), [run]);
+  const setValue = useCallback((update: (previous: T | undefined) => T | undefined) => setShown((s) => ({ ...s, value: update(s.value) })), []);
+  const isBusy = useCallback(() => running.current > 0, []);
+
+  useEffect(() => {
+    if (auto) void reload();
+    // The caller's dependencies decide when the load starts again.
+  }, [auto, reload, ...deps]);
+
+  return useMemo(
+    () => ({ ...shown, reload, refresh, setValue, isBusy }),
+    [shown, reload, refresh, setValue, isBusy],
+  );
+}
