@@ -9,6 +9,7 @@ import { registerCatalog } from './catalog';
 import { mountControl } from './control';
 import { Faults, injectFaults } from './faults';
 import { registerFulfillment } from './fulfillment';
+import { registerInventory } from './inventory';
 import { answerError, envelope, messages, tenantGate, type ControlAction, type TenantApp, type TenantArea, type TenantEnv } from './http';
 import { registerNotifications } from './notifications';
 import { registerOnlineOrders } from './online_orders';
@@ -24,7 +25,7 @@ import { RequestLog, recordRequests } from './request_log';
 import { createSeedState, resetState, type TenantState } from './seed';
 
 /** Each area registers its routes and control actions; adding an area is one line here. */
-const areas: readonly ((area: TenantArea) => void)[] = [registerAuth, registerPayments, registerBranding, registerNotifications, registerBranches, registerCatalog, registerShifts, registerSalesOrders, registerOnlineOrders, registerCashier, registerFulfillment, registerPurchases, registerPickup, registerOrderEdits, registerReturns, registerOrderDetails];
+const areas: readonly ((area: TenantArea) => void)[] = [registerAuth, registerPayments, registerBranding, registerNotifications, registerBranches, registerCatalog, registerInventory, registerShifts, registerSalesOrders, registerOnlineOrders, registerCashier, registerFulfillment, registerPurchases, registerPickup, registerOrderEdits, registerReturns, registerOrderDetails];
 
 export interface TenantOptions {
   /** Mounts the test-control endpoints under /__control. */

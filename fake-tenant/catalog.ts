@@ -96,6 +96,8 @@ interface StockRow {
   variantId: number | null;
   onHand: number;
   available: number;
+  /** Only rows with goods on the way between warehouses carry the key. */
+  inTransit?: number;
 }
 
 export interface CatalogState {
@@ -224,12 +226,13 @@ export function createCatalogState(): CatalogState {
       { warehouseId: 11, productId: 502, variantId: null, onHand: 10, available: 8 },
       { warehouseId: 11, productId: 503, variantId: null, onHand: 24, available: 24 },
       { warehouseId: 11, productId: 505, variantId: null, onHand: 4, available: 4 },
-      { warehouseId: 21, productId: 502, variantId: null, onHand: 1, available: 1 },
+      { warehouseId: 21, productId: 502, variantId: null, onHand: 1, available: 1, inTransit: 3 },
     ],
   };
 }
 
-function lookupRow(p: CatalogProduct): WireObject {
+/** A product as the server's list and lookup rows give it. */
+export function lookupRow(p: CatalogProduct): WireObject {
   return {
     id: p.id,
     productCode: p.productCode,
@@ -321,12 +324,22 @@ function demandOf(order: TenantSalesOrder): Map<string, { productId: number; var
   return demand;
 }
 
+const catalogs = new WeakMap<TenantState, CatalogState>();
+
+/** The product store of a tenant, for the areas registered after this one that serve the same products. */
+export function catalogOf(state: TenantState): CatalogState {
+  const catalog = catalogs.get(state);
+  if (!catalog) throw new Error('the catalogue area is registered after the area that reads it');
+  return catalog;
+}
+
 /**
  * The catalogue routes; the products, lists and stock live in this area and are put back on a
  * tenant reset. Created orders go into the shared `state.salesOrders`, where the cashier finds them.
  */
 export function registerCatalog({ app, state, action, onReset }: TenantArea): void {
   const catalog = createCatalogState();
+  catalogs.set(state, catalog);
   onReset(() => Object.assign(catalog, createCatalogState()));
 
   app.get('/api/products/lookup', (c) => {
