@@ -141,9 +141,9 @@ async function startTenant() {
   return { url, close };
 }
 
-async function startApp(): Promise<{ url: string; server: PreviewServer }> {
+async function startApp(dist: string | undefined): Promise<{ url: string; server: PreviewServer }> {
   // KV_DIST lets a run serve a build of its own, so that two runs on one machine don't share dist/.
-  const outDir = process.env['KV_DIST'] ?? path.join(projectRoot, 'dist');
+  const outDir = dist ?? process.env['KV_DIST'] ?? path.join(projectRoot, 'dist');
   if (!existsSync(path.join(outDir, 'index.html'))) throw new Error(`${outDir} is missing: run \`npx vite build\` first`);
   const server = await preview({
     root: projectRoot,
@@ -154,7 +154,8 @@ async function startApp(): Promise<{ url: string; server: PreviewServer }> {
   return { url: listeningUrl(server.httpServer.address()), server };
 }
 
-export async function startHarness(): Promise<Harness> {
+/** `dist` serves another build than the app's (a test page of its own). */
+export async function startHarness(options: { dist?: string } = {}): Promise<Harness> {
   const closers: (() => Promise<void>)[] = [];
   const close = async () => {
     for (const closeOne of closers.reverse()) await closeOne().catch(() => undefined);
@@ -163,7 +164,7 @@ export async function startHarness(): Promise<Harness> {
   try {
     const tenant = await startTenant();
     closers.push(tenant.close);
-    const app = await startApp();
+    const app = await startApp(options.dist);
     closers.push(() => app.server.close());
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
     closers.push(() => browser.close());

@@ -1,5 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import {
+  measureElement as measureShown,
+  observeElementRect as observeShownRect,
+  useVirtualizer,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
 
 let windowing = true;
 
@@ -41,6 +46,25 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   return <Windowed {...props} />;
 }
 
+/** A node inside a hidden layer (a tab kept alive but not shown) has no boxes. */
+function isDrawn(node: Element | null): boolean {
+  return node !== null && node.getClientRects().length > 0;
+}
+
+// While its tab is hidden every row and the scroller measure 0 px; taking those sizes would
+// collapse the list and lose the reader's place when the tab is shown again.
+function measureRow(element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, Element>): number {
+  if (isDrawn(element)) return measureShown(element, entry, instance);
+  const key = instance.options.getItemKey(instance.indexFromElement(element));
+  return instance.itemSizeCache.get(key) ?? instance.options.estimateSize(instance.indexFromElement(element));
+}
+
+function observeScroller(instance: Virtualizer<HTMLElement, Element>, report: (rect: { width: number; height: number }) => void) {
+  return observeShownRect(instance, (rect) => {
+    if (isDrawn(instance.scrollElement)) report(rect);
+  });
+}
+
 function Windowed<T>({ items, keyOf, estimateSize, renderItem, overscan = 6, className }: WindowedListProps<T>) {
   const listRef = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
@@ -50,9 +74,13 @@ function Windowed<T>({ items, keyOf, estimateSize, renderItem, overscan = 6, cla
     const content = listRef.current?.closest('ion-content');
     if (!content) return;
     let live = true;
-    void content.getScrollElement().then((element) => {
-      if (live) setScroller(element);
-    });
+    // The content's methods exist once its element is defined, which a lazily loaded screen may precede.
+    void customElements
+      .whenDefined('ion-content')
+      .then(() => content.getScrollElement())
+      .then((element) => {
+        if (live) setScroller(element);
+      });
     return () => {
       live = false;
     };
@@ -61,7 +89,7 @@ function Windowed<T>({ items, keyOf, estimateSize, renderItem, overscan = 6, cla
   // Where the list starts inside the scroller: what stands above it (a search field, a banner) moves it.
   useLayoutEffect(() => {
     const list = listRef.current;
-    if (!list || !scroller) return;
+    if (!list || !scroller || !isDrawn(list)) return;
     const offset = Math.round(list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);
     if (offset !== margin) setMargin(offset);
   });
@@ -73,6 +101,8 @@ function Windowed<T>({ items, keyOf, estimateSize, renderItem, overscan = 6, cla
     getItemKey: (index) => keyOf(items[index]),
     overscan,
     scrollMargin: margin,
+    measureElement: measureRow,
+    observeElementRect: observeScroller,
   });
 
   return (
