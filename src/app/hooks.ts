@@ -1,10 +1,12 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { useIonAlert, useIonToast } from '@ionic/react';
 
 /** True while the component is mounted; read it after a wait before touching state. */
 export function useMountedRef(): { readonly current: boolean } {
   const mounted = useRef(false);
-  useEffect(() => {
+  // Set as the component is committed, not when the passive effects run later: a tap on the first
+  // drawing would otherwise find the screen "gone" and be dropped.
+  useLayoutEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;

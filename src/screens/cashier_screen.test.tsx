@@ -129,7 +129,7 @@ describe('cashier screen', () => {
     tenant.faults.next({ method: 'GET', path: '/api/branches', hang: true });
     await pay('SO-2026-000109');
     await waitFor(() => expect(toasts()).toContain('تم تأكيد الدفع'));
-    await waitFor(() => expect(document.querySelector('.kv-cashier-spinner')).toBeNull());
+    await waitFor(() => expect(screen.queryByLabelText('جارٍ التحميل')).toBeNull());
     expect(numbers()).not.toContain('SO-2026-000109');
     expect(toasts().some((t) => t.startsWith('فشل الدفع'))).toBe(false);
   });
@@ -166,7 +166,7 @@ describe('cashier screen', () => {
 
     act(() => void vi.advanceTimersByTime(30_000));
     await waitFor(() => expect(numbers()).toContain('SO-2026-000101'));
-    expect(document.querySelector('.kv-cashier-spinner')).toBeNull();
+    expect(screen.queryByLabelText('جارٍ التحميل')).toBeNull();
     expect(tenant.state.payments).toHaveLength(0);
   });
 

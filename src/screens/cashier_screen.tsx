@@ -11,13 +11,11 @@ import {
   IonModal,
   IonRadio,
   IonRadioGroup,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
   IonToggle,
 } from '@ionic/react';
 import { chevronDown, chevronUp, closeCircleOutline, personOutline, qrCodeOutline, timeOutline, trashOutline, walletOutline } from 'ionicons/icons';
-import { useMountedRef, useNewestLoad, usePeriodic, useSnackBar } from '../app/hooks';
+import { useMountedRef, usePeriodic, useSnackBar } from '../app/hooks';
+import { useLoad } from '../app/use_load';
 import { useTemplateStyle } from '../app/theme';
 import { formatMoney, formatQuantity, twoDecimals } from '../format/money';
 import { readArray } from '../format/read';
@@ -55,6 +53,7 @@ import { ApiException, apiErrorMessage, type ApiClient } from '../services/api_c
 import { Permission, type AuthService } from '../services/auth_service';
 import { TemplateStyle } from '../services/tenant_theme';
 import { InvoiceProductImage } from '../widgets/invoice_product_image';
+import { LoadEmpty, LoadRefresher, LoadView } from '../widgets/load_view';
 import { useOrderEditActions, type OrderEditActions } from './cashier_order_edits';
 import './cashier_screen.css';
 
@@ -109,6 +108,10 @@ async function loadAll(api: ApiClient): Promise<CashierLoad> {
   return result;
 }
 
+const noOrders: SalesOrder[] = [];
+const noMethods: PaymentMethodOption[] = [];
+const noProducts: LookupProduct[] = [];
+
 interface PaymentChoice {
   option: PaymentMethodOption;
   applyDiscount: boolean;
@@ -120,54 +123,43 @@ interface OpenDialog {
   close: (choice: PaymentChoice | undefined) => void;
 }
 
+/** A part that did not arrive keeps what the screen had. */
+function mergeLoad(previous: CashierLoad | undefined, next: CashierLoad): CashierLoad {
+  return {
+    orders: next.orders ?? previous?.orders,
+    paymentMethods: next.paymentMethods ?? previous?.paymentMethods,
+    products: next.products ?? previous?.products,
+  };
+}
+
 /** The payment desk: the branches' queues of invoices waiting for payment, and the payment itself. */
 export function CashierScreen({ api, auth, onOpenShift }: CashierScreenProps) {
-  const [orders, setOrders] = useState<SalesOrder[]>([]);
-  const [paymentMethods, setPaymentMethods] = useState<PaymentMethodOption[]>([]);
-  const [products, setProducts] = useState<LookupProduct[]>([]);
-  const [loading, setLoading] = useState(true);
+  const queue = useLoad(() => loadAll(api), [api], {
+    // loadAll answers every failure with the parts it got, so there is no failure to show.
+    errorText: () => '',
+    merge: mergeLoad,
+  });
+  const orders = queue.value?.orders ?? noOrders;
+  const paymentMethods = queue.value?.paymentMethods ?? noMethods;
+  const products = queue.value?.products ?? noProducts;
   const [expandedOrderId, setExpandedOrderId] = useState<string | undefined>(undefined);
   const [paying, setPaying] = useState(false);
   const [dialog, setDialog] = useState<OpenDialog | undefined>(undefined);
-  // The state redraws the buttons; the refs answer at once, before a redraw, and for the timer.
+  // The state redraws the buttons; the ref answers at once, before a redraw, and for the timer.
   const payingRef = useRef(false);
-  const loadingRef = useRef(0);
-  const loads = useNewestLoad();
   const mounted = useMountedRef();
   const showSnackBar = useSnackBar();
+  const { reload: reloadQueue, refresh: refreshQueue } = queue;
+  const reload = useCallback((showSpinner: boolean) => (showSpinner ? reloadQueue() : refreshQueue()), [reloadQueue, refreshQueue]);
 
-  const reload = useCallback(
-    async (showSpinner: boolean) => {
-      if (showSpinner) setLoading(true);
-      loadingRef.current++;
-      try {
-        await loads.run(() => loadAll(api), {
-          apply: (result) => {
-            const queue = result.orders;
-            if (queue) {
-              setOrders(queue);
-              // An invoice that left the queue takes its open lines with it, also should it come back later.
-              setExpandedOrderId((current) => (queue.some((o) => o.id === current) ? current : undefined));
-            }
-            if (result.paymentMethods) setPaymentMethods(result.paymentMethods);
-            if (result.products) setProducts(result.products);
-          },
-          settle: () => setLoading(false),
-        });
-      } finally {
-        loadingRef.current--;
-      }
-    },
-    [api, loads],
-  );
-
+  // An invoice that left the queue takes its open lines with it, also should it come back later.
   useEffect(() => {
-    void reload(true);
-  }, [reload]);
+    setExpandedOrderId((current) => (orders.some((o) => o.id === current) ? current : undefined));
+  }, [orders]);
 
   const { actions: editActions, dialogs: editDialogs } = useOrderEditActions(api, reload);
 
-  usePeriodic(() => reload(false), cashierRefreshMs, { busy: () => loadingRef.current > 0 || payingRef.current });
+  usePeriodic(() => reload(false), cashierRefreshMs, { busy: () => queue.isBusy() || payingRef.current });
 
   const choosePayment = (order: SalesOrder) =>
     new Promise<PaymentChoice | undefined>((resolve) => {
@@ -205,7 +197,7 @@ export function CashierScreen({ api, auth, onOpenShift }: CashierScreenProps) {
       // The money has moved: from here on nothing may offer this invoice for payment again. Its card
       // goes at once, and a reload that fails or comes back stale cannot bring the old remainder back.
       if (!mounted.current) return;
-      setOrders((current) => current.filter((o) => o.id !== order.id));
+      queue.setValue((current) => current && { ...current, orders: current.orders?.filter((o) => o.id !== order.id) });
       showSnackBar(cashierTexts.paid);
       await reload(true);
     } finally {
@@ -230,37 +222,32 @@ export function CashierScreen({ api, auth, onOpenShift }: CashierScreenProps) {
 
   return (
     <IonContent>
-      <IonRefresher slot="fixed" onIonRefresh={(event) => void reload(true).finally(() => void event.detail.complete())}>
-        <IonRefresherContent />
-      </IonRefresher>
-      {loading ? (
-        <div className="kv-cashier-spinner">
-          <IonSpinner name="crescent" />
-        </div>
-      ) : orders.length === 0 ? (
-        <div className="kv-cashier kv-cashier-empty-page">
-          {shiftAction}
-          <p className="kv-cashier-empty">{cashierTexts.empty}</p>
-        </div>
-      ) : (
-        <div className="kv-cashier">
-          {shiftAction}
-          {orders.map((order, index) => (
-            <OrderCard
-              key={order.id ?? `#${index}`}
-              api={api}
-              order={order}
-              products={products}
-              expanded={order.id !== undefined && order.id === expandedOrderId}
-              onToggle={() => setExpandedOrderId((current) => (order.id !== undefined && current === order.id ? undefined : order.id))}
-              can={can}
-              paying={paying}
-              onPay={() => void confirmPayment(order)}
-              editActions={editActions}
-            />
-          ))}
-        </div>
-      )}
+      <LoadRefresher onRefresh={queue.reload} />
+      <LoadView state={queue}>
+        {() => (
+          <div className="kv-cashier">
+            {shiftAction}
+            {orders.length === 0 ? (
+              <LoadEmpty text={cashierTexts.empty} />
+            ) : (
+              orders.map((order, index) => (
+                <OrderCard
+                  key={order.id ?? `#${index}`}
+                  api={api}
+                  order={order}
+                  products={products}
+                  expanded={order.id !== undefined && order.id === expandedOrderId}
+                  onToggle={() => setExpandedOrderId((current) => (order.id !== undefined && current === order.id ? undefined : order.id))}
+                  can={can}
+                  paying={paying}
+                  onPay={() => void confirmPayment(order)}
+                  editActions={editActions}
+                />
+              ))
+            )}
+          </div>
+        )}
+      </LoadView>
       <PaymentDialog dialog={dialog} />
       {editDialogs}
     </IonContent>

@@ -1,0 +1,33 @@
+import { useState } from 'react';
+import { IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
+import { searchOutline } from 'ionicons/icons';
+import { PageHeader } from '../app/page_close';
+import type { WireObject } from '../format/read';
+import { filterProducts } from '../models/cart';
+import { TenantProductList } from '../widgets/tenant_product_list';
+
+export interface ProductPickerProps {
+  products: readonly WireObject[];
+  baseUrl: string;
+  stock: ReadonlyMap<string, number>;
+  prices: ReadonlyMap<string, string>;
+  onTap: (product: WireObject) => void;
+}
+
+/** The product picker: a search over code, names and SKU above the tenant's product list. */
+export function ProductPickerPage({ products, baseUrl, stock, prices, onTap }: ProductPickerProps) {
+  const [query, setQuery] = useState('');
+  return (
+    <IonPage>
+      <PageHeader title="بحث" />
+      <IonContent>
+        <div className="kv-sale-picker">
+          <IonInput aria-label="بحث المنتجات" placeholder="كود / اسم / SKU" fill="outline" autofocus value={query} onIonInput={(e) => setQuery(e.detail.value ?? '')}>
+            <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
+          </IonInput>
+          <TenantProductList products={filterProducts(products, query)} baseUrl={baseUrl} availableById={stock} prices={prices} onTap={onTap} />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
