@@ -16,6 +16,8 @@ const contentSecurityPolicy = [
   "font-src 'self' data:",
   "img-src 'self' data: blob: https: http://localhost:* http://127.0.0.1:*",
   "connect-src 'self' https: http://localhost:* http://127.0.0.1:*",
+  // Notification sounds are played in a browser from the downloaded file's bytes.
+  "media-src 'self' blob:",
   "object-src 'none'",
   "base-uri 'none'",
   "form-action 'none'",

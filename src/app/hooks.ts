@@ -109,6 +109,11 @@ function bottomBarAnchor(): HTMLElement | undefined {
   return bar && bar.closest('[inert]') === null ? bar : undefined;
 }
 
+/** Where and how every snack bar is drawn (also a notice that carries an action). */
+export function snackBarPlacement(): { position: 'bottom'; positionAnchor: HTMLElement | undefined; cssClass: string } {
+  return { position: 'bottom', positionAnchor: bottomBarAnchor(), cssClass: 'kv-snack-bar' };
+}
+
 /**
  * Shows a short outcome message at the bottom; does nothing once the screen is gone. A newer
  * message replaces the one on screen (the toolkit's hook would silently drop it).
@@ -123,7 +128,7 @@ export function useSnackBar(): (message: string) => void {
         .catch(() => undefined)
         .then(() => {
           if (!mounted.current) return;
-          return present({ message, duration: snackBarDurationMs, position: 'bottom', positionAnchor: bottomBarAnchor(), cssClass: 'kv-snack-bar' });
+          return present({ message, duration: snackBarDurationMs, ...snackBarPlacement() });
         });
     },
     [present, dismiss, mounted],

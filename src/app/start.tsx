@@ -5,7 +5,7 @@ import { ApiClient } from '../services/api_client';
 import { CapacitorAppLinks } from '../platform/app_links';
 import { IonicBackButton } from '../platform/back_button';
 import { CapacitorLifecycle } from '../platform/lifecycle';
-import { CapacitorPushPlatform, initializePushWithoutBlocking } from '../platform/push_messaging';
+import { devicePushMessaging, initializePushWithoutBlocking } from '../platform/push_messaging';
 import { CapacitorSystemBars, initialSystemBarStyle } from '../platform/system_bars';
 import { CapacitorTextScale } from '../platform/text_zoom';
 import { BarcodeScannerService } from '../services/barcode_scanner_service';
@@ -26,7 +26,7 @@ export async function start(container: HTMLElement, createBranding: KorvaneAppPr
   const lifecycle = new CapacitorLifecycle();
   BarcodeScannerService.configure({ lifecycle });
   void systemBars.apply(initialSystemBarStyle);
-  void initializePushWithoutBlocking(new CapacitorPushPlatform());
+  void initializePushWithoutBlocking(devicePushMessaging());
 
   const root = createRoot(container);
   const api = new ApiClient();

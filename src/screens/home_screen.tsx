@@ -50,7 +50,7 @@ import {
 } from 'ionicons/icons';
 import { useNavigator } from '../app/navigator';
 import { usePlatform } from '../app/platform_context';
-import { useMountedRef } from '../app/hooks';
+import { useMountedRef, useSnackBar } from '../app/hooks';
 import { useTemplateStyle } from '../app/theme';
 import {
   advanceTokens,
@@ -214,6 +214,7 @@ export function HomeScreen({ api, auth, branding: brandingService }: HomeScreenP
   const { lifecycle, backButton } = usePlatform();
   const mounted = useMountedRef();
   const [presentToast, dismissToast] = useIonToast();
+  const showSnackBar = useSnackBar();
   const template = useHomeTemplate();
   const [view, setView] = useState<HomeView<ContextScreen>>(initialView);
   const [sheet, setSheet] = useState<{ sections: SheetEntry[]; actions: SheetEntry[] }>();
@@ -256,6 +257,7 @@ export function HomeScreen({ api, auth, branding: brandingService }: HomeScreenP
     refreshSalesOrders,
     canViewInventory: () => canViewInventory(auth),
     isOperations: () => latest.current.template.isOperations,
+    showSnackBar,
     presentToast: (options) => presentToast(options),
     dismissToast: () => dismissToast(),
   };
@@ -269,6 +271,7 @@ export function HomeScreen({ api, auth, branding: brandingService }: HomeScreenP
         api,
         onForegroundMessage: (payload, title, body) => showForegroundNotification(routing.current, payload, title, body),
         onNotificationTap: (payload) => handleNotificationTap(routing.current, payload),
+        lifecycle,
       }),
   );
   const unreadCount = useObservable(notificationService.unreadCount);

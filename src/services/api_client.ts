@@ -294,6 +294,11 @@ export class ApiClient {
     return this.#storedDeviceId ?? `android-${this.#hostName}`;
   }
 
+  /** The device's name as the platform reports it (read when the settings load). */
+  get hostName(): string {
+    return this.#hostName;
+  }
+
   static parseSetupUrl = parseSetupUrl;
 
   // ---- settings ----

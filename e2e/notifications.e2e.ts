@@ -1,0 +1,124 @@
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
+import { createSeedState } from '../fake-tenant/seed';
+import { webPushEvents } from '../src/platform/push_messaging';
+import { startHarness, type Harness, type Phone } from './harness';
+import { openApp, signIn, storedConnection, waitForTopScreen } from './roads';
+
+let harness: Harness;
+const phones: Phone[] = [];
+
+beforeAll(async () => {
+  harness = await startHarness();
+});
+
+beforeEach(async () => {
+  await harness.tenant.reset();
+});
+
+afterEach(async () => {
+  for (const phone of phones.splice(0)) await phone.context.close();
+});
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+const admin = createSeedState().users.find((u) => u.userName === 'admin')!;
+
+/** A phone at the login screen whose page records every sound source the app plays. */
+async function phoneAtLogin(): Promise<Phone> {
+  const phone = await harness.newPhone();
+  phones.push(phone);
+  await phone.context.addInitScript(() => {
+    const played: HTMLMediaElement[] = [];
+    Object.assign(window, { kvPlayed: played });
+    const { play } = HTMLMediaElement.prototype as { play: (this: HTMLMediaElement) => Promise<void> };
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      played.push(this);
+      return play.call(this);
+    };
+  });
+  await openApp(phone, harness, storedConnection(harness));
+  await waitForTopScreen(phone.page, 'login');
+  return phone;
+}
+
+/** The app going to the background and coming back, as the page's visibility tells it. */
+async function resume(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+}
+
+/** A push message as the web build takes it: a window event. */
+async function push(page: Page, kind: keyof typeof webPushEvents, message: { data: Record<string, unknown>; title?: string; body?: string }) {
+  await page.evaluate(([name, detail]) => window.dispatchEvent(new CustomEvent(name, { detail })), [webPushEvents[kind], message] as const);
+}
+
+it('the bell shows the unread count after sign-in and after it changes, and pushes open what they name', async () => {
+  const phone = await phoneAtLogin();
+  const { page } = phone;
+  // The phone chose a sound for paid invoices on an earlier visit; the server kept it.
+  const deviceId = await page.evaluate(() => localStorage.getItem('CapacitorStorage.korvane.deviceId'));
+  expect(deviceId).toBeTruthy();
+  await harness.tenant.action('soundChoices', { userName: 'admin', deviceId, selections: { payment_confirmed: 'chime' } });
+
+  await signIn(page, 'admin', admin.password);
+  const badge = page.locator('.kv-home-bell .kv-home-badge');
+  await expect.poll(() => badge.textContent()).toBe('3');
+  await harness.screenshot(page, 'notifications-bell');
+
+  await harness.tenant.action('unreadCount', { userName: 'admin', count: 12 });
+  await resume(page);
+  await expect.poll(() => badge.textContent()).toBe('12');
+  await harness.tenant.action('unreadCount', { userName: 'admin', count: 0 });
+  await resume(page);
+  await badge.waitFor({ state: 'detached' });
+
+  // A notification opened from the system's tray: the invoice is found by its number.
+  await push(page, 'opened', { data: { type: 'new_order', orderNumber: 'SO-2026-000113' } });
+  const details = page.locator('.kv-page-pushed ion-title', { hasText: 'SO-2026-000113' });
+  await details.waitFor();
+  await page.waitForTimeout(400);
+  await harness.screenshot(page, 'notifications-opened-order');
+  await page.locator('.kv-page-pushed').getByRole('button', { name: 'رجوع', exact: true }).click();
+  await details.waitFor({ state: 'detached' });
+
+  // The sound chosen for paid invoices was downloaded at sign-in; the push plays that file.
+  await expect.poll(() => harness.tenant.log().then((log) => log.some((e) => e.path === '/api/notifications/sounds/chime/file'))).toBe(true);
+  await push(page, 'received', {
+    data: { type: 'payment_confirmed', orderNumber: 'SO-2026-000110', soundId: 'chime' },
+    title: 'تم تأكيد الدفع',
+    body: 'الفاتورة SO-2026-000110 جاهزة للتجهيز',
+  });
+  const notice = page.locator('ion-toast.kv-notice');
+  await notice.getByText('عرض الفاتورة').waitFor();
+  expect(await notice.evaluate((toast) => toast.shadowRoot?.querySelector('.toast-message')?.textContent)).toBe(
+    'تم تأكيد الدفع\nالفاتورة SO-2026-000110 جاهزة للتجهيز',
+  );
+  // The notice fades in; let it finish before the picture.
+  await page.waitForTimeout(400);
+  await harness.screenshot(page, 'notifications-foreground-notice');
+
+  // The chime is the stand-in's 250 ms tone; the other sounds last longer or shorter.
+  const played = await page.evaluate(async () => {
+    const elements = (window as unknown as { kvPlayed: HTMLMediaElement[] }).kvPlayed;
+    const audio = elements[0];
+    if (audio.readyState < HTMLMediaElement.HAVE_METADATA) await new Promise((resolve) => audio.addEventListener('loadedmetadata', resolve, { once: true }));
+    return { count: elements.length, source: audio.src, seconds: audio.duration, error: audio.error?.code ?? null };
+  });
+  expect(played).toMatchObject({ count: 1, source: expect.stringMatching(/^blob:/) as unknown, error: null });
+  expect(played.seconds).toBeCloseTo(0.25, 2);
+
+  // The notice's action opens the invoice's preparation queue: the admin may prepare.
+  await notice.getByText('عرض الفاتورة').click();
+  await page.locator('.kv-page-pushed ion-title', { hasText: 'SO-2026-000110' }).waitFor();
+  await notice.waitFor({ state: 'detached' });
+  await page.waitForTimeout(400);
+  await harness.screenshot(page, 'notifications-preparation');
+  expect(phone.errors()).toEqual([]);
+});
