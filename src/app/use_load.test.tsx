@@ -15,7 +15,10 @@ const settle = (step: () => void) =>
 type Answers = ReturnType<typeof deferred<string[]>>[];
 
 /** A screen over a loader whose answers the test settles one by one. */
-function harness(options: { keepOnRefreshFailure?: boolean } = {}) {
+function harness(
+  options: { keepOnRefreshFailure?: boolean; initial?: string[]; merge?: (previous: string[] | undefined, next: string[]) => string[] } = {},
+  keepContent?: 'onFailure' | 'always',
+) {
   const answers: Answers = [];
   let state!: LoadState<string[]>;
   function Probe({ filter }: { filter: string }) {
@@ -29,7 +32,7 @@ function harness(options: { keepOnRefreshFailure?: boolean } = {}) {
       { errorText: () => 'تعذر التحميل', ...options },
     );
     return (
-      <LoadView state={state} retryText="إعادة المحاولة" emptyText="لا توجد عناصر">
+      <LoadView state={state} retryText="إعادة المحاولة" emptyText="لا توجد عناصر" keepContent={keepContent}>
         {(rows) => <ul>{rows.map((r) => <li key={r}>{r}</li>)}</ul>}
       </LoadView>
     );
@@ -89,5 +92,34 @@ describe('a screen load', () => {
     await waitFor(() => expect(answers).toHaveLength(2));
     await settle(() => answers[1]?.reject(new Error('down')));
     expect(screen.getByRole('alert')).toHaveTextContent('تعذر التحميل');
+  });
+
+  it.each([
+    // By default the spinner and then the failure take the content's place.
+    { keepContent: undefined, contentWhileLoading: false, contentAfterFailure: false },
+    // A list whose failure sits above what the last good load showed.
+    { keepContent: 'onFailure' as const, contentWhileLoading: false, contentAfterFailure: true },
+    // A record page that keeps the record on screen through every load.
+    { keepContent: 'always' as const, contentWhileLoading: true, contentAfterFailure: true },
+  ])('after a good load, keepContent $keepContent', async ({ keepContent, contentWhileLoading, contentAfterFailure }) => {
+    const { answers, state } = harness({}, keepContent);
+    await settle(() => answers[0]?.resolve(['أول']));
+    void act(() => void state().reload());
+    await waitFor(() => expect(answers).toHaveLength(2));
+    expect(screen.queryByText('أول') !== null).toBe(contentWhileLoading);
+    expect(screen.queryByLabelText('جارٍ التحميل') !== null).toBe(!contentWhileLoading);
+    await settle(() => answers[1]?.reject(new Error('down')));
+    expect(screen.getByRole('alert')).toHaveTextContent('تعذر التحميل');
+    expect(screen.queryByText('أول') !== null).toBe(contentAfterFailure);
+  });
+
+  it('shows the initial value at once, and applies what a failed load got before its failure', async () => {
+    const merge = (previous: string[] | undefined, next: string[]) => [...(previous ?? []), ...next];
+    const { answers } = harness({ initial: ['معروف'], merge }, 'always');
+    expect(screen.getByText('معروف')).toBeInTheDocument();
+    await settle(() => answers[0]?.reject(new LoadFailure('تعذر تحميل الباقي', ['وصل'])));
+    expect(screen.getByRole('alert')).toHaveTextContent('تعذر تحميل الباقي');
+    expect(screen.getByText('معروف')).toBeInTheDocument();
+    expect(screen.getByText('وصل')).toBeInTheDocument();
   });
 });

@@ -3,10 +3,14 @@ import { useNewestLoad } from './hooks';
 
 /**
  * A failure whose text is already the one to show (a reader that found no list, a missing right).
- * Thrown by a screen's loader; shown as it is.
+ * Thrown by a screen's loader; shown as it is. `partial` is what the load got before it failed
+ * (the loader's own answer type), applied like an answer under the failure.
  */
 export class LoadFailure extends Error {
-  constructor(text: string) {
+  constructor(
+    text: string,
+    readonly partial?: unknown,
+  ) {
     super(text);
     this.name = 'LoadFailure';
   }
@@ -21,6 +25,8 @@ export interface LoadOptions<T> {
   auto?: boolean;
   /** Combines the shown value with a new answer, e.g. to keep unchanged records (reuseUnchanged). */
   merge?: (previous: T | undefined, next: T) => T;
+  /** What is shown before the first answer (a record the caller already has). */
+  initial?: T;
 }
 
 export interface LoadState<T> {
@@ -55,7 +61,7 @@ interface Shown<T> {
  */
 export function useLoad<T>(load: () => Promise<T>, deps: DependencyList, options: LoadOptions<T>): LoadState<T> {
   const auto = options.auto ?? true;
-  const [shown, setShown] = useState<Shown<T>>({ value: undefined, loading: auto, refreshing: false, error: undefined });
+  const [shown, setShown] = useState<Shown<T>>(() => ({ value: options.initial, loading: auto, refreshing: false, error: undefined }));
   const loads = useNewestLoad();
   const running = useRef(0);
   const loadRef = useRef(load);
@@ -79,13 +85,16 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList, options
               error: undefined,
             })),
           fail: (e) => {
-            const { errorText, keepOnRefreshFailure } = optionsRef.current;
+            const { errorText, keepOnRefreshFailure, merge } = optionsRef.current;
+            // The loader that throws a partial answer throws one of its own answer type.
+            const partial = e instanceof LoadFailure ? (e.partial as T | undefined) : undefined;
+            const withPartial = (value: T | undefined) => (partial === undefined ? value : merge ? merge(value, partial) : partial);
             if (silent && keepOnRefreshFailure) {
-              setShown((s) => ({ ...s, loading: false, refreshing: false }));
+              setShown((s) => ({ ...s, value: withPartial(s.value), loading: false, refreshing: false }));
               return;
             }
             const text = e instanceof LoadFailure ? e.message : errorText(e);
-            setShown((s) => ({ ...s, loading: false, refreshing: false, error: text }));
+            setShown((s) => ({ value: withPartial(s.value), loading: false, refreshing: false, error: text }));
           },
         });
       } finally {

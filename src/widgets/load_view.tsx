@@ -16,6 +16,12 @@ export interface LoadViewProps<T> {
   isEmpty?: (value: T) => boolean;
   /** Also shown above the content while the load runs or failed (a filter bar, a heading). */
   header?: ReactNode;
+  /**
+   * What a load after a good one does to its content. By default the spinner or the failure takes
+   * its place; 'onFailure' draws a failure above the last good content; 'always' also keeps the
+   * content instead of the spinner while a load runs.
+   */
+  keepContent?: 'onFailure' | 'always';
   children: (value: T) => ReactNode;
 }
 
@@ -24,12 +30,24 @@ function emptyByDefault(value: unknown): boolean {
 }
 
 /**
- * The one drawing of a screen's load: a spinner while it runs with nothing to show, the failure
- * with its retry, the empty text, or the content. A silent refresh keeps the content on screen.
+ * The one drawing of a screen's load: a spinner while it runs, the failure with its retry, the
+ * empty text, or the content. A silent refresh keeps the content on screen.
  */
-export function LoadView<T>({ state, retryText, emptyText, isEmpty = emptyByDefault, header, children }: LoadViewProps<T>) {
+export function LoadView<T>({ state, retryText, emptyText, isEmpty = emptyByDefault, header, keepContent, children }: LoadViewProps<T>) {
+  const { value } = state;
   let body: ReactNode;
-  if (state.loading) {
+  if (keepContent !== undefined && value !== undefined && (state.error !== undefined || (keepContent === 'always' && state.loading))) {
+    body = (
+      <>
+        {state.error !== undefined && (
+          <div className="kv-load-banner">
+            <LoadFailureView error={state.error} retryText={retryText} reload={state.reload} />
+          </div>
+        )}
+        {contentOf(value, emptyText, isEmpty, children)}
+      </>
+    );
+  } else if (state.loading) {
     body = (
       <div className="kv-load-centre">
         <IonSpinner className="kv-load-spinner" name="crescent" aria-label="جارٍ التحميل" />
@@ -38,33 +56,43 @@ export function LoadView<T>({ state, retryText, emptyText, isEmpty = emptyByDefa
   } else if (state.error !== undefined) {
     body = (
       <div className="kv-load-centre kv-load-failed">
-        {retryText === undefined ? (
-          <IonButton fill="clear" className="kv-load-error kv-load-error-button" onClick={() => void state.reload()}>
-            <span role="alert">{state.error}</span>
-          </IonButton>
-        ) : (
-          <>
-            <p className="kv-load-error" role="alert">
-              {state.error}
-            </p>
-            <IonButton fill="outline" className="kv-load-retry" onClick={() => void state.reload()}>
-              {retryText}
-            </IonButton>
-          </>
-        )}
+        <LoadFailureView error={state.error} retryText={retryText} reload={state.reload} />
       </div>
     );
-  } else if (state.value === undefined) {
+  } else if (value === undefined) {
     body = null;
-  } else if (emptyText !== undefined && isEmpty(state.value)) {
-    body = <LoadEmpty text={emptyText} />;
   } else {
-    body = children(state.value);
+    body = contentOf(value, emptyText, isEmpty, children);
   }
   return (
     <>
       {header}
       {body}
+    </>
+  );
+}
+
+function contentOf<T>(value: T, emptyText: string | undefined, isEmpty: (value: T) => boolean, children: (value: T) => ReactNode): ReactNode {
+  return emptyText !== undefined && isEmpty(value) ? <LoadEmpty text={emptyText} /> : children(value);
+}
+
+/** The failure with its retry: the text and a button under it, or the text itself as the button. */
+function LoadFailureView({ error, retryText, reload }: { error: string; retryText: string | undefined; reload: () => Promise<void> }) {
+  if (retryText === undefined) {
+    return (
+      <IonButton fill="clear" className="kv-load-error kv-load-error-button" onClick={() => void reload()}>
+        <span role="alert">{error}</span>
+      </IonButton>
+    );
+  }
+  return (
+    <>
+      <p className="kv-load-error" role="alert">
+        {error}
+      </p>
+      <IonButton fill="outline" className="kv-load-retry" onClick={() => void reload()}>
+        {retryText}
+      </IonButton>
     </>
   );
 }
