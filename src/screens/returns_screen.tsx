@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   IonButton,
   IonCard,
@@ -8,12 +8,10 @@ import {
   IonIcon,
   IonPage,
   IonProgressBar,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
 } from '@ionic/react';
 import { receiptOutline } from 'ionicons/icons';
-import { useConfirm, useMountedRef, useNewestLoad, useSnackBar } from '../app/hooks';
+import { useConfirm, useMountedRef, useSnackBar } from '../app/hooks';
+import { useLoad } from '../app/use_load';
 import { useNavigator } from '../app/navigator';
 import { PageHeader } from '../app/page_close';
 import {
@@ -32,6 +30,7 @@ import {
 import type { ApiClient } from '../services/api_client';
 import { PurchaseInvoicesScreen } from './purchase_invoices_screen';
 import { SalesmanScreen } from './salesman_screen';
+import { LoadRefresher, LoadView } from '../widgets/load_view';
 import './returns_screen.css';
 
 export interface ReturnsScreenProps {
@@ -53,50 +52,31 @@ function SalesInvoicesPage({ api }: { api: ApiClient }) {
 /** Customer and supplier return requests, reviewed here: approved or rejected, then completed. */
 export function ReturnsScreen({ api }: ReturnsScreenProps) {
   const [isSales, setIsSales] = useState(true);
-  const [loading, setLoading] = useState(true);
-  const [items, setItems] = useState<ReturnRequestItem[]>([]);
-  const [error, setError] = useState<string | undefined>(undefined);
   const [actingId, setActingId] = useState<string | undefined>(undefined);
   // The refs are read after waits, when the state captured by the closure may be stale.
   const shownSales = useRef(true);
   const acting = useRef(false);
-  const loads = useNewestLoad();
   const mounted = useMountedRef();
   const showSnackBar = useSnackBar();
   const confirm = useConfirm();
   const navigator = useNavigator();
   const rights = returnsRights(api);
-
-  const load = useCallback(async () => {
-    const sales = shownSales.current;
-    const canView = returnsRights(api).canView;
-    setLoading(true);
-    setError(undefined);
-    setItems([]);
-    await loads.run(
-      async () => {
-        if (!canView) return [];
-        const list = readReturnRequests(await api.get(returnsListPath(sales)));
-        if (!list) throw new NotAListError();
-        return list;
-      },
-      {
-        apply: setItems,
-        fail: (e) => setError(loadErrorText(e)),
-        settle: () => setLoading(false),
-      },
-    );
-  }, [api, loads]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const requests = useLoad(
+    async () => {
+      if (!returnsRights(api).canView) return [];
+      const list = readReturnRequests(await api.get(returnsListPath(isSales)));
+      if (!list) throw new NotAListError();
+      return list;
+    },
+    [api, isSales],
+    { errorText: loadErrorText },
+  );
+  const load = requests.reload;
 
   const chooseKind = (sales: boolean) => {
     if (acting.current || sales === shownSales.current) return;
     shownSales.current = sales;
     setIsSales(sales);
-    void load();
   };
 
   const act = async (returnId: string, action: ReturnAction) => {
@@ -132,50 +112,11 @@ export function ReturnsScreen({ api }: ReturnsScreenProps) {
     if (mounted.current) await load();
   };
 
-  let list;
-  if (loading) {
-    list = (
-      <div className="kv-returns-center">
-        <IonSpinner name="crescent" />
-      </div>
-    );
-  } else if (error !== undefined) {
-    list = (
-      <div className="kv-returns-failure">
-        <p className="kv-returns-error" role="alert">
-          {error}
-        </p>
-        <IonButton fill="outline" onClick={() => void load()}>
-          {texts.retry}
-        </IonButton>
-      </div>
-    );
-  } else if (!rights.canView) {
-    list = <p className="kv-returns-center">{texts.noViewRight}</p>;
-  } else if (items.length === 0) {
-    list = <p className="kv-returns-center">{texts.empty}</p>;
-  } else {
-    list = items.map((item, index) => (
-      <ReturnCard
-        key={item.id ?? `#${index}`}
-        item={item}
-        actions={offeredActions(item, rights.canApprove)}
-        acting={item.id !== undefined && item.id === actingId}
-        busy={actingId !== undefined}
-        onAct={(action) => {
-          if (item.id !== undefined) void act(item.id, action);
-        }}
-      />
-    ));
-  }
-
   return (
     <IonPage>
       <PageHeader title={texts.title} />
       <IonContent className="ion-padding">
-        <IonRefresher slot="fixed" onIonRefresh={(event) => void load().finally(() => void event.detail.complete())}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <LoadRefresher onRefresh={load} />
         <div className="kv-returns">
           {rights.canCreate && (
             <div className="kv-returns-start">
@@ -213,7 +154,22 @@ export function ReturnsScreen({ api }: ReturnsScreenProps) {
               ))}
             </div>
           )}
-          {list}
+          <LoadView state={requests} retryText={texts.retry} emptyText={rights.canView ? texts.empty : texts.noViewRight}>
+            {(items) =>
+              items.map((item, index) => (
+                <ReturnCard
+                  key={item.id ?? `#${index}`}
+                  item={item}
+                  actions={offeredActions(item, rights.canApprove)}
+                  acting={item.id !== undefined && item.id === actingId}
+                  busy={actingId !== undefined}
+                  onAct={(action) => {
+                    if (item.id !== undefined) void act(item.id, action);
+                  }}
+                />
+              ))
+            }
+          </LoadView>
         </div>
       </IonContent>
     </IonPage>
