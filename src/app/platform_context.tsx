@@ -1,11 +1,14 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { IonicBackButton, type BackButton } from '../platform/back_button';
 import { CapacitorLifecycle, type AppLifecycle } from '../platform/lifecycle';
+import type { LocationService } from '../platform/location';
 
 /** The platform adapters that screens below the root listen to. */
 export interface ScreenPlatform {
   lifecycle: AppLifecycle;
   backButton: BackButton;
+  /** Absent: the device's own (useLocationService), kept out of the start-up bundle. */
+  location?: LocationService;
 }
 
 let devicePlatform: ScreenPlatform | undefined;
