@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import type { WireObject } from '../src/format/read';
 import { registerAuth } from './auth';
+import { registerAttendance } from './attendance';
 import { registerBranches } from './branches';
 import { registerBranding } from './branding';
 import { registerCashier } from './cashier';
@@ -25,7 +26,7 @@ import { RequestLog, recordRequests } from './request_log';
 import { createSeedState, resetState, type TenantState } from './seed';
 
 /** Each area registers its routes and control actions; adding an area is one line here. */
-const areas: readonly ((area: TenantArea) => void)[] = [registerAuth, registerPayments, registerBranding, registerNotifications, registerBranches, registerCatalog, registerInventory, registerShifts, registerSalesOrders, registerOnlineOrders, registerCashier, registerFulfillment, registerPurchases, registerPickup, registerOrderEdits, registerReturns, registerOrderDetails];
+const areas: readonly ((area: TenantArea) => void)[] = [registerAuth, registerPayments, registerBranding, registerNotifications, registerBranches, registerCatalog, registerInventory, registerShifts, registerSalesOrders, registerOnlineOrders, registerCashier, registerFulfillment, registerPurchases, registerPickup, registerOrderEdits, registerReturns, registerOrderDetails, registerAttendance];
 
 export interface TenantOptions {
   /** Mounts the test-control endpoints under /__control. */

@@ -62,6 +62,66 @@ export interface TenantBranch {
   code: string;
   currencyCode: string;
   isActive: boolean;
+  /** Degrees; null while the branch's position is not recorded (attendance is then taken unchecked). */
+  latitude: number | null;
+  longitude: number | null;
+  /** Metres around the position that count as inside the branch; null: the server's default. */
+  geofenceRadiusMeters: number | null;
+}
+
+/** A member of staff, as the HR records hold them. */
+export interface TenantEmployee {
+  id: string;
+  /** The account the employee signs in with; null for staff without the app. */
+  userId: string | null;
+  employeeCode: string;
+  fullNameAr: string;
+  fullNameEn: string;
+  /** Text, as the HR service sends it; null for an employee not yet placed in a branch. */
+  branchId: string | null;
+  /** Monthly; null when none is recorded, so a penalty by day fraction cannot be priced. */
+  baseSalary: number | null;
+}
+
+/** One GPS movement as the server recorded it. */
+export interface TenantAttendanceRecord {
+  id: string;
+  employeeId: string;
+  branchId: string;
+  attendanceType: number;
+  /** As the device sent it. */
+  attendanceDate: string;
+  /** Stamped by the server on arrival, UTC. */
+  serverTimestamp: string;
+  latitude: number;
+  longitude: number;
+  accuracyMeters: number;
+  deviceId: string;
+  /** Set when the movement came from an applied manual request. */
+  manualRequestId: string | null;
+}
+
+/** An employee's request to have a movement recorded by hand, and its review. */
+export interface TenantManualAttendanceRequest {
+  id: string;
+  employeeId: string;
+  employeeName: string;
+  branchId: string;
+  attendanceDate: string;
+  requestedType: number;
+  latitude: number;
+  longitude: number;
+  accuracyMeters: number;
+  reason: string;
+  deviceId: string;
+  platform: string | null;
+  /** Metres from the branch, whole; null when the branch's position is not recorded. */
+  distanceFromBranch: number | null;
+  /** 0 pending, 1 approved, 2 rejected, 3 applied to the attendance. */
+  status: number;
+  reviewNotes: string | null;
+  reviewedByUserName: string | null;
+  createdAt: string;
 }
 
 /** One line of a stand-in sales order, with the fields the server sends. */
@@ -141,6 +201,12 @@ export interface TenantState {
   sessions: Map<string, Session>;
   payments: Payment[];
   nextPaymentId: number;
+  employees: TenantEmployee[];
+  attendanceRecords: TenantAttendanceRecord[];
+  /** Every manual attendance request, oldest first. */
+  manualAttendanceRequests: TenantManualAttendanceRequest[];
+  /** Serial part of the next generated record id (movements, requests). */
+  nextAttendanceSerial: number;
 }
 
 /** The server's Arabic name of every permission, sent with the session. */
@@ -469,6 +535,65 @@ function seedSalesOrders(): TenantSalesOrder[] {
   return seedOrders.map((seed) => seedOrder(seed, now, () => lineId++));
 }
 
+/** Employee ids: the HR service's own, apart from the account ids. */
+export const seedEmployeeIds = {
+  admin: '9c4e1b7a-2d35-4f08-a6b1-0000000000e1',
+  manager: '9c4e1b7a-2d35-4f08-a6b1-0000000000e2',
+  cashier: '9c4e1b7a-2d35-4f08-a6b1-0000000000e3',
+  salesman: '9c4e1b7a-2d35-4f08-a6b1-0000000000e4',
+  storekeeper: '9c4e1b7a-2d35-4f08-a6b1-0000000000e5',
+  staff: '9c4e1b7a-2d35-4f08-a6b1-0000000000e7',
+  driver: '9c4e1b7a-2d35-4f08-a6b1-0000000000e8',
+} as const;
+
+function seedEmployees(): TenantEmployee[] {
+  const employee = (id: string, userId: string | null, employeeCode: string, fullNameAr: string, fullNameEn: string,
+    branchId: string | null, baseSalary: number | null): TenantEmployee =>
+    ({ id, userId, employeeCode, fullNameAr, fullNameEn, branchId, baseSalary });
+  return [
+    employee(seedEmployeeIds.admin, '6f1d2a90-3c4b-4e1a-9b0c-000000000001', 'EMP-001', 'سامح عبد الله', 'Sameh Abdallah', '1', 18000),
+    employee(seedEmployeeIds.manager, managerId, 'EMP-002', 'منى فؤاد', 'Mona Fouad', '1', 14000),
+    employee(seedEmployeeIds.cashier, cashierId, 'EMP-003', 'كريم حسن', 'Karim Hassan', '1', 7500),
+    employee(seedEmployeeIds.salesman, salesmanId, 'EMP-004', 'يوسف عادل', 'Youssef Adel', '2', 6500),
+    employee(seedEmployeeIds.storekeeper, '6f1d2a90-3c4b-4e1a-9b0c-000000000005', 'EMP-005', 'هالة مصطفى', 'Hala Moustafa', '1', 6800),
+    // Newly hired: no branch and no salary recorded yet.
+    employee(seedEmployeeIds.staff, '6f1d2a90-3c4b-4e1a-9b0c-000000000007', 'EMP-007', 'نادر سليم', 'Nader Selim', null, null),
+    employee(seedEmployeeIds.driver, null, 'EMP-008', 'ليلى حسين', 'Laila Hussein', '2', 5200),
+  ];
+}
+
+function seedManualAttendanceRequests(now: Date): TenantManualAttendanceRequest[] {
+  const daysAgo = (days: number, hour: number) => {
+    const at = new Date(now);
+    at.setUTCDate(at.getUTCDate() - days);
+    at.setUTCHours(hour, 0, 0, 0);
+    return at.toISOString();
+  };
+  const request = (serial: number, employeeId: string, employeeName: string, days: number, hour: number,
+    rest: Pick<TenantManualAttendanceRequest, 'requestedType' | 'reason' | 'distanceFromBranch' | 'status' | 'reviewNotes' | 'platform'>,
+  ): TenantManualAttendanceRequest => ({
+    id: `5d2f8a61-7b3c-4e9d-8f10-${String(serial).padStart(12, '0')}`,
+    employeeId,
+    employeeName,
+    branchId: employeeId === seedEmployeeIds.salesman ? '2' : '1',
+    attendanceDate: daysAgo(days, hour),
+    latitude: 29.9612,
+    longitude: 31.2581,
+    accuracyMeters: 14,
+    deviceId: 'kv-seeded-device',
+    reviewedByUserName: rest.status === 0 ? null : 'منى فؤاد',
+    createdAt: daysAgo(days, hour),
+    ...rest,
+  });
+  return [
+    request(1, seedEmployeeIds.cashier, 'كريم حسن', 9, 6, { requestedType: 0, reason: 'الموبايل فصل شحن', distanceFromBranch: 42, status: 3, reviewNotes: null, platform: 'android' }),
+    request(2, seedEmployeeIds.cashier, 'كريم حسن', 6, 15, { requestedType: 1, reason: 'نسيت تسجيل الانصراف', distanceFromBranch: 1380.4, status: 2, reviewNotes: 'الموقع بعيد عن الفرع', platform: 'android' }),
+    request(3, seedEmployeeIds.cashier, 'كريم حسن', 2, 7, { requestedType: 0, reason: 'GPS مش بيلقط جوه المخزن', distanceFromBranch: 153.6, status: 1, reviewNotes: '', platform: 'android' }),
+    request(4, seedEmployeeIds.salesman, 'يوسف عادل', 1, 7, { requestedType: 0, reason: 'مأمورية عند عميل', distanceFromBranch: null, status: 0, reviewNotes: null, platform: 'android' }),
+    request(5, seedEmployeeIds.storekeeper, 'هالة مصطفى', 0, 5, { requestedType: 1, reason: 'خرجت بدري بإذن المدير', distanceFromBranch: 87.2, status: 0, reviewNotes: null, platform: null }),
+  ];
+}
+
 /** A fresh copy of the seeded store. */
 export function createSeedState(): TenantState {
   const salesOrders = seedSalesOrders();
@@ -498,9 +623,13 @@ export function createSeedState(): TenantState {
     ],
     // The closed branch is still listed, so that clients can be seen leaving it out.
     branches: [
-      { id: 1, name: 'فرع المعادي', nameAr: 'فرع المعادي', code: 'MAA', currencyCode: 'EGP', isActive: true },
-      { id: 2, name: 'فرع مدينة نصر', nameAr: 'فرع مدينة نصر', code: 'NSR', currencyCode: 'EGP', isActive: true },
-      { id: 3, name: 'فرع الدقي', nameAr: 'فرع الدقي', code: 'DOK', currencyCode: 'EGP', isActive: false },
+      { id: 1, name: 'فرع المعادي', nameAr: 'فرع المعادي', code: 'MAA', currencyCode: 'EGP', isActive: true,
+        latitude: 29.96012, longitude: 31.25694, geofenceRadiusMeters: 150 },
+      // Not yet located: attendance there is recorded without a position check.
+      { id: 2, name: 'فرع مدينة نصر', nameAr: 'فرع مدينة نصر', code: 'NSR', currencyCode: 'EGP', isActive: true,
+        latitude: null, longitude: null, geofenceRadiusMeters: null },
+      { id: 3, name: 'فرع الدقي', nameAr: 'فرع الدقي', code: 'DOK', currencyCode: 'EGP', isActive: false,
+        latitude: 30.03847, longitude: 31.21226, geofenceRadiusMeters: null },
     ],
     salesOrders,
     nextSalesOrderId: Math.max(...salesOrders.map((order) => order.id)) + 1,
@@ -509,6 +638,10 @@ export function createSeedState(): TenantState {
     sessions: new Map(),
     payments: [],
     nextPaymentId: 5001,
+    employees: seedEmployees(),
+    attendanceRecords: [],
+    manualAttendanceRequests: seedManualAttendanceRequests(new Date()),
+    nextAttendanceSerial: 100,
   };
 }
 
