@@ -31,8 +31,7 @@ export class NewestLoadCounter {
   #alive = true;
 
   async run<T>(load: () => Promise<T>, handlers: LoadHandlers<T>): Promise<void> {
-    const mine = ++this.#generation;
-    const current = () => this.#alive && mine === this.#generation;
+    const current = this.begin();
     try {
       const value = await load();
       if (current()) handlers.apply(value);
@@ -41,6 +40,16 @@ export class NewestLoadCounter {
     } finally {
       if (current()) handlers.settle?.();
     }
+  }
+
+  /**
+   * Numbers a load that applies its own answers: the test tells whether it is still the newest and
+   * its owner alive. A second request started by that load (its movements beside its balances)
+   * shares the test, so a newer load drops both.
+   */
+  begin(): () => boolean {
+    const mine = ++this.#generation;
+    return () => this.#alive && mine === this.#generation;
   }
 
   /** Makes every running load stale. */

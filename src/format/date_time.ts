@@ -29,3 +29,11 @@ export function utcMomentText(moment: Date): string {
 export function calendarDayAtUtcMidnight(day: Date): string {
   return `${formatDate(day)}T00:00:00.000Z`;
 }
+
+/**
+ * The time of day as the device's locale writes it (12 or 24 hours, its own day-period words),
+ * with plain digits whatever the locale's own.
+ */
+export function formatLocaleTime(moment: Date, locale?: string): string {
+  return new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit', numberingSystem: 'latn' }).format(moment);
+}
