@@ -1,6 +1,12 @@
+import { availableParallelism, loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, mergeConfig } from 'vitest/config';
 import base from './vite.config.ts';
+
+// Workers in proportion to the cores that are idle: on a machine that other test runs already
+// load, a worker per core only makes every screen test wait past its time limit.
+const idleCores = Math.round(availableParallelism() - loadavg()[0]);
+const unitWorkers = Math.max(2, Math.min(availableParallelism() - 1, idleCores));
 
 const litReactBrowser = fileURLToPath(new URL('./node_modules/@lit/react/index.js', import.meta.url));
 
@@ -12,6 +18,7 @@ export default mergeConfig(base, defineConfig({
         test: {
           name: 'unit',
           environment: 'jsdom',
+          maxWorkers: unitWorkers,
           include: ['src/**/*.test.{ts,tsx}', 'fake-tenant/**/*.test.ts'],
           setupFiles: ['./src/test/setup.ts'],
           // A later CI machine may have half these cores; screen tests wait on real client round trips.
