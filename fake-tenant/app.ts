@@ -18,6 +18,7 @@ import { registerOrderDetails } from './order_details';
 import { registerOrderEdits } from './order_edits';
 import { registerPayments } from './payments';
 import { registerPickup } from './pickup';
+import { registerProductCatalog } from './product_catalog';
 import { registerPurchases } from './purchases';
 import { registerSalesOrders } from './sales_orders';
 import { registerReturns } from './returns';
@@ -26,7 +27,7 @@ import { RequestLog, recordRequests } from './request_log';
 import { createSeedState, resetState, type TenantState } from './seed';
 
 /** Each area registers its routes and control actions; adding an area is one line here. */
-const areas: readonly ((area: TenantArea) => void)[] = [registerAuth, registerPayments, registerBranding, registerNotifications, registerBranches, registerCatalog, registerInventory, registerShifts, registerSalesOrders, registerOnlineOrders, registerCashier, registerFulfillment, registerPurchases, registerPickup, registerOrderEdits, registerReturns, registerOrderDetails, registerAttendance];
+const areas: readonly ((area: TenantArea) => void)[] = [registerAuth, registerPayments, registerBranding, registerNotifications, registerBranches, registerCatalog, registerInventory, registerProductCatalog, registerShifts, registerSalesOrders, registerOnlineOrders, registerCashier, registerFulfillment, registerPurchases, registerPickup, registerOrderEdits, registerReturns, registerOrderDetails, registerAttendance];
 
 export interface TenantOptions {
   /** Mounts the test-control endpoints under /__control. */

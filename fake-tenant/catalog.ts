@@ -48,6 +48,10 @@ interface CatalogProduct {
   /** What GET /api/products/{id}/units answers; some products have none saved on the server. */
   serverUnits: boolean;
   variants: CatalogVariant[];
+  /** Set on products created through the back office; the seeded counter products have none. */
+  categoryId?: number;
+  costPrice?: number | null;
+  description?: string | null;
 }
 
 interface Barcode {

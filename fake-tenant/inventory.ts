@@ -129,6 +129,10 @@ function barcodesOf(catalog: CatalogState, product: CatalogProduct): string[] {
 function productRecord(catalog: CatalogState, product: CatalogProduct): WireObject {
   return {
     ...lookupRow(product),
+    categoryId: product.categoryId ?? null,
+    // Seeded products were bought at the share of the shelf price the valuation uses.
+    costPrice: product.costPrice !== undefined ? product.costPrice : Math.round(product.sellPrice * costShare * 100) / 100,
+    description: product.description ?? null,
     barcodes: catalog.barcodes
       .filter((b) => b.productId === product.id)
       .map((b, i) => ({ barcode: b.code, unitId: b.unitId, variantId: b.variantId, isPrimary: i === 0 })),
