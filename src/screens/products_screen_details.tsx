@@ -76,6 +76,8 @@ export function ProductDetailsSheet({ api, details, stock, stockMessage, onClose
       isOpen={details !== undefined}
       breakpoints={[0, 0.45, 0.82, 0.94]}
       initialBreakpoint={0.82}
+      // The content scrolls at every height, not only once the sheet is fully up.
+      expandToScroll={false}
       handle
       onDidDismiss={onClose}
     >
