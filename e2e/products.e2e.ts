@@ -61,7 +61,7 @@ async function photoPng(page: Page): Promise<Buffer> {
     g.beginPath();
     g.arc(160, 160, 100, 0, Math.PI * 2);
     g.fill();
-    return canvas.toDataURL('image/png').split(',')[1]!;
+    return canvas.toDataURL('image/png').split(',')[1] ?? '';
   });
   return Buffer.from(base64, 'base64');
 }
@@ -83,7 +83,8 @@ const imageLoaded = (page: Page, selector: string) =>
   }, selector);
 
 it('a storekeeper adds a product with a photo, finds it in the products tab and opens its sheet', { timeout: 120_000 }, async () => {
-  const { page, errors } = await signedInPhone('store');
+  const phone = await signedInPhone('store');
+  const { page } = phone;
   await tab(page, 'المنتجات').click();
   await productRow(page, 'قميص قطن رجالي').waitFor();
   // A storekeeper may see stock but not prices: the sell price stands in.
@@ -135,5 +136,5 @@ it('a storekeeper adds a product with a photo, finds it in the products tab and 
   await expect.poll(() => body.evaluate((m) => m.classList.contains('overlay-hidden'))).toBe(true);
   await page.getByRole('textbox', { name: 'بحث بالاسم أو الكود' }).fill('');
   await snapshot(page, 'tab-320px-text2');
-  expect(errors()).toEqual([]);
+  expect(phone.errors()).toEqual([]);
 });

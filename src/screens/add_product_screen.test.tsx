@@ -37,7 +37,11 @@ async function show(userName = 'store', before?: () => void) {
   return { close, picker };
 }
 
-const click = (element: Element) => act(() => void fireEvent.click(element));
+const click = (element: Element) =>
+  act(async () => {
+    fireEvent.click(element);
+    await Promise.resolve();
+  });
 const requests = (method: string, pattern: RegExp) => tenant.log.entries.filter((e) => e.method === method && pattern.test(e.path));
 const creates = () => requests('POST', /^\/api\/products$/);
 const uploads = () => requests('POST', /^\/api\/products\/\d+\/image$/);

@@ -32,7 +32,11 @@ async function show(userName: string, before?: () => void) {
   return { api, rerender };
 }
 
-const click = (element: Element) => act(() => void fireEvent.click(element));
+const click = (element: Element) =>
+  act(async () => {
+    fireEvent.click(element);
+    await Promise.resolve();
+  });
 const gets = (pattern: RegExp) => tenant.log.entries.filter((e) => e.method === 'GET' && pattern.test(e.query === '' ? e.path : `${e.path}?${e.query}`));
 const names = () => [...document.querySelectorAll('.kv-product-name')].map((n) => n.textContent);
 const row = (name: string) => screen.getByText(name, { selector: '.kv-product-name' }).closest('button') as HTMLElement;
@@ -83,12 +87,12 @@ describe('products tab', () => {
       tenant.control('products-list-form', { form });
       tenant.control('seed-products', { count: added });
     });
-    expect(names()).toHaveLength(counts[0]!);
+    expect(names()).toHaveLength(counts[0]);
     expect(moreButton()).not.toBeNull();
     await click(moreButton()!);
     await waitFor(() => expect(gets(/^\/api\/products\?/)).toHaveLength(2));
     await waitFor(() => expect(moreButton()).toBeNull());
-    expect(names()).toHaveLength(counts[1]!);
+    expect(names()).toHaveLength(counts[1]);
   });
 
   it('searches the loaded rows by name, code and SKU without a request', async () => {
