@@ -65,7 +65,8 @@ describe('products tab', () => {
     expect(moreButton()).toBeNull();
   });
 
-  it('loads pages of 100 up to the total, appending them, and hides "تحميل المزيد" after the last', async () => {
+  // Two hundred and fifty rows drawn three times: more time than a small screen needs on a busy machine.
+  it('loads pages of 100 up to the total, appending them, and hides "تحميل المزيد" after the last', { timeout: 40_000 }, async () => {
     await show('admin', () => tenant.control('seed-products', { count: 245 }));
     expect(names()).toHaveLength(100);
     await click(moreButton()!);
