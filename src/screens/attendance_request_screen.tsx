@@ -1,12 +1,171 @@
-import type { ApiClient } from '../services/api_client';
-import { PlaceholderPage } from '../widgets/placeholder_screen';
+import { useState } from 'react';
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonPage,
+  IonSegment,
+  IonSegmentButton,
+  IonSpinner,
+  IonTextarea,
+} from '@ionic/react';
+import { logInOutline, logOutOutline, sendOutline } from 'ionicons/icons';
+import { useMountedRef, useSnackBar } from '../app/hooks';
+import { PageHeader } from '../app/page_close';
+import { useLoad } from '../app/use_load';
+import { useLocationService } from '../app/use_location';
+import { textForm, type WireObject } from '../format/read';
+import { AttendanceType, isCheckIn, readEmployee } from '../models/attendance';
+import {
+  distanceLine,
+  manualAttendanceRequestBody,
+  manualAttendanceTexts as texts,
+  manualStatus,
+  readOwnRequests,
+  requestReason,
+  reviewNotesLine,
+} from '../models/manual_attendance';
+import { takePositionFix } from '../platform/location';
+import { ApiException, type ApiClient } from '../services/api_client';
+import { LoadView } from '../widgets/load_view';
+import { StatusChip, toneClass } from '../widgets/status_chip';
+import './attendance_request_screen.css';
 
 export interface AttendanceRequestScreenProps {
   api: ApiClient;
 }
 
-export function AttendanceRequestScreen(_props: AttendanceRequestScreenProps) {
-  return <PlaceholderPage title="تسجيل حضور يدوي" />;
+/** A check-in or check-out asked for by hand, with the reason and the device's position, and the user's requests. */
+export function AttendanceRequestScreen({ api }: AttendanceRequestScreenProps) {
+  const location = useLocationService();
+  const showSnackBar = useSnackBar();
+  const mounted = useMountedRef();
+  const [reason, setReason] = useState('');
+  const [requestedType, setRequestedType] = useState<number>(AttendanceType.checkIn);
+  const [submitting, setSubmitting] = useState(false);
+
+  // A list that does not come (or fails) keeps the one shown, without a message.
+  const requests = useLoad<WireObject[] | null>(
+    () => api.get('/api/attendance/manual-requests/mine').then(readOwnRequests, () => undefined).then((rows) => rows ?? null),
+    [api],
+    { errorText: () => '', merge: (previous, next) => next ?? previous ?? [] },
+  );
+
+  const submit = async () => {
+    const trimmed = reason.trim();
+    if (trimmed === '') {
+      showSnackBar(texts.reasonRequired);
+      return;
+    }
+    setSubmitting(true);
+    try {
+      // Read afresh: the branch may have been set since the screen opened.
+      const me = readEmployee(await api.get('/api/hr/employees/me'));
+      const branchId = me?.branchId ?? null;
+      if (branchId === null) {
+        showSnackBar(texts.noBranch);
+        return;
+      }
+      const outcome = await takePositionFix(location);
+      if (outcome.kind === 'serviceOff') {
+        showSnackBar(texts.serviceOff);
+        return;
+      }
+      if (outcome.kind === 'permissionRefused') {
+        showSnackBar(texts.permissionRefused);
+        return;
+      }
+      const body = manualAttendanceRequestBody(branchId, requestedType, outcome.fix, trimmed, api.deviceId, new Date());
+      const answer = await api.postChecked('/api/attendance/manual-requests', body);
+      if (!mounted.current) return;
+      if (answer === undefined) {
+        showSnackBar(texts.notSent);
+        return;
+      }
+      setReason('');
+      showSnackBar(texts.sent);
+      void requests.reload();
+    } catch (error) {
+      showSnackBar(error instanceof ApiException ? texts.refusedPrefix + error.message : texts.failed);
+    } finally {
+      if (mounted.current) setSubmitting(false);
+    }
+  };
+
+  return (
+    <IonPage>
+      <PageHeader title="تسجيل حضور يدوي" />
+      <IonContent className="ion-padding">
+        <div className="kv-manual-attendance">
+          <IonCard className="kv-manual-attendance-form">
+            <IonCardContent className="kv-manual-attendance-form-body">
+              <h2 className="kv-manual-attendance-heading">تسجيل جديد</h2>
+              <IonSegment
+                value={String(requestedType)}
+                onIonChange={(event) => setRequestedType(event.detail.value === '1' ? AttendanceType.checkOut : AttendanceType.checkIn)}
+              >
+                <IonSegmentButton value="0">
+                  <IonLabel>حضور</IonLabel>
+                </IonSegmentButton>
+                <IonSegmentButton value="1">
+                  <IonLabel>انصراف</IonLabel>
+                </IonSegmentButton>
+              </IonSegment>
+              <IonTextarea
+                fill="outline"
+                labelPlacement="floating"
+                label="السبب"
+                placeholder="مثلاً: نسيت تسجيل الحضور"
+                rows={3}
+                value={reason}
+                onIonInput={(event) => setReason(event.detail.value ?? '')}
+              />
+              <p className="kv-manual-attendance-note">سيتم إرسال موقعك الحالي GPS تلقائياً مع الطلب</p>
+              <IonButton expand="block" className="kv-manual-attendance-submit" disabled={submitting} onClick={() => void submit()}>
+                {submitting ? (
+                  <IonSpinner slot="start" name="crescent" className="kv-manual-attendance-busy" aria-hidden="true" />
+                ) : (
+                  <IonIcon slot="start" icon={sendOutline} aria-hidden="true" />
+                )}
+                تسجيل الحضور
+              </IonButton>
+            </IonCardContent>
+          </IonCard>
+          <h3 className="kv-manual-attendance-section">سجل الحضور اليدوي</h3>
+          <LoadView state={requests} emptyText="لا توجد تسجيلات" isEmpty={(rows) => rows === null || rows.length === 0}>
+            {(rows) => (rows ?? []).map((row, index) => <RequestCard key={textForm(row['id']) ?? `#${index}`} request={row} />)}
+          </LoadView>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function RequestCard({ request }: { request: WireObject }) {
+  const checkIn = isCheckIn(request['requestedType']);
+  const status = manualStatus(request['status']);
+  const distance = distanceLine(request);
+  const notes = reviewNotesLine(request);
+  return (
+    <IonCard className="kv-manual-attendance-row">
+      <IonItem lines="none">
+        <IonIcon slot="start" className={toneClass(status.tone)} icon={checkIn ? logInOutline : logOutOutline} aria-hidden="true" />
+        <IonLabel className="ion-text-wrap">
+          <h3 className="kv-manual-attendance-title">{checkIn ? 'حضور' : 'انصراف'}</h3>
+          <p>{requestReason(request)}</p>
+          {distance !== undefined && <p>{distance}</p>}
+          {notes !== undefined && <p className="kv-manual-attendance-notes">{notes}</p>}
+        </IonLabel>
+        <div slot="end">
+          <StatusChip label={status.label} tone={status.tone} />
+        </div>
+      </IonItem>
+    </IonCard>
+  );
 }
 
 export default AttendanceRequestScreen;

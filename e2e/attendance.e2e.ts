@@ -1,0 +1,130 @@
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
+import { createSeedState } from '../fake-tenant/seed';
+import { startHarness, type Harness, type Phone } from './harness';
+import { openApp, signIn, storedConnection } from './roads';
+
+/**
+ * An employee's attendance as the browser's own geolocation reports the phone's position: check-in
+ * and check-out inside the branch, the refusal outside it, and a manual request.
+ */
+
+let harness: Harness;
+let phone: Phone | undefined;
+
+beforeAll(async () => {
+  harness = await startHarness();
+});
+
+beforeEach(async () => {
+  await harness.tenant.reset();
+});
+
+afterEach(async () => {
+  await phone?.context.close();
+  phone = undefined;
+});
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+/** Inside the Maadi branch's 150 m, where the cashier works. */
+const atMaadi = { latitude: 29.9605, longitude: 31.25694, accuracy: 9 };
+/** About 1.1 km north of it. */
+const northOfMaadi = { latitude: 29.97012, longitude: 31.25694, accuracy: 12 };
+
+const cashier = createSeedState().users.find((u) => u.userName === 'cashier');
+
+async function cashierAt(position: { latitude: number; longitude: number; accuracy: number }): Promise<Page> {
+  if (!cashier) throw new Error('no seeded cashier');
+  phone = await harness.newPhone();
+  await phone.context.grantPermissions(['geolocation'], { origin: harness.appUrl });
+  await phone.context.setGeolocation(position);
+  await openApp(phone, harness, storedConnection(harness));
+  await signIn(phone.page, cashier.userName, cashier.password);
+  await phone.page.locator('.kv-home').waitFor();
+  await phone.page.getByRole('tab', { name: 'الحضور', exact: true }).click();
+  await phone.page.locator('.kv-checkin-card').waitFor();
+  return phone.page;
+}
+
+async function snapshot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForTimeout(400);
+  await harness.screenshot(page, `attendance-${name}`);
+}
+
+const snackBar = (page: Page, text: string) => page.locator('ion-toast.kv-snack-bar').getByText(text);
+const movements = (page: Page) => page.locator('.kv-checkin-movement');
+
+it('checks in and out inside the branch and lists both movements at the time they were made', async () => {
+  const page = await cashierAt(atMaadi);
+  await expect.poll(() => page.locator('.kv-checkin-branch').textContent()).toBe('الفرع: فرع المعادي');
+  await snapshot(page, 'ready');
+
+  await page.getByText('تسجيل حضور الآن').click();
+  await snackBar(page, 'تم تسجيل الحضور بنجاح').waitFor();
+  await page.getByText('تسجيل انصراف الآن').click();
+  await snackBar(page, 'تم تسجيل الانصراف بنجاح').waitFor();
+  await page.getByText('جاهز لتسجيل الحضور').waitFor();
+
+  await expect.poll(() => movements(page).count()).toBe(2);
+  const now = await page.evaluate(() => {
+    const d = new Date();
+    return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+  });
+  const rows = await movements(page).allTextContents();
+  expect(rows.map((row) => row.replace(/\d\d:\d\d/, ''))).toEqual(['حضور', 'انصراف']);
+  // Minutes may turn over between the movement and this reading.
+  expect(rows.every((row) => /\d\d:\d\d/.test(row))).toBe(true);
+  expect(rows[1]?.slice(0, 2) === now.slice(0, 2) || rows[1]?.includes(now)).toBe(true);
+
+  const sent = await harness.tenant.log();
+  const records = sent.filter((r) => r.method === 'POST' && r.path === '/api/attendance/record');
+  expect(records.map((r) => r.body)).toMatchObject([
+    { attendanceType: 0, branchId: '1', latitude: atMaadi.latitude, longitude: atMaadi.longitude, accuracyMeters: atMaadi.accuracy },
+    { attendanceType: 1, branchId: '1' },
+  ]);
+  await snapshot(page, 'both-movements');
+});
+
+it('refuses a check-in from outside the branch with the distance and the radius', async () => {
+  const page = await cashierAt(northOfMaadi);
+  await page.getByText('تسجيل حضور الآن').click();
+  const dialog = page.locator('ion-alert');
+  await dialog.getByText('برا نطاق الفرع').waitFor();
+  expect(await dialog.locator('.alert-message').textContent()).toBe(
+    'إنت على بعد 1112 متر من الفرع، لازم تكون في نطاق 150 متر علشان تقدر تبصم.',
+  );
+  await snapshot(page, 'outside');
+  await dialog.getByRole('button', { name: 'تمام' }).click();
+  await dialog.waitFor({ state: 'detached' });
+  expect(await movements(page).count()).toBe(0);
+  await page.getByText('تسجيل حضور الآن').waitFor();
+});
+
+it('sends a manual check-out request from the app bar and lists it as pending', async () => {
+  const page = await cashierAt(northOfMaadi);
+  await page.locator('ion-toolbar').getByTitle('تسجيل حضور يدوي').click();
+  const form = page.locator('.kv-manual-attendance');
+  await form.getByText('تسجيل جديد').waitFor();
+  await form.locator('ion-segment-button').nth(1).click();
+  await form.locator('ion-textarea textarea').fill('كنت في مأمورية عند المورد');
+  await form.getByText('تسجيل الحضور', { exact: true }).click();
+  await snackBar(page, 'تم إرسال الطلب بنجاح').waitFor();
+  const first = form.locator('.kv-manual-attendance-row').first();
+  await expect.poll(() => first.textContent()).toContain('كنت في مأمورية عند المورد');
+  expect(await first.textContent()).toMatch(/^انصراف.*المسافة: 1112 متر.*معلق$/);
+  await snapshot(page, 'manual-request');
+
+  for (const [width, scale] of [[320, 1], [390, 2], [320, 2]] as const) {
+    await page.setViewportSize({ width, height: 844 });
+    if (scale !== 1) {
+      await page.addStyleTag({ content: `html, body { -webkit-text-size-adjust: 200% !important; text-size-adjust: 200% !important; }` });
+    }
+    expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+    await snapshot(page, `manual-request-${width}-x${scale}`);
+  }
+  expect(phone?.errors()).toEqual([]);
+});
