@@ -122,3 +122,75 @@ it('the bell shows the unread count after sign-in and after it changes, and push
   await harness.screenshot(page, 'notifications-preparation');
   expect(phone.errors()).toEqual([]);
 });
+
+/** Text zoom as the WebView does it: every font size grows, nothing else. */
+async function scaleText(page: Page, percent: number): Promise<void> {
+  await page.addStyleTag({ content: `html, body { -webkit-text-size-adjust: ${percent}% !important; text-size-adjust: ${percent}% !important; }` });
+}
+
+it('the inbox opens an unread invoice notice, marking it read, and the sounds chosen survive reopening', async () => {
+  const phone = await phoneAtLogin();
+  const { page } = phone;
+  await signIn(page, 'admin', admin.password);
+  const badge = page.locator('.kv-home-bell .kv-home-badge');
+  await harness.tenant.action('notify', { userName: 'admin', subject: 'فاتورة جديدة', body: 'تم إنشاء فاتورة SO-2026-000113 في فرع المعادي' });
+  await resume(page);
+  await expect.poll(() => badge.textContent()).toBe('4');
+
+  const bell = page.locator('.kv-home').getByRole('button', { name: 'الإشعارات', exact: true });
+  const inbox = page.locator('.kv-page-pushed .kv-inbox');
+  await bell.click();
+  await inbox.locator('.kv-inbox-card').first().waitFor();
+  await page.waitForTimeout(400);
+  await harness.screenshot(page, 'inbox-390');
+  const newest = inbox.locator('.kv-inbox-card').first();
+  expect(await newest.getAttribute('class')).toContain('kv-inbox-unread');
+  expect(await newest.locator('.kv-inbox-subject').textContent()).toBe('فاتورة جديدة');
+
+  await newest.click();
+  const details = page.locator('.kv-page-pushed ion-title', { hasText: 'SO-2026-000113' });
+  await details.waitFor();
+  await inbox.waitFor({ state: 'detached' });
+  await expect.poll(() => badge.textContent()).toBe('3');
+  await page.locator('.kv-page-pushed').getByRole('button', { name: 'رجوع', exact: true }).click();
+  await details.waitFor({ state: 'detached' });
+
+  // The notice is read now: no check mark, and opening it again sends no read mark.
+  await bell.click();
+  await inbox.locator('.kv-inbox-card').first().waitFor();
+  expect(await inbox.locator('.kv-inbox-card').first().getAttribute('class')).toContain('kv-inbox-read');
+
+  const soundsScreen = page.locator('.kv-page-pushed .kv-sounds');
+  const openSounds = async () => {
+    await page.locator('.kv-page-pushed').last().getByRole('button', { name: 'أصوات الإشعارات', exact: true }).click();
+    await soundsScreen.waitFor();
+  };
+  const typeCard = soundsScreen.getByTestId('sound-type-new_order');
+  await openSounds();
+  await typeCard.getByRole('button').first().click();
+  await page.getByRole('option', { name: 'ماكينة النقود' }).click();
+  await expect.poll(() => typeCard.locator('.kv-sounds-picker').textContent()).toContain('ماكينة النقود');
+  await soundsScreen.getByRole('button', { name: 'سماع الصوت' }).first().click();
+  await soundsScreen.getByRole('button', { name: 'حفظ الاختيارات', exact: true }).click();
+  await page.locator('ion-toast').getByText('تم حفظ أصوات الإشعارات لهذا الجهاز').waitFor();
+  await harness.screenshot(page, 'sounds-390');
+  const played = await page.evaluate(() => (window as unknown as { kvPlayed: HTMLMediaElement[] }).kvPlayed.map((a) => a.src));
+  expect(played).toHaveLength(1);
+  expect(played[0]).toMatch(/^blob:/);
+
+  await page.locator('.kv-page-pushed').last().getByRole('button', { name: 'رجوع', exact: true }).click();
+  await soundsScreen.waitFor({ state: 'detached' });
+  await openSounds();
+  await expect.poll(() => typeCard.locator('.kv-sounds-picker').textContent()).toContain('ماكينة النقود');
+
+  // The narrowest phones, with the text at twice its size.
+  await page.setViewportSize({ width: 320, height: 700 });
+  await scaleText(page, 200);
+  await page.waitForTimeout(300);
+  await harness.screenshot(page, 'sounds-320-text-200');
+  await page.locator('.kv-page-pushed').last().getByRole('button', { name: 'رجوع', exact: true }).click();
+  await soundsScreen.waitFor({ state: 'detached' });
+  await page.waitForTimeout(300);
+  await harness.screenshot(page, 'inbox-320-text-200');
+  expect(phone.errors()).toEqual([]);
+});

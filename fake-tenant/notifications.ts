@@ -1,8 +1,5 @@
-import { readInteger, readNonBlankText, readObject, readText } from '../src/format/read';
+import { readNonBlankText, readObject, readText } from '../src/format/read';
 import { readJsonObject, refuse, requireUser, type TenantArea } from './http';
-
-/** Unread inbox notifications per user name when the stand-in starts. */
-export const seededUnreadCounts: Readonly<Record<string, number>> = { admin: 3, manager: 1 };
 
 /** The notification types that can have a sound of their own. */
 export const soundTypes: readonly { code: string; name: string }[] = [
@@ -57,29 +54,21 @@ export interface DeviceTokenRecord {
 }
 
 /**
- * The notification endpoints: the unread count, device token registration and removal, and the
- * sound catalogue, types, files and each device's choices. Control actions: "unreadCount"
- * ({ "userName", "count" }) sets a user's count; "deviceTokens" lists the registered tokens;
- * "soundChoices" ({ "userName", "deviceId", "selections" }) stores a device's choices.
+ * The notification endpoints beside the inbox: device token registration and removal, and the
+ * sound catalogue, types, files and each device's choices. Control actions: "deviceTokens" lists
+ * the registered tokens; "soundChoices" ({ "userName", "deviceId", "selections" }) stores a
+ * device's choices.
  */
 export function registerNotifications({ app, action, onReset }: TenantArea): void {
   // Held per tenant instance.
-  const unread = new Map<string, number>(Object.entries(seededUnreadCounts));
   const tokens = new Map<string, DeviceTokenRecord>();
   /** Choices by user name and device id. */
   const choices = new Map<string, Record<string, string>>();
   onReset(() => {
-    unread.clear();
-    for (const [name, count] of Object.entries(seededUnreadCounts)) unread.set(name, count);
     tokens.clear();
     choices.clear();
   });
   const choiceKey = (userName: string, deviceId: string) => `${userName}\n${deviceId}`;
-
-  app.get('/api/notifications/inbox/unread-count', (c) => {
-    const user = requireUser(c);
-    return c.json(unread.get(user.userName) ?? 0);
-  });
 
   app.post('/api/notifications/device-tokens/register', async (c) => {
     const user = requireUser(c);
@@ -143,17 +132,6 @@ export function registerNotifications({ app, action, onReset }: TenantArea): voi
     const sound = soundCatalogue.find((s) => s.id === c.req.param('id'));
     if (!sound) refuse(404, 'Korvane:Notifications:SoundNotFound', 'الصوت غير موجود.');
     return c.json({ contentBase64: sound.contentBase64 });
-  });
-
-  action('unreadCount', (input, state) => {
-    const userName = readNonBlankText(input['userName']);
-    const count = readInteger(input['count']);
-    if (userName === undefined || !state.users.some((u) => u.userName === userName)) {
-      refuse(400, 'Korvane:Control:InvalidUser', 'unreadCount needs the "userName" of a seeded user');
-    }
-    if (count === undefined || count < 0) refuse(400, 'Korvane:Control:InvalidCount', 'unreadCount needs a "count" of 0 or more');
-    unread.set(userName, count);
-    return { userName, count };
   });
 
   action('deviceTokens', () => [...tokens.values()]);

@@ -91,11 +91,13 @@ const isoPattern =
 /**
  * An ISO-8601 text as a moment: with a zone it is that instant; without one it is local time;
  * a date alone is local midnight of that calendar day (new Date would make it UTC midnight).
+ * `zoneless: 'utc'` reads a text without a zone as UTC instead, for fields the server writes so.
  */
-export function parseIsoDate(text: string): Date | undefined {
+export function parseIsoDate(text: string, options: { zoneless?: 'local' | 'utc' } = {}): Date | undefined {
   const m = isoPattern.exec(text.trim());
   if (!m) return undefined;
-  const [, y, mo, d, h, mi, s, frac, zone] = m;
+  const [, y, mo, d, h, mi, s, frac, written] = m;
+  const zone = written ?? (options.zoneless === 'utc' ? 'Z' : undefined);
   const year = Number(y);
   const month = Number(mo) - 1;
   const day = Number(d);

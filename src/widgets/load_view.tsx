@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { IonButton, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import type { LoadState } from '../app/use_load';
 import './load_view.css';
 
@@ -12,6 +12,8 @@ export interface LoadViewProps<T> {
   retryText?: string;
   /** Shown instead of the content when the value is empty. */
   emptyText?: string;
+  /** An icon above the empty text. */
+  emptyIcon?: string;
   /** Whether the value counts as empty; by default an empty array does. */
   isEmpty?: (value: T) => boolean;
   /** Also shown above the content while the load runs or failed (a filter bar, a heading). */
@@ -33,7 +35,7 @@ function emptyByDefault(value: unknown): boolean {
  * The one drawing of a screen's load: a spinner while it runs, the failure with its retry, the
  * empty text, or the content. A silent refresh keeps the content on screen.
  */
-export function LoadView<T>({ state, retryText, emptyText, isEmpty = emptyByDefault, header, keepContent, children }: LoadViewProps<T>) {
+export function LoadView<T>({ state, retryText, emptyText, emptyIcon, isEmpty = emptyByDefault, header, keepContent, children }: LoadViewProps<T>) {
   const { value } = state;
   let body: ReactNode;
   if (keepContent !== undefined && value !== undefined && (state.error !== undefined || (keepContent === 'always' && state.loading))) {
@@ -44,7 +46,7 @@ export function LoadView<T>({ state, retryText, emptyText, isEmpty = emptyByDefa
             <LoadFailureView error={state.error} retryText={retryText} reload={state.reload} />
           </div>
         )}
-        {contentOf(value, emptyText, isEmpty, children)}
+        {contentOf(value, { text: emptyText, icon: emptyIcon }, isEmpty, children)}
       </>
     );
   } else if (state.loading) {
@@ -62,7 +64,7 @@ export function LoadView<T>({ state, retryText, emptyText, isEmpty = emptyByDefa
   } else if (value === undefined) {
     body = null;
   } else {
-    body = contentOf(value, emptyText, isEmpty, children);
+    body = contentOf(value, { text: emptyText, icon: emptyIcon }, isEmpty, children);
   }
   return (
     <>
@@ -72,8 +74,13 @@ export function LoadView<T>({ state, retryText, emptyText, isEmpty = emptyByDefa
   );
 }
 
-function contentOf<T>(value: T, emptyText: string | undefined, isEmpty: (value: T) => boolean, children: (value: T) => ReactNode): ReactNode {
-  return emptyText !== undefined && isEmpty(value) ? <LoadEmpty text={emptyText} /> : children(value);
+function contentOf<T>(
+  value: T,
+  empty: { text: string | undefined; icon: string | undefined },
+  isEmpty: (value: T) => boolean,
+  children: (value: T) => ReactNode,
+): ReactNode {
+  return empty.text !== undefined && isEmpty(value) ? <LoadEmpty text={empty.text} icon={empty.icon} /> : children(value);
 }
 
 /** The failure with its retry: the text and a button under it, or the text itself as the button. */
@@ -98,8 +105,13 @@ function LoadFailureView({ error, retryText, reload }: { error: string; retryTex
 }
 
 /** The empty text, also for content that a search on the device filtered down to nothing. */
-export function LoadEmpty({ text }: { text: string }) {
-  return <div className="kv-load-centre kv-load-empty">{text}</div>;
+export function LoadEmpty({ text, icon }: { text: string; icon?: string | undefined }) {
+  return (
+    <div className="kv-load-centre kv-load-empty">
+      {icon !== undefined && <IonIcon className="kv-load-empty-icon" icon={icon} aria-hidden="true" />}
+      {text}
+    </div>
+  );
 }
 
 /** Pull to refresh for a screen's load: a silent refresh, the puller closing when its answer lands. */
