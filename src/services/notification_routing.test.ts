@@ -1,6 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
 import type { ToastOptions } from '@ionic/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTenant, type Tenant } from '../../fake-tenant/app';
 import type { PageNavigator } from '../app/navigator';
 import { canViewInventory } from '../models/home_destinations';
@@ -8,6 +8,12 @@ import { signedInClient } from '../test/signed_in';
 import { handleNotificationTap, showForegroundNotification, type NotificationRoutingHost } from './notification_routing';
 
 let tenant: Tenant;
+
+beforeAll(async () => {
+  // The online order's page loads with the first notification that opens one; load it once here
+  // so that a busy machine does not spend a test's patience on it.
+  await import('../screens/online_orders_screen');
+});
 
 beforeEach(() => {
   tenant = createTenant();
