@@ -1,6 +1,7 @@
 import { readInteger, readNumber, readText, textForm } from '../src/format/read';
 import { readJsonObject, refuse, requirePermission, type TenantArea } from './http';
 import { findSalesOrder } from './sales_orders';
+import type { TenantDiscountRequest } from './seed';
 
 export const orderEditMessages = {
   orderNotFound: 'الفاتورة غير موجودة.',
@@ -15,33 +16,17 @@ const payableStatuses: readonly number[] = [1, 2, 3];
 
 const cents = (amount: number) => Math.round(amount * 100);
 
-interface TenantDiscountRequest {
-  id: number;
-  salesOrderId: number;
-  requestType: number;
-  requestedDiscountAmount: number;
-  requestedDiscountPercent: number | null;
-  reason: string | null;
-  requestedByUserName: string;
-}
-
 /**
  * The counter's discount requests. A request puts the invoice on hold: payments refuse it until the
  * management decides, so one invoice has at most one open or approved request.
  */
-export function registerOrderEdits({ app, onReset }: TenantArea): void {
-  const requests: TenantDiscountRequest[] = [];
-  let nextId = 9101;
-  onReset(() => {
-    requests.length = 0;
-    nextId = 9101;
-  });
-
+export function registerOrderEdits({ app }: TenantArea): void {
   app.post('/api/sales/discount-requests', async (c) => {
     const user = requirePermission(c, 'Sales.RequestDiscount');
     const body = await readJsonObject(c);
     const orderId = textForm(body['salesOrderId']);
-    const order = orderId === undefined ? undefined : findSalesOrder(c.get('state'), orderId);
+    const state = c.get('state');
+    const order = orderId === undefined ? undefined : findSalesOrder(state, orderId);
     if (!order) refuse(404, 'Korvane:Sales:OrderNotFound', orderEditMessages.orderNotFound, { id: orderId ?? null });
     const requestType = readInteger(body['requestType']);
     if (requestType !== 0 && requestType !== 1) refuse(400, 'Korvane:Sales:InvalidDiscountRequestType', orderEditMessages.invalidType);
@@ -57,15 +42,20 @@ export function registerOrderEdits({ app, onReset }: TenantArea): void {
     }
     const reason = readText(body['reason'])?.trim() ?? '';
     const request: TenantDiscountRequest = {
-      id: nextId++,
+      id: state.nextDiscountRequestId++,
       salesOrderId: order.id,
       requestType,
       requestedDiscountAmount: amount,
       requestedDiscountPercent: readNumber(body['requestedDiscountPercent']) ?? null,
       reason: reason === '' ? null : reason,
       requestedByUserName: user.userName,
+      requestedAt: new Date().toISOString(),
+      status: 0,
+      approvedDiscountAmount: null,
+      reviewNote: null,
+      reviewedByUserName: null,
     };
-    requests.push(request);
+    state.discountRequests.push(request);
     order.hasPendingDiscountRequest = true;
     return c.json({ ...request }, 201);
   });

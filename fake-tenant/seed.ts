@@ -187,6 +187,26 @@ export interface TenantSalesOrder {
   lines: TenantSalesOrderLine[];
 }
 
+/**
+ * A request from the counter to lower an invoice's total, waiting for the management. Status 0
+ * pending, 1 approved, 2 rejected; the invoice is on hold while one is pending.
+ */
+export interface TenantDiscountRequest {
+  id: number;
+  salesOrderId: number;
+  /** 1 a price change, 0 a discount. */
+  requestType: number;
+  requestedDiscountAmount: number;
+  requestedDiscountPercent: number | null;
+  reason: string | null;
+  requestedByUserName: string;
+  requestedAt: string;
+  status: number;
+  approvedDiscountAmount: number | null;
+  reviewNote: string | null;
+  reviewedByUserName: string | null;
+}
+
 export interface TenantState {
   tenantHost: string;
   users: TenantUser[];
@@ -207,6 +227,9 @@ export interface TenantState {
   manualAttendanceRequests: TenantManualAttendanceRequest[];
   /** Serial part of the next generated record id (movements, requests). */
   nextAttendanceSerial: number;
+  /** Every discount request of the store, oldest first. */
+  discountRequests: TenantDiscountRequest[];
+  nextDiscountRequestId: number;
 }
 
 /** The server's Arabic name of every permission, sent with the session. */
@@ -594,6 +617,26 @@ function seedManualAttendanceRequests(now: Date): TenantManualAttendanceRequest[
   ];
 }
 
+/** The cashier's request behind the seeded invoice that waits for a discount decision. */
+function seedDiscountRequests(now: Date): TenantDiscountRequest[] {
+  return [
+    {
+      id: 9100,
+      salesOrderId: 1011,
+      requestType: 0,
+      requestedDiscountAmount: 150,
+      requestedDiscountPercent: null,
+      reason: 'العميلة اشترت 4 فوط وطلبت خصم كمية',
+      requestedByUserName: 'cashier',
+      requestedAt: new Date(now.getTime() - 2 * 3_600_000).toISOString(),
+      status: 0,
+      approvedDiscountAmount: null,
+      reviewNote: null,
+      reviewedByUserName: null,
+    },
+  ];
+}
+
 /** A fresh copy of the seeded store. */
 export function createSeedState(): TenantState {
   const salesOrders = seedSalesOrders();
@@ -642,6 +685,8 @@ export function createSeedState(): TenantState {
     attendanceRecords: [],
     manualAttendanceRequests: seedManualAttendanceRequests(new Date()),
     nextAttendanceSerial: 100,
+    discountRequests: seedDiscountRequests(new Date()),
+    nextDiscountRequestId: 9101,
   };
 }
 

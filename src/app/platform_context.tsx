@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { IonicBackButton, type BackButton } from '../platform/back_button';
 import { CapacitorLifecycle, type AppLifecycle } from '../platform/lifecycle';
 import type { LocationService } from '../platform/location';
@@ -28,4 +28,15 @@ export function PlatformProvider({ value, children }: { value: ScreenPlatform; c
 
 export function usePlatform(): ScreenPlatform {
   return useContext(PlatformContext) ?? defaultPlatform();
+}
+
+/** Whether the app is in the foreground, followed as it changes: periodic work pauses while it is not. */
+export function useAppActive(): boolean {
+  const { lifecycle } = usePlatform();
+  const [active, setActive] = useState(() => lifecycle.isActive());
+  useEffect(() => {
+    setActive(lifecycle.isActive());
+    return lifecycle.onActiveChange(setActive);
+  }, [lifecycle]);
+  return active;
 }

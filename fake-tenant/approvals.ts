@@ -1,0 +1,127 @@
+import { readNumber, readText, type WireObject } from '../src/format/read';
+import { readJsonObject, refuse, requirePermission, type TenantArea } from './http';
+import { findSalesOrder, salesOrderAnswer } from './sales_orders';
+import type { TenantDiscountRequest, TenantState } from './seed';
+
+export const approvalMessages = {
+  orderNotFound: 'الفاتورة غير موجودة.',
+  requestNotFound: 'طلب الخصم غير موجود.',
+  priceNotPending: 'الفاتورة دي مش محتاجة اعتماد سعر.',
+  requestDecided: 'طلب الخصم اتاخد فيه قرار قبل كده.',
+  invalidAmount: 'قيمة الخصم لازم تكون أكبر من صفر وأقل من المتبقي.',
+  invalidNote: 'الملاحظة لازم تكون نص.',
+} as const;
+
+const cents = (amount: number) => Math.round(amount * 100);
+
+/** A discount request as the review queue answers it: with its invoice's number and total. */
+function discountRequestAnswer(request: TenantDiscountRequest, state: TenantState): WireObject {
+  const order = findSalesOrder(state, String(request.salesOrderId));
+  return {
+    id: request.id,
+    salesOrderId: request.salesOrderId,
+    orderNumber: order?.orderNumber ?? null,
+    requestType: request.requestType,
+    requestedByUserName: request.requestedByUserName,
+    originalTotal: order?.totalAmount ?? null,
+    requestedDiscountAmount: request.requestedDiscountAmount,
+    requestedDiscountPercent: request.requestedDiscountPercent,
+    reason: request.reason,
+    requestedAt: request.requestedAt,
+    status: request.status,
+  };
+}
+
+/** A note as the reviewer sent it: text (blank counts as none) or null. */
+function readNote(body: WireObject, field: string): string | null {
+  const value = body[field];
+  if (value === undefined || value === null) return null;
+  const text = readText(value);
+  if (text === undefined) refuse(400, 'Korvane:Validation:InvalidRequest', approvalMessages.invalidNote, { field });
+  return text.trim() === '' ? null : text.trim();
+}
+
+function pendingRequest(state: TenantState, id: string): TenantDiscountRequest {
+  const request = state.discountRequests.find((r) => String(r.id) === id);
+  if (!request) refuse(404, 'Korvane:Sales:DiscountRequestNotFound', approvalMessages.requestNotFound, { id });
+  if (request.status !== 0) refuse(409, 'Korvane:Sales:DiscountRequestAlreadyDecided', approvalMessages.requestDecided, { status: request.status });
+  return request;
+}
+
+/**
+ * The management's reviews: invoices held for a restricted price list and the counter's discount
+ * requests, each queue answered as a bare array in the order the work arrived, and the decisions
+ * that take a row out of its queue and release the invoice for payment.
+ */
+export function registerApprovals({ app }: TenantArea): void {
+  app.get('/api/sales/orders/pending-price-approval', (c) => {
+    requirePermission(c, 'Sales.ApproveRestrictedPricing');
+    const state = c.get('state');
+    const held = state.salesOrders.filter((order) => order.needsPriceApproval);
+    return c.json(held.map((order) => salesOrderAnswer(order, state)));
+  });
+
+  app.post('/api/sales/orders/:id/approve-pricing', (c) => {
+    requirePermission(c, 'Sales.ApproveRestrictedPricing');
+    const state = c.get('state');
+    const order = findSalesOrder(state, c.req.param('id'));
+    if (!order) refuse(404, 'Korvane:Sales:OrderNotFound', approvalMessages.orderNotFound, { id: c.req.param('id') });
+    if (!order.needsPriceApproval) refuse(409, 'Korvane:Sales:PriceApprovalNotPending', approvalMessages.priceNotPending);
+    order.needsPriceApproval = false;
+    return c.json(salesOrderAnswer(order, state));
+  });
+
+  app.get('/api/sales/discount-requests/pending', (c) => {
+    requirePermission(c, 'Sales.ApproveDiscount');
+    const state = c.get('state');
+    const pending = state.discountRequests.filter((r) => r.status === 0);
+    return c.json(pending.map((request) => discountRequestAnswer(request, state)));
+  });
+
+  app.get('/api/sales/discount-requests/:id/order', (c) => {
+    requirePermission(c, 'Sales.View');
+    const state = c.get('state');
+    const request = state.discountRequests.find((r) => String(r.id) === c.req.param('id'));
+    if (!request) refuse(404, 'Korvane:Sales:DiscountRequestNotFound', approvalMessages.requestNotFound, { id: c.req.param('id') });
+    const order = findSalesOrder(state, String(request.salesOrderId));
+    if (!order) refuse(404, 'Korvane:Sales:OrderNotFound', approvalMessages.orderNotFound, { id: request.salesOrderId });
+    return c.json(salesOrderAnswer(order, state));
+  });
+
+  app.post('/api/sales/discount-requests/:id/approve', async (c) => {
+    const user = requirePermission(c, 'Sales.ApproveDiscount');
+    const state = c.get('state');
+    const body = await readJsonObject(c);
+    const request = pendingRequest(state, c.req.param('id'));
+    const order = findSalesOrder(state, String(request.salesOrderId));
+    if (!order) refuse(404, 'Korvane:Sales:OrderNotFound', approvalMessages.orderNotFound, { id: request.salesOrderId });
+    const amount = readNumber(body['approvedDiscountAmount']);
+    if (amount === undefined || cents(amount) <= 0 || cents(amount) >= cents(order.remainingAmount)) {
+      refuse(400, 'Korvane:Sales:InvalidDiscountAmount', approvalMessages.invalidAmount, { remainingAmount: order.remainingAmount });
+    }
+    const note = readNote(body, 'note');
+    request.status = 1;
+    request.approvedDiscountAmount = amount;
+    request.reviewNote = note;
+    request.reviewedByUserName = user.userName;
+    order.hasPendingDiscountRequest = false;
+    order.approvedDiscountRequestId = request.id;
+    order.approvedDiscountAmount = amount;
+    order.discountApprovalNote = note;
+    return c.json(discountRequestAnswer(request, state));
+  });
+
+  app.post('/api/sales/discount-requests/:id/reject', async (c) => {
+    const user = requirePermission(c, 'Sales.ApproveDiscount');
+    const state = c.get('state');
+    const body = await readJsonObject(c);
+    const request = pendingRequest(state, c.req.param('id'));
+    const note = readNote(body, 'note');
+    request.status = 2;
+    request.reviewNote = note;
+    request.reviewedByUserName = user.userName;
+    const order = findSalesOrder(state, String(request.salesOrderId));
+    if (order) order.hasPendingDiscountRequest = false;
+    return c.json(discountRequestAnswer(request, state));
+  });
+}

@@ -1,0 +1,219 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { IonApp } from '@ionic/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createTenant, type Tenant } from '../../fake-tenant/app';
+import { PageNavigatorHost } from '../app/navigator';
+import { FakeBackButton } from '../platform/back_button';
+import { deferred } from '../test/deferred';
+import { signedInClient } from '../test/signed_in';
+import { AdminScreen } from './admin_screen';
+import { field, typeInto } from './entry_test_kit';
+
+// The management dashboard over the real client, against the stand-in tenant.
+
+let tenant: Tenant;
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  tenant.faults.clear();
+});
+
+/** Signs in as a seeded user, with some of its rights taken away first when asked. */
+async function showScreen(userName = 'manager', options: { without?: string[]; fetch?: typeof fetch; before?: () => void } = {}) {
+  tenant = createTenant();
+  const user = tenant.state.users.find((u) => u.userName === userName);
+  if (user && options.without) user.permissions = user.permissions.filter((p) => !options.without?.includes(p));
+  const { api } = await signedInClient(tenant, userName, options.fetch ? { fetch: options.fetch } : {});
+  tenant.log.clear();
+  options.before?.();
+  render(
+    <IonApp>
+      <PageNavigatorHost backButton={new FakeBackButton()} first={<AdminScreen api={api} />} />
+    </IonApp>,
+  );
+  return api;
+}
+
+const click = (element: Element) => act(() => void fireEvent.click(element));
+const tab = (label: string) => screen.getByRole('tab', { name: new RegExp(label) });
+const badgeOf = (label: string) => tab(label).querySelector('.kv-admin-tab-badge')?.textContent;
+const cardOf = (title: string) => {
+  const card = screen.queryAllByTestId('approval-card').find((c) => within(c).queryByText(title));
+  if (!card) throw new Error(`no card ${title}`);
+  return card;
+};
+const cardTitles = () => screen.queryAllByTestId('approval-card').map((c) => c.querySelector('.kv-admin-card-title')?.textContent);
+const cardButton = (title: string, text: string) => within(cardOf(title)).getByText(text).closest('ion-button') as HTMLIonButtonElement;
+const dialogButton = (dialog: HTMLElement, text: string) => within(dialog).getByText(text).closest('ion-button') as HTMLElement;
+const toasts = () => [...document.querySelectorAll('ion-toast')].map((t) => (typeof t.message === 'string' ? t.message : ''));
+const posts = () => tenant.log.entries.filter((e) => e.method === 'POST').map((e) => ({ path: e.path, body: e.body }));
+const gets = (path: string) => tenant.log.entries.filter((e) => e.method === 'GET' && e.path === path).length;
+
+async function openApprovals() {
+  click(tab('الاعتمادات'));
+  await screen.findByText('طلب #SO-2026-000111');
+}
+
+describe('the dashboard shell', () => {
+  it('loads the queues the manager may approve and counts them on both tabs', async () => {
+    await showScreen();
+    await openApprovals();
+    expect(cardTitles()).toEqual(expect.arrayContaining(['طلب #SO-2026-000112', 'طلب #SO-2026-000111']));
+    const count = Number(screen.getByTestId('pending-count').textContent);
+    expect(count).toBeGreaterThanOrEqual(2);
+    expect(badgeOf('لوحة التحكم')).toBe(String(count));
+    expect(badgeOf('الاعتمادات')).toBe(String(count));
+    expect(screen.queryByText(/لا توجد صلاحيات اعتماد/)).toBeNull();
+  });
+
+  it('asks for no queue without an approval right, and says which rights would open them', async () => {
+    await showScreen('manager', { without: ['Sales.ApproveDiscount', 'Sales.ApproveRestrictedPricing', 'Attendance.ApproveManager'] });
+    click(tab('الاعتمادات'));
+    await screen.findByText('لا توجد طلبات معلقة');
+    expect(screen.getByText(/^لا توجد صلاحيات اعتماد على هذا الحساب/)).toBeTruthy();
+    expect(tenant.log.entries.map((e) => e.path)).toEqual(['/api/sales/orders']);
+    expect(badgeOf('الاعتمادات')).toBeUndefined();
+  });
+
+  it('names a queue that answers no list in the banner and still shows the others', async () => {
+    await showScreen('manager', {
+      before: () => tenant.faults.next({ method: 'GET', path: '/api/sales/discount-requests/pending', body: { items: [] } }),
+    });
+    click(tab('الاعتمادات'));
+    await screen.findByText('طلب #SO-2026-000112');
+    expect(screen.getByRole('alert').textContent).toMatch(/^تعذر تحميل طلبات الخصم[.،]/);
+    expect(cardTitles()).not.toContain('طلب #SO-2026-000111');
+  });
+
+  it('shows the follow-up tab only with the right to see stock', async () => {
+    await showScreen('manager', { without: ['Inventory.View'] });
+    click(tab('متابعة التجهيز'));
+    expect(await screen.findByText('لا توجد صلاحية لمتابعة التجهيز')).toBeTruthy();
+    expect(gets('/api/sales/fulfillment/orders')).toBe(0);
+  });
+
+  it('embeds the preparation follow-up with the completed invoices', async () => {
+    await showScreen();
+    click(tab('متابعة التجهيز'));
+    await waitFor(() => expect(tenant.log.entries.some((e) => e.path === '/api/sales/fulfillment/orders' && e.query === 'includeCompleted=true')).toBe(true));
+  });
+});
+
+describe('approval actions', () => {
+  it('approves a discount with an edited amount and a note; the card leaves and the badge drops', async () => {
+    await showScreen();
+    await openApprovals();
+    const before = Number(badgeOf('الاعتمادات'));
+    click(cardButton('طلب #SO-2026-000111', 'موافقة'));
+    const dialog = await screen.findByTestId('discount-dialog');
+    expect(within(dialog).getByText('الخصم المطلوب: 150.00 ج.م')).toBeTruthy();
+    expect((await field('مبلغ الخصم المعتمد')).value).toBe('150.00');
+    await typeInto('مبلغ الخصم المعتمد', '١٢٠٫٥');
+    await typeInto('ملاحظة (اختياري)', ' عميلة دائمة ');
+    click(dialogButton(dialog, 'موافقة'));
+
+    await waitFor(() => expect(toasts()).toContain('تمت الموافقة وتم إشعار الكاشير'));
+    await waitFor(() => expect(cardTitles()).not.toContain('طلب #SO-2026-000111'));
+    expect(posts()).toEqual([{ path: '/api/sales/discount-requests/9100/approve', body: { approvedDiscountAmount: 120.5, note: 'عميلة دائمة' } }]);
+    expect(Number(badgeOf('الاعتمادات'))).toBe(before - 1);
+  });
+
+  it('refuses an amount that does not read, keeps the dialog, and sends nothing', async () => {
+    await showScreen();
+    await openApprovals();
+    click(cardButton('طلب #SO-2026-000111', 'موافقة'));
+    const dialog = await screen.findByTestId('discount-dialog');
+    await typeInto('مبلغ الخصم المعتمد', 'abc');
+    click(dialogButton(dialog, 'موافقة'));
+    expect(await within(dialog).findByText('اكتب مبلغ الخصم بالأرقام، أو امسحه لاعتماد المبلغ المطلوب.')).toBeTruthy();
+    click(dialogButton(dialog, 'إلغاء'));
+    await waitFor(() => expect(screen.queryByTestId('discount-dialog')).toBeNull());
+    expect(posts()).toEqual([]);
+  });
+
+  it('says a refusal with the permission the action needs, and gives the button back', async () => {
+    await showScreen();
+    await openApprovals();
+    tenant.faults.next({ method: 'POST', path: '/api/sales/discount-requests/9100/reject', status: 403, body: {} });
+    click(cardButton('طلب #SO-2026-000111', 'رفض'));
+    const dialog = await screen.findByTestId('reject-dialog');
+    expect(within(dialog).getByText('رفض طلب الخصم')).toBeTruthy();
+    click(dialogButton(dialog, 'رفض'));
+    await waitFor(() => expect(toasts()).toContain('ليس لديك صلاحية لتنفيذ هذا الإجراء. الصلاحية المطلوبة: اعتماد الخصومات.'));
+    expect(posts()).toEqual([{ path: '/api/sales/discount-requests/9100/reject', body: { note: null } }]);
+    await waitFor(() => expect(cardButton('طلب #SO-2026-000111', 'رفض').disabled).toBe(false));
+  });
+
+  it('says a lost answer instead of ending silently', async () => {
+    await showScreen();
+    await openApprovals();
+    tenant.faults.next({ method: 'POST', path: '/api/sales/orders/1012/approve-pricing', malformed: true, status: 502 });
+    click(cardButton('طلب #SO-2026-000112', 'اعتماد'));
+    const dialog = await screen.findByTestId('price-dialog');
+    click(dialogButton(dialog, 'اعتماد'));
+    await waitFor(() => expect(toasts()).toContain('حدث خطأ غير متوقع'));
+    expect(cardTitles()).toContain('طلب #SO-2026-000112');
+  });
+
+  it('approves an invoice held for its prices after the confirmation', async () => {
+    await showScreen();
+    await openApprovals();
+    click(cardButton('طلب #SO-2026-000112', 'اعتماد'));
+    const dialog = await screen.findByTestId('price-dialog');
+    expect(within(dialog).getByText('الإجمالي: 7475.50 EGP')).toBeTruthy();
+    click(dialogButton(dialog, 'إلغاء'));
+    await waitFor(() => expect(screen.queryByTestId('price-dialog')).toBeNull());
+    expect(posts()).toEqual([]);
+
+    click(cardButton('طلب #SO-2026-000112', 'اعتماد'));
+    click(dialogButton(await screen.findByTestId('price-dialog'), 'اعتماد'));
+    await waitFor(() => expect(toasts()).toContain('تم اعتماد الفاتورة، يمكن تحصيل الدفع الآن'));
+    await waitFor(() => expect(cardTitles()).not.toContain('طلب #SO-2026-000112'));
+    expect(posts()).toEqual([{ path: '/api/sales/orders/1012/approve-pricing', body: {} }]);
+  });
+
+  it('opens the invoice behind a discount request from its own address', async () => {
+    await showScreen();
+    await openApprovals();
+    click(cardButton('طلب #SO-2026-000111', 'عرض تفاصيل الفاتورة'));
+    await screen.findByText('طلب الخصم المطلوب مراجعته');
+    expect(gets('/api/sales/discount-requests/9100/order')).toBe(1);
+  });
+
+  it('drops an older refresh that answers after the approval, so the approved row stays gone', async () => {
+    const intervals = vi.spyOn(globalThis, 'setInterval');
+    const held = deferred<void>();
+    let holdNext = false;
+    const gated: typeof fetch = async (input, init) => {
+      const answer = await tenant.fetch(input, init);
+      const url = input instanceof Request ? input.url : input instanceof URL ? input.href : input;
+      if (holdNext && url.endsWith('/api/sales/discount-requests/pending')) {
+        holdNext = false;
+        await held.promise;
+      }
+      return answer;
+    };
+    await showScreen('manager', { fetch: gated });
+    await openApprovals();
+
+    // The 30-second tick, run now.
+    const tick = intervals.mock.calls.find(([, ms]) => ms === 30_000)?.[0];
+    if (typeof tick !== 'function') throw new Error('no 30-second refresh');
+    holdNext = true;
+    act(() => void tick());
+    await waitFor(() => expect(gets('/api/sales/discount-requests/pending')).toBe(2));
+
+    click(cardButton('طلب #SO-2026-000111', 'موافقة'));
+    click(dialogButton(await screen.findByTestId('discount-dialog'), 'موافقة'));
+    await waitFor(() => expect(cardTitles()).not.toContain('طلب #SO-2026-000111'));
+
+    await act(async () => {
+      held.resolve();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    await waitFor(() => expect(gets('/api/sales/orders')).toBeGreaterThanOrEqual(3));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(cardTitles()).not.toContain('طلب #SO-2026-000111');
+  });
+});
+
