@@ -49,7 +49,7 @@ async function snapshot(page: Page, name: string): Promise<void> {
 const snackBar = (page: Page, text: string | RegExp) => page.locator('ion-toast.kv-snack-bar').getByText(text);
 /** The page pushed last over the home screen. */
 const pushedPage = (page: Page) => page.locator('.kv-page-pushed').last();
-const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
+const tab = (page: Page, label: string) => page.locator('nav.kv-home-bar').getByRole('tab', { name: label, exact: true });
 
 /** Whether the snack bar on screen covers any of the home screen's bottom bar. */
 function overlapsBottomBar(page: Page): Promise<boolean> {

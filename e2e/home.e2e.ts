@@ -51,8 +51,9 @@ function homeOf(page: Page) {
     quickActions: header.getByRole('button', { name: 'كل الأقسام والإجراءات', exact: true }),
     accountButton: header.getByRole('button', { name: 'الحساب', exact: true }),
     bar: page.locator('nav.kv-home-bar'),
-    tabs: page.getByRole('tab'),
-    tab: (label: string) => page.getByRole('tab', { name: label, exact: true }),
+    // The bar's own tabs: a screen in the body may have a tab bar of its own.
+    tabs: page.locator('nav.kv-home-bar').getByRole('tab'),
+    tab: (label: string) => page.locator('nav.kv-home-bar').getByRole('tab', { name: label, exact: true }),
     body: page.locator('.kv-home-layer:visible'),
     fab: page.locator('.kv-home-fab'),
     sheet,
@@ -323,7 +324,7 @@ describe('home screen looks', () => {
       if (user !== 'staff') {
         expect(await home.bar.getAttribute('class')).toContain(barClass);
         // No tab label is cut or spills into its neighbour: a long one takes a second line.
-        const spilling = await page.getByRole('tab').evaluateAll((tabs) =>
+        const spilling = await page.locator('nav.kv-home-bar').getByRole('tab').evaluateAll((tabs) =>
           tabs.flatMap((tab) => {
             const label = tab.querySelector('.kv-home-bar-label');
             if (!label) return ['(no label)'];

@@ -82,7 +82,37 @@ describe('the stand-in approvals', () => {
     expect(await post('/api/sales/discount-requests/1/reject', { note: null })).toMatchObject({ status: 404 });
   });
 
+  it('lists the pending manual attendance requests and takes each out once decided', async () => {
+    const { get, post, tenant } = await session('manager');
+    const pending = await get('/api/attendance/manual-requests?status=0');
+    const rows = pending.body as { id: string; requestedType: number; employeeName: string; platform: string | null }[];
+    expect(rows.map((r) => [r.employeeName, r.requestedType, r.platform])).toEqual([
+      ['يوسف عادل', 0, 'android'],
+      ['هالة مصطفى', 1, null],
+    ]);
+    const [first, second] = rows;
+    if (!first || !second) throw new Error('two pending requests are seeded');
+    expect(await post(`/api/attendance/manual-requests/${first.id}/approve`, {})).toMatchObject({ status: 200, body: { status: 1 } });
+    expect(await post(`/api/attendance/manual-requests/${second.id}/reject`, { notes: ' مفيش إذن ' })).toMatchObject({ status: 200, body: { status: 2, reviewNotes: 'مفيش إذن' } });
+    expect(await get('/api/attendance/manual-requests?status=0')).toMatchObject({ body: [] });
+    expect(await post(`/api/attendance/manual-requests/${first.id}/reject`, { notes: null })).toMatchObject({ status: 409 });
+    expect(tenant.state.manualAttendanceRequests.find((r) => r.id === second.id)?.reviewedByUserName).toBe('منى فؤاد');
+    expect((await get('/api/attendance/manual-requests?status=x')).status).toBe(400);
+  });
+
+  it('lets HR decide attendance without the manager right', async () => {
+    const tenant = createTenant();
+    const hr = tenant.state.users.find((u) => u.userName === 'cashier');
+    if (!hr) throw new Error('no cashier');
+    hr.permissions = ['Attendance.ApproveHR'];
+    const { headers } = await signIn(tenant, 'cashier');
+    const answer = await tenant.app.request('/api/attendance/manual-requests?status=0', { headers });
+    expect(answer.status).toBe(200);
+  });
+
   it.each([
+    ['GET', '/api/attendance/manual-requests?status=0'],
+    ['POST', '/api/attendance/manual-requests/5d2f8a61-7b3c-4e9d-8f10-000000000004/approve'],
     ['GET', '/api/sales/orders/pending-price-approval'],
     ['POST', '/api/sales/orders/1012/approve-pricing'],
     ['GET', '/api/sales/discount-requests/pending'],

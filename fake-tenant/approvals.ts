@@ -1,7 +1,8 @@
 import { readNumber, readText, type WireObject } from '../src/format/read';
-import { readJsonObject, refuse, requirePermission, type TenantArea } from './http';
+import type { Permission } from '../src/services/auth_service';
+import { readJsonObject, refuse, requirePermission, requireUser, type TenantArea, type TenantContext } from './http';
 import { findSalesOrder, salesOrderAnswer } from './sales_orders';
-import type { TenantDiscountRequest, TenantState } from './seed';
+import { permissionLabels, type TenantDiscountRequest, type TenantManualAttendanceRequest, type TenantState, type TenantUser } from './seed';
 
 export const approvalMessages = {
   orderNotFound: 'الفاتورة غير موجودة.',
@@ -10,7 +11,47 @@ export const approvalMessages = {
   requestDecided: 'طلب الخصم اتاخد فيه قرار قبل كده.',
   invalidAmount: 'قيمة الخصم لازم تكون أكبر من صفر وأقل من المتبقي.',
   invalidNote: 'الملاحظة لازم تكون نص.',
+  attendanceNotFound: 'طلب الحضور غير موجود.',
+  attendanceDecided: 'طلب الحضور اتاخد فيه قرار قبل كده.',
+  invalidStatus: 'حالة الطلب غير صحيحة.',
 } as const;
+
+/** Either attendance reviewer may decide: the employee's manager or HR. */
+const attendanceReviewers: readonly Permission[] = ['Attendance.ApproveManager', 'Attendance.ApproveHR'];
+
+function requireAnyPermission(c: TenantContext, permissions: readonly Permission[]): TenantUser {
+  const user = requireUser(c);
+  if (!permissions.some((p) => user.permissions.includes(p))) {
+    const first = permissions[0] ?? 'Attendance.ApproveManager';
+    refuse(403, 'Korvane:Authorization:PermissionRequired', `الحساب الحالي لا يملك صلاحية: ${permissionLabels[first]}.`, { permission: first });
+  }
+  return user;
+}
+
+/** A manual attendance request as the review queue answers it: who asked, what, from how far. */
+function attendanceRequestAnswer(request: TenantManualAttendanceRequest): WireObject {
+  return {
+    id: request.id,
+    employeeId: request.employeeId,
+    employeeName: request.employeeName,
+    branchId: request.branchId,
+    attendanceDate: request.attendanceDate,
+    requestedType: request.requestedType,
+    reason: request.reason,
+    distanceFromBranch: request.distanceFromBranch,
+    platform: request.platform,
+    status: request.status,
+    reviewNotes: request.reviewNotes,
+    createdAt: request.createdAt,
+  };
+}
+
+function pendingAttendance(state: TenantState, id: string): TenantManualAttendanceRequest {
+  const request = state.manualAttendanceRequests.find((r) => r.id === id);
+  if (!request) refuse(404, 'Korvane:Attendance:ManualRequestNotFound', approvalMessages.attendanceNotFound, { id });
+  if (request.status !== 0) refuse(409, 'Korvane:Attendance:ManualRequestAlreadyDecided', approvalMessages.attendanceDecided, { status: request.status });
+  return request;
+}
 
 const cents = (amount: number) => Math.round(amount * 100);
 
@@ -49,8 +90,8 @@ function pendingRequest(state: TenantState, id: string): TenantDiscountRequest {
 }
 
 /**
- * The management's reviews: invoices held for a restricted price list and the counter's discount
- * requests, each queue answered as a bare array in the order the work arrived, and the decisions
+ * The management's reviews: invoices held for a restricted price list, the counter's discount
+ * requests and the employees' manual attendance requests, each queue answered as a bare array in the order the work arrived, and the decisions
  * that take a row out of its queue and release the invoice for payment.
  */
 export function registerApprovals({ app }: TenantArea): void {
@@ -123,5 +164,33 @@ export function registerApprovals({ app }: TenantArea): void {
     const order = findSalesOrder(state, String(request.salesOrderId));
     if (order) order.hasPendingDiscountRequest = false;
     return c.json(discountRequestAnswer(request, state));
+  });
+
+  app.get('/api/attendance/manual-requests', (c) => {
+    requireAnyPermission(c, attendanceReviewers);
+    const raw = c.req.query('status');
+    if (raw !== undefined && !/^\d+$/.test(raw)) refuse(400, 'Korvane:Validation:InvalidRequest', approvalMessages.invalidStatus);
+    const status = raw === undefined ? undefined : Number(raw);
+    const rows = c.get('state').manualAttendanceRequests.filter((r) => status === undefined || r.status === status);
+    return c.json(rows.map(attendanceRequestAnswer));
+  });
+
+  app.post('/api/attendance/manual-requests/:id/approve', async (c) => {
+    const user = requireAnyPermission(c, attendanceReviewers);
+    await readJsonObject(c);
+    const request = pendingAttendance(c.get('state'), c.req.param('id'));
+    request.status = 1;
+    request.reviewedByUserName = user.name;
+    return c.json(attendanceRequestAnswer(request));
+  });
+
+  app.post('/api/attendance/manual-requests/:id/reject', async (c) => {
+    const user = requireAnyPermission(c, attendanceReviewers);
+    const body = await readJsonObject(c);
+    const request = pendingAttendance(c.get('state'), c.req.param('id'));
+    request.status = 2;
+    request.reviewNotes = readNote(body, 'notes');
+    request.reviewedByUserName = user.name;
+    return c.json(attendanceRequestAnswer(request));
   });
 }

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { IonApp } from '@ionic/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTenant, type Tenant } from '../../fake-tenant/app';
@@ -170,6 +171,34 @@ describe('approval actions', () => {
     await waitFor(() => expect(toasts()).toContain('تم اعتماد الفاتورة، يمكن تحصيل الدفع الآن'));
     await waitFor(() => expect(cardTitles()).not.toContain('طلب #SO-2026-000112'));
     expect(posts()).toEqual([{ path: '/api/sales/orders/1012/approve-pricing', body: {} }]);
+  });
+
+  it('approves one manual attendance request and rejects another with its reason', async () => {
+    await showScreen();
+    await openApprovals();
+    const attendance = () => screen.queryAllByTestId('approval-card').filter((c) => /تسجيل (حضور|انصراف)/.test(c.textContent ?? ''));
+    await waitFor(() => expect(attendance()).toHaveLength(2));
+    const [checkIn, checkOut] = attendance();
+    if (!checkIn || !checkOut) throw new Error('two requests');
+    expect(within(checkIn).getByText('تسجيل حضور')).toBeTruthy();
+    expect(within(checkOut).getByText('المسافة من الفرع: 87 متر')).toBeTruthy();
+
+    click(within(checkOut).getByText('رفض').closest('ion-button') as HTMLElement);
+    const dialog = await screen.findByTestId('reject-dialog');
+    expect(within(dialog).getByText('رفض طلب الحضور')).toBeTruthy();
+    await waitFor(() => expect(dialog.querySelector('ion-textarea.hydrated')).not.toBeNull());
+    await userEvent.type(await waitFor(() => within(dialog).getByLabelText('سبب الرفض (اختياري)')), 'مفيش إذن');
+    click(dialogButton(dialog, 'رفض'));
+    await waitFor(() => expect(toasts()).toContain('تم رفض طلب الحضور'));
+    await waitFor(() => expect(attendance()).toHaveLength(1));
+
+    click(within(attendance()[0]).getByText('موافقة').closest('ion-button') as HTMLElement);
+    await waitFor(() => expect(toasts()).toContain('تمت الموافقة على الحضور'));
+    await waitFor(() => expect(attendance()).toHaveLength(0));
+    expect(posts().map((p) => [p.path.replace(/[0-9a-f-]{36}/, 'ID'), p.body])).toEqual([
+      ['/api/attendance/manual-requests/ID/reject', { notes: 'مفيش إذن' }],
+      ['/api/attendance/manual-requests/ID/approve', {}],
+    ]);
   });
 
   it('opens the invoice behind a discount request from its own address', async () => {

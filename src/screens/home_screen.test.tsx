@@ -72,7 +72,9 @@ async function startHome(session: { permissions: string[]; roles: string[] }, th
   return { api, auth, branding, lifecycle, backButton, requests };
 }
 
-const tabNames = () => screen.queryAllByRole('tab').map((t) => t.textContent);
+// The bar's own tabs: the management screen in the body has a tab bar of its own.
+const homeBar = () => within(document.querySelector('nav.kv-home-bar') as HTMLElement);
+const tabNames = () => (document.querySelector('nav.kv-home-bar') ? homeBar().queryAllByRole('tab').map((t) => t.textContent) : []);
 const body = () => document.querySelector('.kv-home-body') as HTMLElement;
 const click = (element: Element): void => {
   act(() => {
@@ -88,11 +90,11 @@ describe('home screen', () => {
   it('shows the tabs of the session, and a tab tap makes it current and reloads the sales list', async () => {
     const home = await startHome(admin);
     expect(tabNames()).toEqual(['الإدارة', 'طلبات الأونلاين', 'المخزون', 'الكاشير', 'المبيعات']);
-    expect(screen.getByRole('tab', { name: 'الإدارة' })).toHaveAttribute('aria-selected', 'true');
+    expect(homeBar().getByRole('tab', { name: 'الإدارة' })).toHaveAttribute('aria-selected', 'true');
     expect(screen.getByText('التقارير', { selector: '.kv-home-fab *' })).toBeInTheDocument();
 
-    click(screen.getByRole('tab', { name: 'المبيعات' }));
-    expect(screen.getByRole('tab', { name: 'المبيعات' })).toHaveAttribute('aria-selected', 'true');
+    click(homeBar().getByRole('tab', { name: 'المبيعات' }));
+    expect(homeBar().getByRole('tab', { name: 'المبيعات' })).toHaveAttribute('aria-selected', 'true');
     expect(await screen.findByText('رمز المبيعات 1')).toBeVisible();
     expect(screen.getByText('فاتورة جديدة')).toBeInTheDocument();
 
@@ -155,7 +157,7 @@ describe('home screen', () => {
 
     // A tile naming a present tab only selects it.
     await openTile('المبيعات');
-    await waitFor(() => expect(screen.getByRole('tab', { name: 'المبيعات' })).toHaveAttribute('aria-selected', 'true'));
+    await waitFor(() => expect(homeBar().getByRole('tab', { name: 'المبيعات' })).toHaveAttribute('aria-selected', 'true'));
     expect(screen.getByText('متجر النيل', { selector: '.kv-home-title-text' })).toBeInTheDocument();
   });
 
