@@ -1,0 +1,104 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createSeedState } from '../fake-tenant/seed';
+import { startHarness, type Harness, type Phone } from './harness';
+import { openApp, signIn, storedConnection } from './roads';
+
+// A branch manager works through the dashboard's approvals against the stand-in tenant.
+
+let harness: Harness;
+
+beforeAll(async () => {
+  harness = await startHarness();
+});
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+beforeEach(async () => {
+  await harness.tenant.reset();
+  await harness.tenant.action('branding', { reset: true });
+});
+
+const seededUsers = createSeedState().users;
+
+async function managerPhone(themeKey?: string, userName = 'manager'): Promise<Phone> {
+  if (themeKey !== undefined) await harness.tenant.action('branding', { themeKey });
+  const password = seededUsers.find((u) => u.userName === userName)?.password ?? '';
+  const phone = await harness.newPhone();
+  await openApp(phone, harness, storedConnection(harness));
+  await signIn(phone.page, userName, password);
+  await phone.page.locator('.kv-admin').waitFor();
+  return phone;
+}
+
+function dashboardOf(page: Page) {
+  const tabs = page.locator('.kv-admin-tabs');
+  return {
+    tab: (label: string) => tabs.getByRole('tab', { name: new RegExp(`^${label}`) }),
+    badge: (label: string) => tabs.getByRole('tab', { name: new RegExp(`^${label}`) }).locator('.kv-admin-tab-badge'),
+    card: (title: string) => page.locator('[data-testid="approval-card"]').filter({ has: page.getByText(title, { exact: true }) }),
+    attendanceCards: page.locator('[data-testid="approval-card"]').filter({ hasText: /تسجيل (حضور|انصراف)/ }),
+    dialog: page.locator('ion-modal.kv-admin-dialog'),
+    snackBar: (text: string) => page.locator('ion-toast.kv-snack-bar').getByText(text, { exact: true }),
+  };
+}
+
+const button = (scope: Locator, label: string) => scope.getByRole('button', { name: label, exact: true });
+
+describe('the management approvals', () => {
+  it('approves a discount with an edited amount, sees a refusal, approves a held price and rejects an attendance request', async () => {
+    const phone = await managerPhone();
+    const { page } = phone;
+    const d = dashboardOf(page);
+    await d.tab('الاعتمادات').click();
+    const discount = d.card('طلب #SO-2026-000111');
+    await discount.waitFor();
+    await expect.poll(() => d.badge('الاعتمادات').innerText()).toBe('4');
+    await harness.screenshot(page, 'admin-approvals-390');
+
+    // A refusal of the server is said, with the right the action needs.
+    await harness.tenant.addFault({ method: 'POST', path: '/api/sales/discount-requests/9100/reject', status: 403, body: {} });
+    await button(discount, 'رفض').click();
+    await button(d.dialog, 'رفض').click();
+    await d.snackBar('ليس لديك صلاحية لتنفيذ هذا الإجراء. الصلاحية المطلوبة: اعتماد الخصومات.').waitFor();
+    await expect.poll(() => discount.count()).toBe(1);
+
+    await button(discount, 'موافقة').click();
+    const amount = d.dialog.getByRole('textbox', { name: 'مبلغ الخصم المعتمد' });
+    await expect.poll(() => amount.inputValue()).toBe('150.00');
+    await amount.fill('120');
+    await d.dialog.getByRole('textbox', { name: 'ملاحظة (اختياري)' }).fill('عميلة دائمة');
+    await harness.screenshot(page, 'admin-discount-dialog-390');
+    await button(d.dialog, 'موافقة').click();
+    await d.snackBar('تمت الموافقة وتم إشعار الكاشير').waitFor();
+    await expect.poll(() => discount.count()).toBe(0);
+    await expect.poll(() => d.badge('الاعتمادات').innerText()).toBe('3');
+
+    const price = d.card('طلب #SO-2026-000112');
+    await button(price, 'اعتماد').click();
+    await d.dialog.getByText('هذه الفاتورة تحتوي على منتج من قائمة أسعار تتطلب موافقة الإدارة قبل تحصيل الدفع.').waitFor();
+    await button(d.dialog, 'اعتماد').click();
+    await d.snackBar('تم اعتماد الفاتورة، يمكن تحصيل الدفع الآن').waitFor();
+    await expect.poll(() => price.count()).toBe(0);
+
+    const checkOut = d.attendanceCards.filter({ hasText: 'تسجيل انصراف' });
+    await button(checkOut, 'رفض').click();
+    await d.dialog.getByRole('textbox', { name: 'سبب الرفض (اختياري)' }).fill('خرجت بدون إذن');
+    await button(d.dialog, 'رفض').click();
+    await d.snackBar('تم رفض طلب الحضور').waitFor();
+    await expect.poll(() => d.attendanceCards.count()).toBe(1);
+    await expect.poll(() => d.badge('الاعتمادات').innerText()).toBe('1');
+
+    const log = await harness.tenant.log();
+    const decisions = log.filter((e) => e.method === 'POST' && /^\/api\/(sales|attendance)\//.test(e.path));
+    expect(decisions.map((e) => [e.path.replace(/[0-9a-f-]{36}/, 'ID'), e.body])).toEqual([
+      ['/api/sales/discount-requests/9100/reject', { note: null }],
+      ['/api/sales/discount-requests/9100/approve', { approvedDiscountAmount: 120, note: 'عميلة دائمة' }],
+      ['/api/sales/orders/1012/approve-pricing', {}],
+      ['/api/attendance/manual-requests/ID/reject', { notes: 'خرجت بدون إذن' }],
+    ]);
+    expect(phone.errors()).toEqual([]);
+  });
+});
