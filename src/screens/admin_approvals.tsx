@@ -229,8 +229,11 @@ export function useApprovalActions(
 
 function DialogBody({ dialog }: { dialog: OpenDialog }) {
   const { request, close } = dialog;
-  const [text, setText] = useState('');
-  const [amountText, setAmountText] = useState(() => (request.kind === 'approveDiscount' ? requestedAmountText(request.row) : ''));
+  // The fields keep their own text (they are not redrawn from it), so that no keystroke is lost to
+  // a redraw that carries an older value back into the field.
+  const [firstAmount] = useState(() => (request.kind === 'approveDiscount' ? requestedAmountText(request.row) : ''));
+  const text = useRef('');
+  const amountText = useRef(firstAmount);
   const [amountError, setAmountError] = useState<string | undefined>(undefined);
   const cancel = (
     <IonButton fill="clear" onClick={() => close(undefined)}>
@@ -247,12 +250,13 @@ function DialogBody({ dialog }: { dialog: OpenDialog }) {
           labelPlacement="floating"
           label={texts.rejectReason}
           rows={2}
-          value={text}
-          onIonInput={(event) => setText(event.detail.value ?? '')}
+          onIonInput={(event) => {
+            text.current = event.detail.value ?? '';
+          }}
         />
         <div className="kv-admin-dialog-actions">
           {cancel}
-          <IonButton color="danger" onClick={() => close({ text })}>
+          <IonButton color="danger" onClick={() => close({ text: text.current })}>
             {texts.reject}
           </IonButton>
         </div>
@@ -280,12 +284,12 @@ function DialogBody({ dialog }: { dialog: OpenDialog }) {
   const row = request.row;
   const lines = discountApprovalLines(row);
   const agree = () => {
-    const amount = approvedDiscountAmount(amountText, row);
+    const amount = approvedDiscountAmount(amountText.current, row);
     if (amount === undefined) {
       setAmountError(texts.badAmount);
       return;
     }
-    close({ text, amount });
+    close({ text: text.current, amount });
   };
   return (
     <div className="kv-admin-dialog-body" data-testid="discount-dialog">
@@ -298,17 +302,24 @@ function DialogBody({ dialog }: { dialog: OpenDialog }) {
         labelPlacement="floating"
         label={texts.approvedAmount}
         inputmode="decimal"
-        value={amountText}
+        value={firstAmount}
         className={amountError === undefined ? undefined : 'ion-invalid ion-touched'}
         errorText={amountError}
         onIonInput={(event) => {
-          setAmountText(event.detail.value ?? '');
+          amountText.current = event.detail.value ?? '';
           setAmountError(undefined);
         }}
       >
         <span slot="end">{texts.pound}</span>
       </IonInput>
-      <IonInput fill="outline" labelPlacement="floating" label={texts.note} value={text} onIonInput={(event) => setText(event.detail.value ?? '')} />
+      <IonInput
+        fill="outline"
+        labelPlacement="floating"
+        label={texts.note}
+        onIonInput={(event) => {
+          text.current = event.detail.value ?? '';
+        }}
+      />
       <div className="kv-admin-dialog-actions">
         {cancel}
         <IonButton onClick={agree}>{texts.agree}</IonButton>

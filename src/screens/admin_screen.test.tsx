@@ -50,6 +50,17 @@ const toasts = () => [...document.querySelectorAll('ion-toast')].map((t) => (typ
 const posts = () => tenant.log.entries.filter((e) => e.method === 'POST').map((e) => ({ path: e.path, body: e.body }));
 const gets = (path: string) => tenant.log.entries.filter((e) => e.method === 'GET' && e.path === path).length;
 
+/**
+ * The dialog opened by `open`, once its opening has ended: the toolkit moves the focus into a
+ * dialog when it has opened, and keys typed before that would go elsewhere.
+ */
+async function openDialog(open: () => void, testId: string): Promise<HTMLElement> {
+  const presented = new Promise<void>((resolve) => document.addEventListener('ionModalDidPresent', () => resolve(), { once: true }));
+  open();
+  await presented;
+  return screen.findByTestId(testId);
+}
+
 async function openApprovals() {
   click(tab('الاعتمادات'));
   await screen.findByText('طلب #SO-2026-000111');
@@ -105,8 +116,7 @@ describe('approval actions', () => {
     await showScreen();
     await openApprovals();
     const before = Number(badgeOf('الاعتمادات'));
-    click(cardButton('طلب #SO-2026-000111', 'موافقة'));
-    const dialog = await screen.findByTestId('discount-dialog');
+    const dialog = await openDialog(() => click(cardButton('طلب #SO-2026-000111', 'موافقة')), 'discount-dialog');
     expect(within(dialog).getByText('الخصم المطلوب: 150.00 ج.م')).toBeTruthy();
     expect((await field('مبلغ الخصم المعتمد')).value).toBe('150.00');
     await typeInto('مبلغ الخصم المعتمد', '١٢٠٫٥');
@@ -122,8 +132,7 @@ describe('approval actions', () => {
   it('refuses an amount that does not read, keeps the dialog, and sends nothing', async () => {
     await showScreen();
     await openApprovals();
-    click(cardButton('طلب #SO-2026-000111', 'موافقة'));
-    const dialog = await screen.findByTestId('discount-dialog');
+    const dialog = await openDialog(() => click(cardButton('طلب #SO-2026-000111', 'موافقة')), 'discount-dialog');
     await typeInto('مبلغ الخصم المعتمد', 'abc');
     click(dialogButton(dialog, 'موافقة'));
     expect(await within(dialog).findByText('اكتب مبلغ الخصم بالأرقام، أو امسحه لاعتماد المبلغ المطلوب.')).toBeTruthy();
@@ -183,8 +192,7 @@ describe('approval actions', () => {
     expect(within(checkIn).getByText('تسجيل حضور')).toBeTruthy();
     expect(within(checkOut).getByText('المسافة من الفرع: 87 متر')).toBeTruthy();
 
-    click(within(checkOut).getByText('رفض').closest('ion-button') as HTMLElement);
-    const dialog = await screen.findByTestId('reject-dialog');
+    const dialog = await openDialog(() => click(within(checkOut).getByText('رفض').closest('ion-button') as HTMLElement), 'reject-dialog');
     expect(within(dialog).getByText('رفض طلب الحضور')).toBeTruthy();
     await waitFor(() => expect(dialog.querySelector('ion-textarea.hydrated')).not.toBeNull());
     await userEvent.type(await waitFor(() => within(dialog).getByLabelText('سبب الرفض (اختياري)')), 'مفيش إذن');
