@@ -1,4 +1,4 @@
-import { parseDecimal, readNonBlankText, readNumber, readText, textForm, type WireObject } from '../src/format/read';
+import { parseDecimal, parseInteger, readNonBlankText, readNumber, readText, textForm, type WireObject } from '../src/format/read';
 import { readJsonObject, refuse, requirePermission, type TenantArea } from './http';
 import type { TenantState } from './seed';
 
@@ -19,6 +19,8 @@ export interface FakeShift {
   openedAt: string;
   closedAt: string | null;
   actualCash: number | null;
+  /** The cashier of a seeded shift whose account is not one of the demo users. */
+  cashier?: { name: string; userName: string };
 }
 
 export const shiftStatus = { open: 0, closed: 1 } as const;
@@ -33,10 +35,36 @@ export const shiftMessages = {
   notFound: 'الوردية غير موجودة.',
   alreadyClosed: 'الوردية مغلقة بالفعل.',
   invalidActualCash: 'النقدية الفعلية يجب أن تكون رقمًا لا يقل عن صفر.',
+  invalidStatus: 'حالة الوردية غير صالحة.',
 } as const;
 
 const firstShiftId = 701;
 const firstShiftNumber = 1042;
+
+/**
+ * Shifts left open at the other counters, so that the treasury has drawers to watch. Their cashiers
+ * are not demo accounts (the bound one cannot sign in here), so no demo user starts with a shift.
+ */
+function seededOpenShifts(now: Date): FakeShift[] {
+  const hoursAgo = (hours: number) => new Date(now.getTime() - hours * 3_600_000).toISOString();
+  const base = { currencyCode: 'EGP', notes: null, closedAt: null, actualCash: null };
+  return [
+    { ...base, id: 698, shiftNumber: 1039, branchId: 2, userId: '6f1d2a90-3c4b-4e1a-9b0c-000000000006', openingCash: 1500, totalSales: 7320, cashSales: 4185.5, transactionCount: 11, openedAt: hoursAgo(6) },
+    {
+      ...base,
+      id: 699,
+      shiftNumber: 1041,
+      branchId: 1,
+      userId: '6f1d2a90-3c4b-4e1a-9b0c-0000000000a1',
+      cashier: { name: 'ليلى حسين', userName: 'laila.h' },
+      openingCash: 2000,
+      totalSales: 2655,
+      cashSales: 1830,
+      transactionCount: 4,
+      openedAt: hoursAgo(2.5),
+    },
+  ];
+}
 
 function expectedCash(shift: FakeShift): number {
   return shift.openingCash + shift.cashSales;
@@ -59,8 +87,8 @@ export function shiftAnswer(shift: FakeShift, state: TenantState): WireObject {
     expectedCash: expected,
     currentCash: expected,
     transactionCount: shift.transactionCount,
-    cashierName: user?.name ?? null,
-    username: user?.userName ?? null,
+    cashierName: shift.cashier?.name ?? user?.name ?? null,
+    username: shift.cashier?.userName ?? user?.userName ?? null,
     notes: shift.notes,
     openedAt: shift.openedAt,
     closedAt: shift.closedAt,
@@ -73,21 +101,37 @@ export function shiftAnswer(shift: FakeShift, state: TenantState): WireObject {
 }
 
 /**
- * The cashier's shift: GET /api/pos/shifts/current, POST /api/pos/shifts (open) and
+ * The cashier's shift: GET /api/pos/shifts (every cashier's, by status), GET /api/pos/shifts/current, POST /api/pos/shifts (open) and
  * POST /api/pos/shifts/:id/close?actualCash= (close); one open shift per user. The control action
  * "shiftSale" ({ userName, amount, cash? }) books a sale on that user's open shift, as the payments
  * of the cashier queue will.
  */
 export function registerShifts({ app, action, onReset }: TenantArea): void {
-  let shifts: FakeShift[] = [];
+  let shifts: FakeShift[] = seededOpenShifts(new Date());
   let nextId = firstShiftId;
   let nextNumber = firstShiftNumber;
   onReset(() => {
-    shifts = [];
+    shifts = seededOpenShifts(new Date());
     nextId = firstShiftId;
     nextNumber = firstShiftNumber;
   });
   const openShiftOf = (userId: string) => shifts.find((s) => s.userId === userId && s.closedAt === null);
+
+  // The shifts of every cashier, newest first; "status" (0 open, 1 closed) narrows them.
+  app.get('/api/pos/shifts', (c) => {
+    requirePermission(c, 'POS.ViewShifts');
+    const statusText = c.req.query('status');
+    const status = statusText === undefined || statusText === '' ? undefined : parseInteger(statusText);
+    if ((statusText ?? '') !== '' && status !== shiftStatus.open && status !== shiftStatus.closed) {
+      refuse(400, 'Korvane:Pos:InvalidStatus', shiftMessages.invalidStatus, { status: statusText ?? null });
+    }
+    const state = c.get('state');
+    const rows = shifts
+      .filter((s) => status === undefined || (s.closedAt === null ? shiftStatus.open : shiftStatus.closed) === status)
+      .sort((a, b) => b.openedAt.localeCompare(a.openedAt))
+      .map((s) => shiftAnswer(s, state));
+    return c.json({ totalCount: rows.length, items: rows });
+  });
 
   app.get('/api/pos/shifts/current', (c) => {
     const user = requirePermission(c, 'POS.ViewShifts');

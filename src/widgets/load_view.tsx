@@ -10,6 +10,8 @@ export interface LoadViewProps<T> {
    * button, for screens whose failure reads "… اضغط لإعادة المحاولة".
    */
   retryText?: string;
+  /** An icon in front of the retry button's label. */
+  retryIcon?: string;
   /** Shown instead of the content when the value is empty. */
   emptyText?: string;
   /** An icon above the empty text. */
@@ -35,7 +37,7 @@ function emptyByDefault(value: unknown): boolean {
  * The one drawing of a screen's load: a spinner while it runs, the failure with its retry, the
  * empty text, or the content. A silent refresh keeps the content on screen.
  */
-export function LoadView<T>({ state, retryText, emptyText, emptyIcon, isEmpty = emptyByDefault, header, keepContent, children }: LoadViewProps<T>) {
+export function LoadView<T>({ state, retryText, retryIcon, emptyText, emptyIcon, isEmpty = emptyByDefault, header, keepContent, children }: LoadViewProps<T>) {
   const { value } = state;
   let body: ReactNode;
   if (keepContent !== undefined && value !== undefined && (state.error !== undefined || (keepContent === 'always' && state.loading))) {
@@ -43,7 +45,7 @@ export function LoadView<T>({ state, retryText, emptyText, emptyIcon, isEmpty = 
       <>
         {state.error !== undefined && (
           <div className="kv-load-banner">
-            <LoadFailureView error={state.error} retryText={retryText} reload={state.reload} />
+            <LoadFailureView error={state.error} retryText={retryText} retryIcon={retryIcon} reload={state.reload} />
           </div>
         )}
         {contentOf(value, { text: emptyText, icon: emptyIcon }, isEmpty, children)}
@@ -58,7 +60,7 @@ export function LoadView<T>({ state, retryText, emptyText, emptyIcon, isEmpty = 
   } else if (state.error !== undefined) {
     body = (
       <div className="kv-load-centre kv-load-failed">
-        <LoadFailureView error={state.error} retryText={retryText} reload={state.reload} />
+        <LoadFailureView error={state.error} retryText={retryText} retryIcon={retryIcon} reload={state.reload} />
       </div>
     );
   } else if (value === undefined) {
@@ -84,7 +86,17 @@ function contentOf<T>(
 }
 
 /** The failure with its retry: the text and a button under it, or the text itself as the button. */
-function LoadFailureView({ error, retryText, reload }: { error: string; retryText: string | undefined; reload: () => Promise<void> }) {
+function LoadFailureView({
+  error,
+  retryText,
+  retryIcon,
+  reload,
+}: {
+  error: string;
+  retryText: string | undefined;
+  retryIcon?: string | undefined;
+  reload: () => Promise<void>;
+}) {
   if (retryText === undefined) {
     return (
       <IonButton fill="clear" className="kv-load-error kv-load-error-button" onClick={() => void reload()}>
@@ -98,6 +110,7 @@ function LoadFailureView({ error, retryText, reload }: { error: string; retryTex
         {error}
       </p>
       <IonButton fill="outline" className="kv-load-retry" onClick={() => void reload()}>
+        {retryIcon !== undefined && <IonIcon slot="start" icon={retryIcon} aria-hidden="true" />}
         {retryText}
       </IonButton>
     </>

@@ -1,9 +1,10 @@
-import { useLayoutEffect, useRef, useState, type Ref } from 'react';
+import { useRef, type Ref } from 'react';
 import type { WireObject } from '../format/read';
 import type { ProductStock } from '../models/product_stock';
 import { TemplateStyle } from '../services/tenant_theme';
 import { useTemplateStyle } from '../app/theme';
 import { InvoiceProductImage } from './invoice_product_image';
+import { TextScaleProbe, useLayoutMeasure } from './layout_measure';
 import {
   gridColumnGap,
   gridRowGap,
@@ -91,34 +92,10 @@ function ProductRows(props: TenantProductListProps) {
   );
 }
 
-/**
- * The grid's width and the user's text scale as the page draws them, followed as either changes.
- * The system's text zoom scales font sizes, so a probe of 100px text with a line height of 1 is
- * 100 × scale high; where nothing is laid out the width is 0 and the scale 1.
- */
-function useGridMeasure(box: { current: HTMLElement | null }, probe: { current: HTMLElement | null }) {
-  const [measure, setMeasure] = useState({ width: 0, textScale: 1 });
-  useLayoutEffect(() => {
-    const update = () => {
-      const width = box.current?.getBoundingClientRect().width ?? 0;
-      const probeHeight = probe.current?.getBoundingClientRect().height ?? 0;
-      const textScale = probeHeight > 0 ? probeHeight / 100 : 1;
-      setMeasure((m) => (m.width === width && m.textScale === textScale ? m : { width, textScale }));
-    };
-    update();
-    if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(update);
-    if (box.current) observer.observe(box.current);
-    if (probe.current) observer.observe(probe.current);
-    return () => observer.disconnect();
-  }, [box, probe]);
-  return measure;
-}
-
 function ProductGrid(props: TenantProductListProps) {
   const box = useRef<HTMLDivElement | null>(null);
   const probe = useRef<HTMLSpanElement | null>(null);
-  const measured = useGridMeasure(box, probe);
+  const measured = useLayoutMeasure(box, probe);
   const width = props.layoutWidth ?? measured.width;
   const textScale = props.textScale ?? measured.textScale;
   const { columns, cardWidth, cardHeight } = productGridLayout(width, textScale);
@@ -131,9 +108,7 @@ function ProductGrid(props: TenantProductListProps) {
   };
   return (
     <div className="kv-product-list" ref={setBox}>
-      <span ref={probe} className="kv-product-text-probe" aria-hidden="true">
-        M
-      </span>
+      <TextScaleProbe probeRef={probe} />
       <ul
         className="kv-product-grid"
         data-columns={columns}

@@ -1,0 +1,130 @@
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
+import { createSeedState } from '../fake-tenant/seed';
+import { startHarness, type Harness, type Phone } from './harness';
+import { openApp, signIn, storedConnection } from './roads';
+
+/** The manager's treasury: balances, a deposit, a refused withdrawal, and each tab as a person sees it. */
+
+let harness: Harness;
+const phones: Phone[] = [];
+
+beforeAll(async () => {
+  harness = await startHarness();
+});
+
+beforeEach(async () => {
+  await harness.tenant.reset();
+});
+
+afterEach(async () => {
+  for (const phone of phones.splice(0)) await phone.context.close();
+});
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+const seededUsers = createSeedState().users;
+
+async function treasuryPhone(userName: string): Promise<Phone> {
+  const user = seededUsers.find((u) => u.userName === userName);
+  if (!user) throw new Error(`no demo account ${userName}`);
+  const phone = await harness.newPhone();
+  phones.push(phone);
+  await openApp(phone, harness, storedConnection(harness));
+  await signIn(phone.page, userName, user.password);
+  const { page } = phone;
+  await page.getByRole('button', { name: 'كل الأقسام والإجراءات', exact: true }).click();
+  await page.locator('ion-modal.kv-quick-actions .kv-quick-action').filter({ has: page.getByText('الخزينة', { exact: true }) }).click();
+  await page.locator('.kv-treasury-account').first().waitFor();
+  return phone;
+}
+
+async function snapshot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForTimeout(400);
+  await harness.screenshot(page, `treasury-${name}`);
+}
+
+const account = (page: Page, id: number) => page.getByTestId(`treasury-account-${id}`);
+const balance = (page: Page, id: number) => account(page, id).locator('.kv-treasury-balance').innerText();
+const dialog = (page: Page) => page.getByTestId('treasury-movement-dialog');
+const snackBar = (page: Page, text: string) => page.locator('ion-toast.kv-snack-bar').getByText(text, { exact: true });
+
+/** Whether anything drawn runs past the screen's sides. */
+function scrollsSideways(page: Page): Promise<boolean> {
+  return page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
+}
+
+it('a deposit is posted from its account card and the balance is loaded again', async () => {
+  const { page, errors } = await treasuryPhone('manager');
+  const before = Number.parseFloat(await balance(page, 3));
+  await snapshot(page, '1-accounts');
+
+  await account(page, 3).getByRole('button', { name: 'إيداع' }).click();
+  await dialog(page).getByText('إيداع في محفظة فودافون كاش', { exact: true }).waitFor();
+  // The amount field has the focus as the dialog opens.
+  const amount = dialog(page).getByRole('textbox', { name: 'المبلغ' });
+  await expect.poll(() => amount.evaluate((input) => input === document.activeElement)).toBe(true);
+  await page.keyboard.type('250.5');
+  await dialog(page).getByRole('textbox', { name: 'المرجع (اختياري)' }).fill(' VF-9001 ');
+  await snapshot(page, '2-deposit-dialog');
+  await dialog(page).getByRole('button', { name: 'إيداع' }).click();
+
+  await dialog(page).waitFor({ state: 'hidden' });
+  await expect.poll(async () => Number.parseFloat(await balance(page, 3))).toBeCloseTo(before + 250.5, 2);
+  const posted = (await harness.tenant.log()).filter((r) => r.method === 'POST' && r.path === '/api/treasury/deposit');
+  expect(posted.map((r) => r.body)).toEqual([{ cashAccountId: 3, amount: 250.5, reference: 'VF-9001' }]);
+
+  // The movement heads the account's list, with the balance it left.
+  await page.getByRole('tab', { name: 'الحركات' }).click();
+  const first = page.locator('.kv-treasury-transaction').first();
+  await expect.poll(() => first.locator('.kv-treasury-line-title').textContent()).toBe('إيداع  250.50 EGP');
+  expect(await first.innerText()).toContain('VF-9001');
+  await snapshot(page, '3-movements');
+  expect(errors()).toEqual([]);
+});
+
+it('a withdrawal the server refuses for lack of the right says so, and the dialog keeps its entries', async () => {
+  const { page, errors } = await treasuryPhone('manager');
+  await harness.tenant.action('treasury-revoke-permission', { userName: 'manager', permission: 'Treasury.Withdraw' });
+  const before = await balance(page, 1);
+
+  await account(page, 1).getByRole('button', { name: 'سحب' }).click();
+  await dialog(page).getByRole('textbox', { name: 'المبلغ' }).fill('100');
+  await dialog(page).getByRole('button', { name: 'سحب' }).click();
+
+  await snackBar(page, 'الحساب الحالي لا يملك صلاحية: السحب من الخزينة.').waitFor();
+  expect(await dialog(page).getByRole('textbox', { name: 'المبلغ' }).inputValue()).toBe('100');
+  await snapshot(page, '4-withdrawal-refused');
+  await dialog(page).getByRole('button', { name: 'إلغاء' }).click();
+  await dialog(page).waitFor({ state: 'hidden' });
+  expect(await balance(page, 1)).toBe(before);
+  expect(errors()).toEqual([]);
+});
+
+it('each tab reads at 390 and 320 pixels and at twice the text size', async () => {
+  const { page, errors } = await treasuryPhone('admin');
+  for (const [label, name] of [
+    ['تقرير', 'report'],
+    ['الورديات المفتوحة', 'open-shifts'],
+    ['الحسابات', 'accounts'],
+  ] as const) {
+    await page.getByRole('tab', { name: label }).click();
+    await page.locator('.kv-treasury-body ion-card').first().waitFor();
+    await snapshot(page, `5-${name}-390`);
+  }
+  await page.getByText('خزينة فرع الدقي').waitFor();
+  expect(await account(page, 6).getByText('متوقف').count()).toBe(1);
+
+  await page.setViewportSize({ width: 320, height: 844 });
+  await snapshot(page, '6-accounts-320');
+  expect(await scrollsSideways(page)).toBe(false);
+  await page.addStyleTag({ content: 'html, body { -webkit-text-size-adjust: 200% !important; text-size-adjust: 200% !important; }' });
+  await snapshot(page, '7-accounts-320-text-2');
+  await page.getByRole('tab', { name: 'تقرير' }).click();
+  await snapshot(page, '8-report-320-text-2');
+  expect(await scrollsSideways(page)).toBe(false);
+  expect(errors()).toEqual([]);
+});
