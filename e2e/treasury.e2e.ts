@@ -58,7 +58,8 @@ function scrollsSideways(page: Page): Promise<boolean> {
 }
 
 it('a deposit is posted from its account card and the balance is loaded again', async () => {
-  const { page, errors } = await treasuryPhone('manager');
+  const phone = await treasuryPhone('manager');
+  const { page } = phone;
   const before = Number.parseFloat(await balance(page, 3));
   await snapshot(page, '1-accounts');
 
@@ -83,11 +84,12 @@ it('a deposit is posted from its account card and the balance is loaded again', 
   await expect.poll(() => first.locator('.kv-treasury-line-title').textContent()).toBe('إيداع  250.50 EGP');
   expect(await first.innerText()).toContain('VF-9001');
   await snapshot(page, '3-movements');
-  expect(errors()).toEqual([]);
+  expect(phone.errors()).toEqual([]);
 });
 
 it('a withdrawal the server refuses for lack of the right says so, and the dialog keeps its entries', async () => {
-  const { page, errors } = await treasuryPhone('manager');
+  const phone = await treasuryPhone('manager');
+  const { page } = phone;
   await harness.tenant.action('treasury-revoke-permission', { userName: 'manager', permission: 'Treasury.Withdraw' });
   const before = await balance(page, 1);
 
@@ -101,11 +103,12 @@ it('a withdrawal the server refuses for lack of the right says so, and the dialo
   await dialog(page).getByRole('button', { name: 'إلغاء' }).click();
   await dialog(page).waitFor({ state: 'hidden' });
   expect(await balance(page, 1)).toBe(before);
-  expect(errors()).toEqual([]);
+  expect(phone.errors()).toEqual([]);
 });
 
 it('each tab reads at 390 and 320 pixels and at twice the text size', async () => {
-  const { page, errors } = await treasuryPhone('admin');
+  const phone = await treasuryPhone('admin');
+  const { page } = phone;
   for (const [label, name] of [
     ['تقرير', 'report'],
     ['الورديات المفتوحة', 'open-shifts'],
@@ -126,5 +129,5 @@ it('each tab reads at 390 and 320 pixels and at twice the text size', async () =
   await page.getByRole('tab', { name: 'تقرير' }).click();
   await snapshot(page, '8-report-320-text-2');
   expect(await scrollsSideways(page)).toBe(false);
-  expect(errors()).toEqual([]);
+  expect(phone.errors()).toEqual([]);
 });
