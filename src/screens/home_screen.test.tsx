@@ -135,7 +135,7 @@ describe('home screen', () => {
     };
 
     await openTile('الخزينة');
-    await waitFor(() => expect(within(body()).getByText('الخزينة', { selector: 'h2' })).toBeInTheDocument());
+    await waitFor(() => expect(within(body()).getByText('الخزينة', { selector: 'ion-title' })).toBeInTheDocument());
     expect(screen.getByText('الخزينة', { selector: '.kv-home-title-text' })).toBeInTheDocument();
     expect(document.querySelector('.kv-home-fab')).toBeNull();
     expect(tabNames()).toHaveLength(5);

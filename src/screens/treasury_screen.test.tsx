@@ -3,41 +3,24 @@ import userEvent from '@testing-library/user-event';
 import { IonApp } from '@ionic/react';
 import { describe, expect, it } from 'vitest';
 import { createTenant, type Tenant } from '../../fake-tenant/app';
-import { deferred } from '../test/deferred';
+import { heldFetch } from '../test/held_fetch';
 import { signedInClient } from '../test/signed_in';
 import { renderPage } from './entry_test_kit';
 import { TreasuryScreen } from './treasury_screen';
 
-/**
- * The real client over the in-process stand-in, with a gate: a request whose path and query match a
- * held pattern waits until the test lets it through.
- */
+/** The manager's treasury over the in-process stand-in, whose requests the test may hold back. */
 async function show(userName = 'manager') {
   const tenant: Tenant = createTenant();
-  const held: { pattern: RegExp; gate: Promise<Response | undefined> }[] = [];
-  const fetchThroughGate: typeof fetch = async (input, init) => {
-    const url = new URL(input instanceof Request ? input.url : String(input));
-    const target = `${url.pathname}${url.search}`;
-    const index = held.findIndex((h) => h.pattern.test(target));
-    const [hold] = index >= 0 ? held.splice(index, 1) : [];
-    const answer = await hold?.gate;
-    return answer ?? tenant.fetch(input, init);
-  };
-  const { api, auth } = await signedInClient(tenant, userName, { fetch: fetchThroughGate });
+  const gate = heldFetch(tenant);
+  const { api, auth } = await signedInClient(tenant, userName, { fetch: gate.fetch });
   tenant.log.clear();
   renderPage(
     <IonApp>
       <TreasuryScreen api={api} auth={auth} />
     </IonApp>,
   );
-  /** Holds the next matching request; the release lets it through, or answers it with `answer` instead. */
-  const hold = (pattern: RegExp) => {
-    const release = deferred<Response | undefined>();
-    held.push({ pattern, gate: release.promise });
-    return (answer?: Response) => release.resolve(answer);
-  };
   await screen.findByTestId('treasury-account-1');
-  return { tenant, hold };
+  return { tenant, hold: gate.hold };
 }
 
 const gets = (tenant: Tenant) => tenant.log.entries.filter((e) => e.method === 'GET').map((e) => (e.query ? `${e.path}?${e.query}` : e.path));
