@@ -1,4 +1,5 @@
 import { readArray, readNumber, readObject, readText, textForm, type WireObject } from '../src/format/read';
+import { inDateRange, readDateRange } from './date_range';
 import { readJsonObject, refuse, requirePermission, type TenantArea } from './http';
 import type { TenantSalesOrder, TenantSalesOrderLine, TenantState } from './seed';
 import { findSalesOrder, recomputeSalesOrder, salesOrderAnswer } from './sales_orders';
@@ -8,6 +9,9 @@ import { findSalesOrder, recomputeSalesOrder, salesOrderAnswer } from './sales_o
  * with their items, customers, warehouses with their stock; and the creation and submission of
  * a sales order into the shared order store.
  */
+
+/** Drafts, cancelled and expired invoices are no purchase and leave nothing owed. */
+const notSales = new Set([0, 7, 8]);
 
 export const catalogMessages = {
   productNotFound: 'المنتج غير موجود.',
@@ -406,9 +410,20 @@ export function registerCatalog({ app, state, action, onReset }: TenantArea): vo
     });
   });
 
+  // What each customer owes now and has bought (within ?from and ?to when given), from their invoices.
   app.get('/api/customers', (c) => {
     requirePermission(c, 'Customers.View');
-    return c.json(catalog.customers.map((customer) => ({ ...customer })));
+    const range = readDateRange(c);
+    const orders = c.get('state').salesOrders.filter((o) => !notSales.has(o.status));
+    const cents = (amount: number) => Math.round(amount * 100);
+    return c.json(
+      catalog.customers.map((customer) => {
+        const own = orders.filter((o) => String(o.customerId) === String(customer['id']));
+        const owed = own.reduce((sum, o) => sum + cents(o.remainingAmount), 0) / 100;
+        const bought = own.filter((o) => inDateRange(o.orderDate, range)).reduce((sum, o) => sum + cents(o.totalAmount), 0) / 100;
+        return { ...customer, currentBalance: owed, balance: owed, totalPurchases: bought };
+      }),
+    );
   });
 
   app.get('/api/branches/:id/warehouses', (c) => {

@@ -220,7 +220,9 @@ export function registerInventory({ app, state, action, onReset }: TenantArea): 
       };
     });
     const totalValue = Math.round(lines.reduce((sum, line) => sum + line.estimatedValue * 100, 0)) / 100;
-    return c.json({ generatedAt: new Date().toISOString(), currencyCode: 'EGP', totalValue, lines });
+    // The store keeps its stock in one currency: one entry of totals per currency.
+    const totalQuantity = lines.reduce((sum, line) => sum + line.onHand, 0);
+    return c.json({ generatedAt: new Date().toISOString(), currencyCode: 'EGP', totalValue, totals: [{ currencyCode: 'EGP', totalValue, totalQuantity }], lines });
   });
 
   // Newest first, as the server lists them; every status is sent and the client picks.

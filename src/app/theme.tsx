@@ -127,6 +127,8 @@ export function themeVariables(theme: TenantTheme): Variables {
 
     ...schemeVariables(s),
     '--kv-page-background': cssColor(theme.pageBackground),
+    '--kv-error-container': cssColor(s.errorContainer),
+    '--kv-on-error-container': cssColor(s.onErrorContainer),
     '--kv-focus': cssColor(theme.interaction.focus),
     '--kv-hover': cssColor(theme.interaction.hover),
     '--kv-highlight': cssColor(theme.interaction.highlight),
