@@ -139,3 +139,21 @@ it('a picked start day asks again for the new range, and the figures stack at 32
   expect(await page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth)).toBe(false);
   expect(phone.errors()).toEqual([]);
 });
+
+it('a stock report of thousands of lines draws only the rows in view, down to the last', async () => {
+  await harness.tenant.action('seed-products', { count: 3000 });
+  const { phone, page } = await reportsPhone('manager');
+  await expect.poll(() => shownReport(page)).toBe('sales');
+  await choose(page, 'المخزون');
+  await expect.poll(() => shownReport(page)).toBe('inventory');
+  const titles = reports(page).locator('.kv-report-row-title');
+  await titles.first().waitFor();
+  expect(await titles.count()).toBeLessThan(200);
+
+  await reports(page).locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+  // The added products are numbered from 10001 on.
+  await expect.poll(() => titles.last().innerText(), { timeout: 10_000 }).toBe('صنف تجريبي رقم 13000');
+  expect(await titles.count()).toBeLessThan(200);
+  await snapshot(page, '6-stock-3000-bottom');
+  expect(phone.errors()).toEqual([]);
+});
