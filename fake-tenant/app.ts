@@ -25,13 +25,14 @@ import { registerPurchases } from './purchases';
 import { registerSalesOrders } from './sales_orders';
 import { registerReturns } from './returns';
 import { registerShifts } from './shifts';
+import { registerUpdates } from './updates';
 import { registerReports } from './reports';
 import { registerTreasury } from './treasury';
 import { RequestLog, recordRequests } from './request_log';
 import { createSeedState, resetState, type TenantState } from './seed';
 
 /** Each area registers its routes and control actions; adding an area is one line here. */
-const areas: readonly ((area: TenantArea) => void)[] = [registerAuth, registerPayments, registerBranding, registerNotifications, registerInbox, registerBranches, registerCatalog, registerInventory, registerProductCatalog, registerShifts, registerSalesOrders, registerOnlineOrders, registerCashier, registerFulfillment, registerPurchases, registerPickup, registerOrderEdits, registerReturns, registerOrderDetails, registerAttendance, registerApprovals, registerTreasury, registerReports];
+const areas: readonly ((area: TenantArea) => void)[] = [registerAuth, registerPayments, registerBranding, registerNotifications, registerInbox, registerUpdates, registerBranches, registerCatalog, registerInventory, registerProductCatalog, registerShifts, registerSalesOrders, registerOnlineOrders, registerCashier, registerFulfillment, registerPurchases, registerPickup, registerOrderEdits, registerReturns, registerOrderDetails, registerAttendance, registerApprovals, registerTreasury, registerReports];
 
 export interface TenantOptions {
   /** Mounts the test-control endpoints under /__control. */

@@ -20,6 +20,15 @@ const appPort = Number(process.env['APP_PORT'] ?? 4173);
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 const tenant = createTenant({ control: args.has('--control') });
+// A newer build is published, so that the first sign-in offers the update (the browser build is build 1).
+tenant.control('publishUpdate', {
+  manifest: {
+    latestBuild: 2,
+    latestVersion: '2.0.0',
+    releaseNotes: 'تحسينات في شاشة الكاشير وسرعة أكبر في تحميل الفواتير.',
+  },
+  partDelayMs: 400,
+});
 const tenantServer = serve({ fetch: tenant.app.fetch, hostname: host, port: tenantPort });
 await new Promise<void>((resolve, reject) => {
   tenantServer.once('listening', () => resolve());

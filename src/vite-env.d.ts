@@ -5,6 +5,10 @@ interface ImportMetaEnv {
   readonly VITE_DEFAULT_BASE_URL?: string;
   /** Where an older installation that has a tenant or session but no stored address is moved once. */
   readonly VITE_RELOCATED_BASE_URL?: string;
+  /** The update origin asked last for the newest build (https). */
+  readonly VITE_UPDATE_ORIGIN?: string;
+  /** The build number a browser build reports as installed. */
+  readonly VITE_APP_BUILD?: string;
 }
 
 interface ImportMeta {

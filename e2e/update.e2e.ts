@@ -1,0 +1,64 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { createSeedState } from '../fake-tenant/seed';
+import { startHarness, type Harness } from './harness';
+import { openApp, signIn, storedConnection } from './roads';
+
+let harness: Harness;
+
+beforeAll(async () => {
+  harness = await startHarness();
+  await harness.tenant.reset();
+});
+
+afterAll(async () => {
+  await harness?.tenant.reset();
+  await harness?.close();
+});
+
+const cashier = createSeedState().users.find((u) => u.userName === 'cashier')!;
+const notes = 'تحسينات في شاشة الكاشير وسرعة أكبر في تحميل الفواتير.';
+
+it('offers a newer build with its Arabic notes, downloads it with its progress and offers the installer', async () => {
+  // The browser build is build 1; the update origin beside the tenant publishes build 2.
+  await harness.tenant.action('publishUpdate', {
+    manifest: { latestBuild: 2, latestVersion: '2.0.0', releaseNotes: notes },
+    packageBytes: 3_000_000,
+    partDelayMs: 350,
+  });
+  const phone = await harness.newPhone();
+  const { page } = phone;
+  const asked: string[] = [];
+  page.on('request', (request) => asked.push(request.url()));
+  await openApp(phone, harness, storedConnection(harness));
+  await signIn(page, 'cashier', cashier.password);
+
+  const dialog = page.locator('.kv-update-dialog');
+  await dialog.waitFor();
+  await expect.poll(() => dialog.locator('.kv-update-text').textContent()).toContain(notes);
+  expect(await dialog.locator('.kv-update-title').textContent()).toBe('يوجد تحديث جديد');
+  expect(await dialog.locator('.kv-update-text').textContent()).toContain('النسخة الجديدة: 2.0.0');
+  await page.waitForTimeout(400);
+  await harness.screenshot(page, 'update-offered');
+
+  // The tenant's own host is only reachable over plain http: it is never asked.
+  const manifests = asked.filter((url) => url.includes('/downloads/mobile-version.json'));
+  expect(manifests.some((url) => url.startsWith(`${harness.tenant.url}/downloads/mobile-version.json?v=`))).toBe(true);
+  expect(manifests.filter((url) => url.startsWith('http://') && !url.startsWith(harness.tenant.url))).toEqual([]);
+
+  const saved = page.waitForEvent('download');
+  await dialog.getByRole('button', { name: 'تحديث الآن', exact: true }).click();
+  await expect.poll(() => dialog.locator('.kv-update-text').textContent()).toMatch(/جارٍ تنزيل التحديث: \d+\.\d٪ {2}\d+\.\d{2} من 3\.0 ميجابايت/);
+  expect(await dialog.locator('ion-button', { hasText: 'جارٍ التنزيل' }).getAttribute('aria-disabled')).toBe('true');
+  expect(await dialog.locator('ion-progress-bar').count()).toBe(1);
+  await harness.screenshot(page, 'update-downloading');
+
+  await dialog.getByRole('button', { name: 'فتح التثبيت', exact: true }).waitFor({ timeout: 15_000 });
+  expect(await dialog.locator('.kv-update-text').textContent()).toContain('اكتمل التنزيل. جارٍ فتح شاشة التثبيت...');
+  // A browser cannot install: the downloaded package is handed to it as a file.
+  expect((await saved).suggestedFilename()).toBe('korvane-update.apk');
+  await harness.screenshot(page, 'update-ready');
+
+  await dialog.getByRole('button', { name: 'لاحقًا', exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+  expect(phone.errors()).toEqual([]);
+});
