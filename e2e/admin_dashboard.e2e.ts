@@ -102,3 +102,62 @@ describe('the management approvals', () => {
     expect(phone.errors()).toEqual([]);
   });
 });
+
+/** Android's text zoom scales every font size; the root's text-size-adjust does the same here. */
+async function scaleText(page: Page, scale: number): Promise<void> {
+  if (scale === 1) return;
+  const percent = `${Math.round(scale * 100)}%`;
+  await page.addStyleTag({ content: `html, body { -webkit-text-size-adjust: ${percent} !important; text-size-adjust: ${percent} !important; }` });
+}
+
+/** Elements of the dashboard tab that stick out sideways past the screen: a layout a person would call broken. */
+function spillingSideways(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    return [...document.querySelectorAll<HTMLElement>('.kv-admin-body *')]
+      .filter((el) => {
+        const box = el.getBoundingClientRect();
+        return box.width > 0 && (box.left < -1 || box.right > width + 1);
+      })
+      .map((el) => `${el.className || el.tagName}: ${el.textContent?.slice(0, 30) ?? ''}`);
+  });
+}
+
+describe('the dashboard tab in the templates', () => {
+  it.each([
+    ['enterprise', 'مركز إدارة المتجر'],
+    ['mintflow', 'إدارة المتجر'],
+    ['showcase', 'متجرك اليوم'],
+    ['operations', 'فواتير تحتاج اعتماد سعر'],
+  ])('the %s look holds together at 390 and 320 px and at text scale 2', async (themeKey, marker) => {
+    for (const { width, scale } of [
+      { width: 390, scale: 1 },
+      { width: 390, scale: 2 },
+      { width: 320, scale: 1 },
+    ]) {
+      await harness.tenant.reset();
+      const phone = await managerPhone(themeKey);
+      const { page } = phone;
+      await page.setViewportSize({ width, height: 844 });
+      await scaleText(page, scale);
+      await page.getByText(marker, { exact: true }).first().waitFor();
+      await page.waitForTimeout(300);
+      expect(await spillingSideways(page), `${themeKey} ${width}px ×${scale}`).toEqual([]);
+      await harness.screenshot(page, `admin-dashboard-${themeKey}-${width}-x${scale}`);
+      expect(phone.errors()).toEqual([]);
+      await phone.context.close();
+    }
+  });
+
+  it("opens today's orders from a figure and an invoice from the sheet", async () => {
+    const phone = await managerPhone('enterprise');
+    const { page } = phone;
+    await page.getByRole('button', { name: /طلبات اليوم/ }).first().click();
+    const sheet = page.locator('[data-testid="today-orders"]');
+    await sheet.getByText('فواتير اليوم', { exact: true }).waitFor();
+    await harness.screenshot(page, 'admin-today-orders-390');
+    await sheet.getByRole('button', { name: /SO-2026-000113/ }).click();
+    await page.locator('.kv-page-pushed').last().getByText('SO-2026-000113').first().waitFor();
+    expect(phone.errors()).toEqual([]);
+  });
+});

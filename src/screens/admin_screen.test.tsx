@@ -4,6 +4,7 @@ import { IonApp } from '@ionic/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTenant, type Tenant } from '../../fake-tenant/app';
 import { PageNavigatorHost } from '../app/navigator';
+import { TemplateStyleProvider } from '../app/theme';
 import { FakeBackButton } from '../platform/back_button';
 import { deferred } from '../test/deferred';
 import { signedInClient } from '../test/signed_in';
@@ -20,18 +21,15 @@ afterEach(() => {
 });
 
 /** Signs in as a seeded user, with some of its rights taken away first when asked. */
-async function showScreen(userName = 'manager', options: { without?: string[]; fetch?: typeof fetch; before?: () => void } = {}) {
+async function showScreen(userName = 'manager', options: { without?: string[]; fetch?: typeof fetch; before?: () => void; template?: string } = {}) {
   tenant = createTenant();
   const user = tenant.state.users.find((u) => u.userName === userName);
   if (user && options.without) user.permissions = user.permissions.filter((p) => !options.without?.includes(p));
   const { api } = await signedInClient(tenant, userName, options.fetch ? { fetch: options.fetch } : {});
   tenant.log.clear();
   options.before?.();
-  render(
-    <IonApp>
-      <PageNavigatorHost backButton={new FakeBackButton()} first={<AdminScreen api={api} />} />
-    </IonApp>,
-  );
+  const page = <PageNavigatorHost backButton={new FakeBackButton()} first={<AdminScreen api={api} />} />;
+  render(<IonApp>{options.template === undefined ? page : <TemplateStyleProvider style={{ key: options.template }}>{page}</TemplateStyleProvider>}</IonApp>);
   return api;
 }
 
@@ -254,3 +252,63 @@ describe('approval actions', () => {
   });
 });
 
+describe('the dashboard tab', () => {
+  /** The seeded orders placed "today", whatever the hour the test runs at. */
+  const placeToday = (...ids: number[]) => {
+    for (const order of tenant.state.salesOrders) order.orderDate = ids.includes(order.id) ? new Date().toISOString() : '2020-01-01T10:00:00Z';
+  };
+  const tile = (label: string) => screen.getByText(label, { selector: '.kv-admin-tile *' }).closest('button') as HTMLElement;
+
+  it("shows the day's figures, and the sheet of today's orders keeps the rows it opened with", async () => {
+    const intervals = vi.spyOn(globalThis, 'setInterval');
+    await showScreen('manager', { before: () => placeToday(1013, 1012) });
+    await screen.findByText('فواتير تحتاج اعتماد سعر');
+    expect(within(tile('طلبات اليوم')).getByText('2')).toBeTruthy();
+    // 650 + 2 × 210 and 2 × 3100 + 1275.50 are 8545.50, rounded to the pound.
+    expect(within(tile('مبيعات اليوم')).getByText('8546 ج.م')).toBeTruthy();
+    expect(within(tile('طلبات خصم معلقة')).getByText('1')).toBeTruthy();
+
+    click(tile('طلبات اليوم'));
+    const sheet = await screen.findByTestId('today-orders');
+    expect(within(sheet).getAllByRole('button', { name: /SO-2026/ })).toHaveLength(2);
+    expect(within(sheet).getByText('7475.50 EGP')).toBeTruthy();
+
+    // A refresh that finds a third order changes the figures, not the open sheet.
+    placeToday(1013, 1012, 1011);
+    const tick = intervals.mock.calls.find(([, ms]) => ms === 30_000)?.[0];
+    if (typeof tick !== 'function') throw new Error('no 30-second refresh');
+    act(() => void tick());
+    await waitFor(() => expect(within(tile('طلبات اليوم')).getByText('3')).toBeTruthy());
+    expect(within(sheet).getAllByRole('button', { name: /SO-2026/ })).toHaveLength(2);
+
+    click(within(sheet).getByRole('button', { name: /SO-2026-000113/ }));
+    await waitFor(() => expect(gets('/api/sales/orders/1013')).toBe(1));
+  });
+
+  it('says when no invoice was placed today', async () => {
+    await showScreen('manager', { before: () => placeToday() });
+    click(await waitFor(() => tile('مبيعات اليوم')));
+    expect(await screen.findByText('لا توجد فواتير اليوم')).toBeTruthy();
+  });
+
+  it('gives the reference templates their figures and shortcuts by the rights held, a shortcut choosing its tab', async () => {
+    await showScreen('manager', { template: 'mintflow', without: ['Sales.ApproveDiscount', 'Sales.ApproveRestrictedPricing', 'Attendance.ApproveManager', 'Payments.View'] });
+    await screen.findByText('إدارة المتجر');
+    expect(screen.getAllByText(/./, { selector: '.kv-admin-reference-label' }).map((e) => e.textContent)).toEqual(['مبيعات اليوم', 'طلبات اليوم']);
+    expect(screen.getAllByText(/./, { selector: '.kv-admin-reference-shortcut-label' }).map((e) => e.textContent)).toEqual(['المخزون', 'الفروع', 'متابعة التجهيز']);
+    click(tile('الفروع'));
+    expect(tab('الفروع')).toHaveAttribute('aria-selected', 'true');
+  });
+
+  it.each([
+    ['ledger', 'نظرة عامة'],
+    ['showcase', 'متجرك اليوم'],
+    ['enterprise', 'مركز إدارة المتجر'],
+  ])('the %s look shows all five figures without any approval right', async (template, title) => {
+    await showScreen('manager', { template, without: ['Sales.ApproveDiscount', 'Sales.ApproveRestrictedPricing', 'Attendance.ApproveManager'] });
+    await screen.findByText(title);
+    for (const label of ['مبيعات اليوم', 'طلبات اليوم', 'طلبات الخصم', 'تسجيل حضور معلق', 'اعتماد الأسعار']) expect(tile(label)).toBeTruthy();
+    click(tile('طلبات الخصم'));
+    expect(tab('الاعتمادات')).toHaveAttribute('aria-selected', 'true');
+  });
+});

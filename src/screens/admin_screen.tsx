@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonContent, IonIcon } from '@ionic/react';
 import { cashOutline, checkmarkDoneCircleOutline, clipboardOutline, cubeOutline, gridOutline, locationOutline } from 'ionicons/icons';
 import { usePeriodic } from '../app/hooks';
@@ -21,6 +21,7 @@ import { Permission } from '../services/auth_service';
 import { LoadRefresher, LoadView } from '../widgets/load_view';
 import { PlaceholderBody } from '../widgets/placeholder_screen';
 import { PendingWorkList, useApprovalActions } from './admin_approvals';
+import { DashboardTab } from './admin_dashboard_tab';
 import { FulfillmentScreen } from './fulfillment_screen';
 import './admin_screen.css';
 
@@ -87,7 +88,9 @@ export function AdminScreen({ api }: AdminScreenProps) {
   let body: ReactNode;
   switch (tab) {
     case AdminTab.dashboard:
-      body = queueTab((value) => <PendingWorkList queues={value} actions={approvals.actions} />);
+      body = (
+        <DashboardTab api={api} queues={queues} pendingWork={(value) => <PendingWorkList queues={value} actions={approvals.actions} />} selectTab={setTab} />
+      );
       break;
     case AdminTab.approvals:
       body = queueTab((value) => (
@@ -142,8 +145,13 @@ function AdminTabLabel({
   onSelect: () => void;
 }) {
   const text = badge === undefined ? undefined : badgeText(badge.count);
+  const ref = useRef<HTMLButtonElement | null>(null);
+  // A tab chosen from elsewhere (a tile of the dashboard) slides into view.
+  useEffect(() => {
+    if (selected) ref.current?.scrollIntoView?.({ behavior: 'smooth', block: 'nearest', inline: 'nearest' });
+  }, [selected]);
   return (
-    <button type="button" role="tab" aria-selected={selected} className="kv-admin-tab" onClick={onSelect}>
+    <button ref={ref} type="button" role="tab" aria-selected={selected} className="kv-admin-tab" onClick={onSelect}>
       <IonIcon icon={icon} aria-hidden="true" className="kv-admin-tab-icon" />
       <span className="kv-admin-tab-label">{label}</span>
       {text !== undefined && badge && <span className={`kv-admin-tab-badge kv-admin-tab-badge-${badge.color}`}>{text}</span>}
