@@ -19,6 +19,7 @@ import { registerOnlineOrders } from './online_orders';
 import { registerOrderDetails } from './order_details';
 import { registerOrderEdits } from './order_edits';
 import { registerPayments } from './payments';
+import { registerPayroll } from './payroll';
 import { registerPickup } from './pickup';
 import { registerProductCatalog } from './product_catalog';
 import { registerPurchases } from './purchases';
@@ -28,11 +29,12 @@ import { registerShifts } from './shifts';
 import { registerUpdates } from './updates';
 import { registerReports } from './reports';
 import { registerTreasury } from './treasury';
+import { registerStaffRequests } from './staff_requests';
 import { RequestLog, recordRequests } from './request_log';
 import { createSeedState, resetState, type TenantState } from './seed';
 
 /** Each area registers its routes and control actions; adding an area is one line here. */
-const areas: readonly ((area: TenantArea) => void)[] = [registerAuth, registerPayments, registerBranding, registerNotifications, registerInbox, registerUpdates, registerBranches, registerCatalog, registerInventory, registerProductCatalog, registerShifts, registerSalesOrders, registerOnlineOrders, registerCashier, registerFulfillment, registerPurchases, registerPickup, registerOrderEdits, registerReturns, registerOrderDetails, registerAttendance, registerApprovals, registerTreasury, registerReports];
+const areas: readonly ((area: TenantArea) => void)[] = [registerAuth, registerPayments, registerBranding, registerNotifications, registerInbox, registerUpdates, registerBranches, registerCatalog, registerInventory, registerProductCatalog, registerShifts, registerSalesOrders, registerOnlineOrders, registerCashier, registerFulfillment, registerPurchases, registerPickup, registerOrderEdits, registerReturns, registerOrderDetails, registerAttendance, registerApprovals, registerTreasury, registerReports, registerStaffRequests, registerPayroll];
 
 export interface TenantOptions {
   /** Mounts the test-control endpoints under /__control. */

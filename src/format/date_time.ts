@@ -37,3 +37,30 @@ export function calendarDayAtUtcMidnight(day: Date): string {
 export function formatLocaleTime(moment: Date, locale?: string): string {
   return new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit', numberingSystem: 'latn' }).format(moment);
 }
+
+/** A local date-time as the staff services take it, without a zone: "2026-12-21T00:00:00.000". */
+export function localIsoText(moment: Date): string {
+  const ms = String(moment.getMilliseconds()).padStart(3, '0');
+  return `${formatDate(moment)}T${formatTime(moment)}:${two(moment.getSeconds())}.${ms}`;
+}
+
+/** Local midnight of the day `days` after (or before) the day of `moment`. */
+export function localDayOffset(moment: Date, days = 0): Date {
+  return new Date(moment.getFullYear(), moment.getMonth(), moment.getDate() + days);
+}
+
+/** Whole calendar days from one local day to another, whatever the clock changes in between. */
+export function calendarDaysBetween(from: Date, to: Date): number {
+  const day = (d: Date) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate());
+  return Math.round((day(to) - day(from)) / 86_400_000);
+}
+
+/** Local midnight of the first day of the month `months` after (or before) the month of `moment`. */
+export function firstOfMonth(moment: Date, months = 0): Date {
+  return new Date(moment.getFullYear(), moment.getMonth() + months, 1);
+}
+
+/** Local midnight of the last day of the month of `moment`. */
+export function lastOfMonth(moment: Date): Date {
+  return new Date(moment.getFullYear(), moment.getMonth() + 1, 0);
+}

@@ -14,6 +14,14 @@ export function readArray(value: unknown): unknown[] | undefined {
   return Array.isArray(value) ? value : undefined;
 }
 
+/** The elements of a list that are objects; the others are dropped. */
+export function objectsOf(list: readonly unknown[]): WireObject[] {
+  return list.flatMap((element) => {
+    const object = readObject(element);
+    return object ? [object] : [];
+  });
+}
+
 export function readText(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }

@@ -1,4 +1,4 @@
-import { readArray, readNumber, readObject, readText, type WireObject } from '../format/read';
+import { objectsOf, readArray, readNumber, readText, type WireObject } from '../format/read';
 import { utcMomentText } from '../format/date_time';
 import type { PositionFix } from '../platform/location';
 import type { StatusTone } from '../widgets/status_chip';
@@ -45,11 +45,7 @@ export function manualAttendanceRequestBody(
 /** The user's own requests; undefined for anything but a list, which keeps the one shown. */
 export function readOwnRequests(answer: unknown): WireObject[] | undefined {
   const list = readArray(answer);
-  if (!list) return undefined;
-  return list.flatMap((row) => {
-    const request = readObject(row);
-    return request ? [request] : [];
-  });
+  return list && objectsOf(list);
 }
 
 /** "المسافة: 154 متر", or nothing when the server gave no distance. */

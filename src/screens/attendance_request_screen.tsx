@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import {
-  IonButton,
   IonCard,
   IonCardContent,
   IonContent,
@@ -10,7 +9,6 @@ import {
   IonPage,
   IonSegment,
   IonSegmentButton,
-  IonSpinner,
   IonTextarea,
 } from '@ionic/react';
 import { logInOutline, logOutOutline, sendOutline } from 'ionicons/icons';
@@ -32,6 +30,7 @@ import {
 import { takePositionFix } from '../platform/location';
 import { ApiException, type ApiClient } from '../services/api_client';
 import { LoadView } from '../widgets/load_view';
+import { BusyButton } from '../widgets/busy_button';
 import { StatusChip, toneClass } from '../widgets/status_chip';
 import './attendance_request_screen.css';
 
@@ -125,14 +124,7 @@ export function AttendanceRequestScreen({ api }: AttendanceRequestScreenProps) {
                 onIonInput={(event) => setReason(event.detail.value ?? '')}
               />
               <p className="kv-manual-attendance-note">سيتم إرسال موقعك الحالي GPS تلقائياً مع الطلب</p>
-              <IonButton expand="block" className="kv-manual-attendance-submit" disabled={submitting} onClick={() => void submit()}>
-                {submitting ? (
-                  <IonSpinner slot="start" name="crescent" className="kv-manual-attendance-busy" aria-hidden="true" />
-                ) : (
-                  <IonIcon slot="start" icon={sendOutline} aria-hidden="true" />
-                )}
-                تسجيل الحضور
-              </IonButton>
+              <BusyButton busy={submitting} icon={sendOutline} label="تسجيل الحضور" onClick={() => void submit()} />
             </IonCardContent>
           </IonCard>
           <h3 className="kv-manual-attendance-section">سجل الحضور اليدوي</h3>

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, IonSpinner, useIonAlert } from '@ionic/react';
+import { IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, useIonAlert } from '@ionic/react';
 import { createOutline, fingerPrint, logInOutline, logOutOutline } from 'ionicons/icons';
 import { useMountedRef, useSnackBar } from '../app/hooks';
 import { useLocationService } from '../app/use_location';
@@ -24,6 +24,7 @@ import {
 import { takePositionFix } from '../platform/location';
 import { ApiException, type ApiClient } from '../services/api_client';
 import { textForm, type WireObject } from '../format/read';
+import { BusyButton } from '../widgets/busy_button';
 import { LoadRefresher, LoadView } from '../widgets/load_view';
 import { AttendanceRequestScreen } from './attendance_request_screen';
 import './checkin_screen.css';
@@ -150,19 +151,15 @@ function CheckinBody({ value, submitting, onSubmit }: { value: CheckinLoad; subm
               )}
             </>
           )}
-          <IonButton expand="block" className="kv-checkin-submit" disabled={submitting || employee.branchId === null} onClick={onSubmit}>
-            {submitting ? (
-              <>
-                <IonSpinner slot="start" name="crescent" className="kv-checkin-busy" aria-hidden="true" />
-                جار التحقق من الموقع...
-              </>
-            ) : (
-              <>
-                <IonIcon slot="start" icon={fingerPrint} aria-hidden="true" />
-                {checkIn ? 'تسجيل حضور الآن' : 'تسجيل انصراف الآن'}
-              </>
-            )}
-          </IonButton>
+          <BusyButton
+            className="kv-checkin-submit"
+            busy={submitting}
+            icon={fingerPrint}
+            label={checkIn ? 'تسجيل حضور الآن' : 'تسجيل انصراف الآن'}
+            busyLabel="جار التحقق من الموقع..."
+            disabled={employee.branchId === null}
+            onClick={onSubmit}
+          />
         </IonCardContent>
       </IonCard>
       <h3 className="kv-checkin-section">حركات اليوم</h3>

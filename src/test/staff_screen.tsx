@@ -14,16 +14,21 @@ import { signedInClient } from './signed_in';
 /**
  * Shows a staff screen to a seeded user of a fresh stand-in tenant, as the first page of a
  * navigator with a fake location service, once its first load has ended. `before` changes the
- * tenant (its records, a fault) before anything is asked of it.
+ * tenant (its records, a fault) before anything is asked of it; `fetchOf` puts a fetch of the
+ * test's own (a held answer) between the client and the tenant.
  */
 export async function showStaffScreen(
   userName: string,
   screen: (api: ApiClient) => ReactNode,
-  { location = new FakeLocation(), before }: { location?: FakeLocation; before?: (tenant: Tenant) => void } = {},
+  {
+    location = new FakeLocation(),
+    before,
+    fetchOf,
+  }: { location?: FakeLocation; before?: (tenant: Tenant) => void; fetchOf?: (tenant: Tenant) => typeof fetch } = {},
 ): Promise<{ tenant: Tenant; api: ApiClient; location: FakeLocation }> {
   const tenant = createTenant();
   before?.(tenant);
-  const { api } = await signedInClient(tenant, userName);
+  const { api } = await signedInClient(tenant, userName, fetchOf ? { fetch: fetchOf(tenant) } : {});
   tenant.log.clear();
   renderPage(
     <IonApp>
@@ -35,3 +40,4 @@ export async function showStaffScreen(
   await waitFor(() => expect(document.querySelector('.kv-load-spinner')).toBeNull());
   return { tenant, api, location };
 }
+
