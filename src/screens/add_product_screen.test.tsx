@@ -114,7 +114,9 @@ describe('add product', () => {
     await fillAndSave({ name: 'منتج بصورة', code: 'IMG-1' });
     await waitFor(() => expect(banner()).toBe('تم إنشاء المنتج، لكن تعذر رفع الصورة: التخزين غير متاح. حاول رفعها مرة أخرى.'));
     expect(mainButton().textContent).toContain('إعادة رفع الصورة');
-    expect((await field('اسم المنتج *')).disabled).toBe(true);
+    // The toolkit hands the disabled state to its inner field on its next render.
+    const name = await field('اسم المنتج *');
+    await waitFor(() => expect(name.disabled).toBe(true));
 
     // A second failure, then a new photo that goes through: still one product.
     tenant.faults.next({ method: 'POST', path: /\/image$/, status: 503 });
