@@ -37,6 +37,8 @@ interface CatalogVariant {
   nameAr: string;
   colorHex: string;
   isActive: boolean;
+  /** Given to colours added through the back office. */
+  variantCode?: string;
 }
 
 interface CatalogProduct {
@@ -66,6 +68,8 @@ interface Barcode {
   variantId: number | null;
   /** A barcode shared by several colours lists them as candidates. */
   shared: boolean;
+  /** As the back office stored it; seeded barcodes leave it to their order. */
+  isPrimary?: boolean;
 }
 
 interface CatalogPriceList {
@@ -352,9 +356,13 @@ export function registerCatalog({ app, state, action, onReset }: TenantArea): vo
 
   app.get('/api/products/lookup', (c) => {
     requirePermission(c, 'Products.View');
-    const query = (name: string) => c.req.query(name) ?? c.req.query(name.charAt(0).toLowerCase() + name.slice(1));
-    const filter = (c.req.query('filter') ?? '').trim().toLowerCase();
-    const activeOnly = c.req.query('activeOnly') === 'true';
+    // Query keys are read in any letter case, as the server's model binding does.
+    const query = (name: string) => {
+      for (const [key, value] of new URL(c.req.url).searchParams) if (key.toLowerCase() === name.toLowerCase()) return value;
+      return undefined;
+    };
+    const filter = (query('filter') ?? '').trim().toLowerCase();
+    const activeOnly = query('activeOnly') === 'true';
     const skip = Math.max(0, Number(query('SkipCount') ?? 0) || 0);
     const max = Math.max(0, Number(query('MaxResultCount') ?? 10) || 10);
     const rows = catalog.products

@@ -135,7 +135,7 @@ function productRecord(catalog: CatalogState, product: CatalogProduct): WireObje
     description: product.description ?? null,
     barcodes: catalog.barcodes
       .filter((b) => b.productId === product.id)
-      .map((b, i) => ({ barcode: b.code, unitId: b.unitId, variantId: b.variantId, isPrimary: i === 0 })),
+      .map((b, i) => ({ barcode: b.code, unitId: b.unitId, variantId: b.variantId, isPrimary: b.isPrimary ?? i === 0 })),
   };
 }
 

@@ -104,3 +104,83 @@ describe('product creation and its photo', () => {
     ]);
   });
 });
+
+async function getJson(tenant: Tenant, path: string, headers: Record<string, string>): Promise<unknown> {
+  return (await Promise.resolve(tenant.app.request(path, { headers }))).json();
+}
+
+function del(tenant: Tenant, path: string, headers: Record<string, string>): Promise<Response> {
+  return Promise.resolve(tenant.app.request(path, { method: 'DELETE', headers }));
+}
+
+describe('units of a product', () => {
+  it('gives the first unit position 0 and later ones the next positions; the base unit cannot be deleted', async () => {
+    const { tenant, headers } = await as('store');
+    const { id } = (await (await postJson(tenant, '/api/products', body(), headers)).json()) as { id: number };
+    const path = `/api/products/${id}/units`;
+    expect((await postJson(tenant, path, { unitName: 'قطعة', conversionToBase: 12 }, headers)).status).toBe(400);
+    expect((await postJson(tenant, path, { unitName: 'قطعة', conversionToBase: 1 }, headers)).status).toBe(201);
+    expect((await postJson(tenant, path, { unitName: 'كرتونة', conversionToBase: 12 }, headers)).status).toBe(201);
+    const units = (await getJson(tenant, path, headers)) as { id: number; unitName: string; sortOrder: number; conversionToBase: number }[];
+    expect(units.map((u) => [u.unitName, u.sortOrder, u.conversionToBase])).toEqual([
+      ['قطعة', 0, 1],
+      ['كرتونة', 1, 12],
+    ]);
+    expect(await errorCode(await del(tenant, `${path}/${units[0]!.id}`, headers))).toBe('Korvane:Products:BaseUnitDelete');
+    expect((await del(tenant, `${path}/${units[1]!.id}`, headers)).status).toBe(204);
+    expect(await errorCode(await del(tenant, `${path}/${units[1]!.id}`, headers))).toBe('Korvane:Products:UnitNotFound');
+    expect((await getJson(tenant, path, headers)) as unknown[]).toHaveLength(1);
+  });
+
+  it.each([
+    ['a blank name', { unitName: ' ', conversionToBase: 2 }, 'Korvane:Products:InvalidUnit'],
+    ['a factor of 0', { unitName: 'دستة', conversionToBase: 0 }, 'Korvane:Products:InvalidUnit'],
+    ['a factor in text', { unitName: 'دستة', conversionToBase: '12' }, 'Korvane:Products:InvalidUnit'],
+    ['a name the product has', { unitName: 'قطعة', conversionToBase: 2 }, 'Korvane:Products:DuplicateUnit'],
+  ])('refuses %s', async (_why, sent, code) => {
+    const { tenant, headers } = await as('store');
+    expect(await errorCode(await postJson(tenant, '/api/products/501/units', sent, headers))).toBe(code);
+  });
+});
+
+describe('colours sharing one barcode', () => {
+  it('creates colour variants and ties each to the shared text; the record and the counter scan see them', async () => {
+    const { tenant, headers } = await as('store');
+    const variant = async (color: string, code: string) =>
+      (await (await postJson(tenant, '/api/products/502/variants', { variantCode: code, nameAr: color, nameEn: color, color, colorHex: '#000000' }, headers)).json()) as { id: number };
+    const black = await variant('أسود', 'ABC-502-1');
+    const white = await variant('أبيض', 'ABC-502-2');
+    const tie = (variantId: number, isPrimary: boolean) =>
+      postJson(tenant, '/api/products/502/barcodes', { barcode: 'SHOE-ALL', unitId: '53', conversionFactor: 1, barcodeType: 0, isPrimary, variantId: String(variantId) }, headers);
+    expect((await tie(black.id, true)).status).toBe(201);
+    expect((await tie(white.id, false)).status).toBe(201);
+    expect(await errorCode(await tie(white.id, false))).toBe('Korvane:Products:DuplicateBarcode');
+
+    const record = (await getJson(tenant, '/api/products/502', headers)) as { variants: { id: number; variantCode: string }[]; barcodes: { barcode: string; variantId: number; isPrimary: boolean }[] };
+    expect(record.variants.map((v) => v.variantCode)).toEqual(['ABC-502-1', 'ABC-502-2']);
+    expect(record.barcodes.filter((b) => b.barcode === 'SHOE-ALL').map((b) => [b.variantId, b.isPrimary])).toEqual([
+      [black.id, true],
+      [white.id, false],
+    ]);
+    const sales = await signIn(tenant, 'sales', 'kv-sales-device');
+    const scan = (await getJson(tenant, '/api/sales/barcode/SHOE-ALL', sales.headers)) as { candidates: { variantId: string }[] | null };
+    expect(scan.candidates?.map((c) => c.variantId)).toEqual([String(black.id), String(white.id)]);
+  });
+
+  it.each([
+    ['a variant without a colour name', '/api/products/502/variants', { variantCode: 'X-1', nameAr: '', color: '', colorHex: '#000000' }, 'Korvane:Products:InvalidVariant'],
+    ['a colour that is not "#" and six hex digits', '/api/products/502/variants', { variantCode: 'X-1', nameAr: 'أسود', color: 'أسود', colorHex: 'black' }, 'Korvane:Products:InvalidVariant'],
+    ['a barcode of another product', '/api/products/502/barcodes', { barcode: '6221000000501', unitId: null, variantId: null, isPrimary: false }, 'Korvane:Products:BarcodeInUse'],
+    ['a barcode for a colour of another product', '/api/products/502/barcodes', { barcode: 'NEW-1', unitId: null, variantId: '5011', isPrimary: true }, 'Korvane:Products:InvalidBarcode'],
+    ['a blank barcode', '/api/products/502/barcodes', { barcode: ' ', unitId: null, variantId: null, isPrimary: true }, 'Korvane:Products:InvalidBarcode'],
+  ])('refuses %s', async (_why, path, sent, code) => {
+    const { tenant, headers } = await as('store');
+    expect(await errorCode(await postJson(tenant, path, sent, headers))).toBe(code);
+  });
+
+  it('answers the lookup with its query keys in any letter case', async () => {
+    const { tenant, headers } = await as('store');
+    const rows = (await getJson(tenant, '/api/products/lookup?FILTER=abc&MaxResultCount=20&ActiveOnly=true', headers)) as { id: number }[];
+    expect(rows.map((r) => r.id)).toEqual([502]);
+  });
+});

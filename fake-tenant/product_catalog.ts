@@ -20,6 +20,17 @@ export const productCatalogMessages = {
   imageRequired: 'أرفق صورة المنتج.',
   imageTooLarge: 'حجم الصورة أكبر من 5 ميجابايت.',
   imageType: 'نوع الصورة غير مدعوم.',
+  unitNameRequired: 'اسم الوحدة مطلوب.',
+  unitFactor: 'معامل التحويل لازم يكون رقم أكبر من صفر.',
+  baseUnitFactor: 'الوحدة الأساسية معاملها 1.',
+  duplicateUnit: 'يوجد وحدة بنفس الاسم لهذا المنتج.',
+  unitNotFound: 'الوحدة غير موجودة.',
+  baseUnitDelete: 'لا يمكن حذف الوحدة الأساسية.',
+  invalidVariant: 'بيانات اللون غير صالحة.',
+  duplicateVariantCode: 'كود الصنف مستخدم من قبل.',
+  invalidBarcode: 'بيانات الباركود غير صالحة.',
+  barcodeOfOtherProduct: 'الباركود مسجل لمنتج آخر.',
+  duplicateBarcode: 'الباركود مسجل لهذا اللون من قبل.',
 } as const;
 
 interface Category {
@@ -86,6 +97,10 @@ export function registerProductCatalog({ app, state, action, onReset }: TenantAr
   onReset(() => Object.assign(store, createStore()));
 
   const findProduct = (id: string) => catalog.products.find((p) => String(p.id) === id);
+  // Units some seeded products keep only on their lookup row are not on the server.
+  const unitsOf = (product: CatalogProduct) => (product.serverUnits ? product.units : []);
+  const nextUnitId = () => Math.max(1000, ...catalog.products.flatMap((p) => p.units.map((u) => u.id))) + 1;
+  const nextVariantId = () => Math.max(90_000, ...catalog.products.flatMap((p) => p.variants.map((v) => v.id))) + 1;
 
   app.get('/api/catalog/categories', (c) => {
     requirePermission(c, 'Products.View');
@@ -148,6 +163,86 @@ export function registerProductCatalog({ app, state, action, onReset }: TenantAr
     store.images.set(name, { bytes: new Uint8Array(await file.arrayBuffer()), contentType });
     product.imageUrl = `/uploads/products/${name}`;
     return c.json({ imageUrl: product.imageUrl });
+  });
+
+  // A product's first unit is its base unit: position 0 and a factor of 1; later units follow it.
+  app.post('/api/products/:id{[0-9]+}/units', async (c) => {
+    requirePermission(c, 'Products.Edit');
+    const product = findProduct(c.req.param('id'));
+    if (!product) refuse(404, 'Korvane:Products:NotFound', productCatalogMessages.productNotFound, { id: c.req.param('id') });
+    const body = await readJsonObject(c);
+    const unitName = readNonBlankText(body.unitName)?.trim();
+    if (unitName === undefined) refuse(400, 'Korvane:Products:InvalidUnit', productCatalogMessages.unitNameRequired);
+    const factor = readNumber(body.conversionToBase);
+    if (factor === undefined || factor <= 0) refuse(400, 'Korvane:Products:InvalidUnit', productCatalogMessages.unitFactor);
+    const units = unitsOf(product);
+    if (units.length === 0 && factor !== 1) refuse(400, 'Korvane:Products:BaseUnitFactor', productCatalogMessages.baseUnitFactor);
+    if (units.some((u) => u.unitName === unitName)) refuse(409, 'Korvane:Products:DuplicateUnit', productCatalogMessages.duplicateUnit, { unitName });
+    const unit = {
+      id: nextUnitId(),
+      unitName,
+      unitCode: '',
+      conversionToBase: factor,
+      sortOrder: units.length === 0 ? 0 : Math.max(...units.map((u) => u.sortOrder)) + 1,
+      isBase: units.length === 0,
+    };
+    product.units = [...units, unit];
+    product.serverUnits = true;
+    return c.json({ ...unit, isDeleted: false }, 201);
+  });
+
+  app.delete('/api/products/:id{[0-9]+}/units/:unitId', (c) => {
+    requirePermission(c, 'Products.Edit');
+    const product = findProduct(c.req.param('id'));
+    if (!product) refuse(404, 'Korvane:Products:NotFound', productCatalogMessages.productNotFound, { id: c.req.param('id') });
+    const units = unitsOf(product);
+    const unit = units.find((u) => String(u.id) === c.req.param('unitId'));
+    if (!unit) refuse(404, 'Korvane:Products:UnitNotFound', productCatalogMessages.unitNotFound, { unitId: c.req.param('unitId') });
+    if (unit.sortOrder === 0) refuse(409, 'Korvane:Products:BaseUnitDelete', productCatalogMessages.baseUnitDelete);
+    product.units = units.filter((u) => u !== unit);
+    product.serverUnits = true;
+    return c.body(null, 204);
+  });
+
+  app.post('/api/products/:id{[0-9]+}/variants', async (c) => {
+    requirePermission(c, 'Products.ManageVariants');
+    const product = findProduct(c.req.param('id'));
+    if (!product) refuse(404, 'Korvane:Products:NotFound', productCatalogMessages.productNotFound, { id: c.req.param('id') });
+    const body = await readJsonObject(c);
+    const color = readNonBlankText(body.color)?.trim();
+    const nameAr = readNonBlankText(body.nameAr)?.trim() ?? color;
+    const colorHex = readText(body.colorHex);
+    const variantCode = readNonBlankText(body.variantCode)?.trim();
+    if (color === undefined || nameAr === undefined || variantCode === undefined || (colorHex !== undefined && !/^#[0-9a-fA-F]{6}$/.test(colorHex))) {
+      refuse(400, 'Korvane:Products:InvalidVariant', productCatalogMessages.invalidVariant);
+    }
+    const codeTaken = catalog.products.some((p) => p.variants.some((v) => v.variantCode === variantCode));
+    if (codeTaken) refuse(409, 'Korvane:Products:DuplicateVariantCode', productCatalogMessages.duplicateVariantCode, { variantCode });
+    const variant = { id: nextVariantId(), color, nameAr, colorHex: colorHex ?? '', isActive: true, variantCode };
+    product.variants.push(variant);
+    return c.json({ ...variant, nameEn: readText(body.nameEn) ?? nameAr, productId: product.id }, 201);
+  });
+
+  // Several colours may share one barcode text; the text belongs to one product only.
+  app.post('/api/products/:id{[0-9]+}/barcodes', async (c) => {
+    requirePermission(c, 'Products.ManageVariants');
+    const product = findProduct(c.req.param('id'));
+    if (!product) refuse(404, 'Korvane:Products:NotFound', productCatalogMessages.productNotFound, { id: c.req.param('id') });
+    const body = await readJsonObject(c);
+    const code = readNonBlankText(body.barcode)?.trim();
+    const unitId = body.unitId === null || body.unitId === undefined ? null : Number(textForm(body.unitId));
+    const variantId = body.variantId === null || body.variantId === undefined ? null : Number(textForm(body.variantId));
+    const isPrimary = readBool(body.isPrimary) ?? false;
+    if (code === undefined || (unitId !== null && !unitsOf(product).some((u) => u.id === unitId)) || (variantId !== null && !product.variants.some((v) => v.id === variantId))) {
+      refuse(400, 'Korvane:Products:InvalidBarcode', productCatalogMessages.invalidBarcode);
+    }
+    const sameCode = catalog.barcodes.filter((b) => b.code === code);
+    if (sameCode.some((b) => b.productId !== product.id)) refuse(409, 'Korvane:Products:BarcodeInUse', productCatalogMessages.barcodeOfOtherProduct, { barcode: code });
+    if (sameCode.some((b) => b.variantId === variantId)) refuse(409, 'Korvane:Products:DuplicateBarcode', productCatalogMessages.duplicateBarcode, { barcode: code });
+    const shared = variantId !== null && sameCode.length > 0;
+    for (const b of sameCode) b.shared = b.shared || shared;
+    catalog.barcodes.push({ code, productId: product.id, unitId, variantId, shared, isPrimary });
+    return c.json({ barcode: code, productId: product.id, unitId, variantId, isPrimary }, 201);
   });
 
   // Photos are public files, fetched by an image tag without the API's headers.
