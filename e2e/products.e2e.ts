@@ -138,3 +138,80 @@ it('a storekeeper adds a product with a photo, finds it in the products tab and 
   await snapshot(page, 'tab-320px-text2');
   expect(phone.errors()).toEqual([]);
 });
+
+/** Opens a quick action of the home screen's sheet; its screen replaces the tab body. */
+async function openQuickAction(page: Page, label: string): Promise<void> {
+  await page.locator('.kv-home > ion-header').getByRole('button', { name: 'كل الأقسام والإجراءات', exact: true }).click();
+  const sheet = page.locator('ion-modal.kv-quick-actions');
+  await sheet.locator('.kv-quick-action').filter({ has: page.getByText(label, { exact: true }) }).click();
+  await expect.poll(() => sheet.evaluate((m) => m.classList.contains('overlay-hidden'))).toBe(true);
+}
+
+const toast = (page: Page, text: string) => page.locator('ion-toast.kv-snack-bar').getByText(text, { exact: true });
+
+it('a storekeeper gives a product its base unit and a carton of 12, then deletes the carton', { timeout: 120_000 }, async () => {
+  await harness.tenant.reset();
+  const phone = await signedInPhone('store');
+  const { page } = phone;
+  await openQuickAction(page, 'وحدات المنتج');
+  const picker = page.getByRole('textbox', { name: 'اختر المنتج' });
+  await picker.click();
+  await picker.fill('شنطة');
+  await page.getByRole('option', { name: 'BG-505 - شنطة قماش' }).click();
+  await page.getByText('لسه مفيش وحدات — ابدأ بإضافة الوحدة الأساسية', { exact: true }).waitFor();
+
+  const add = page.locator('ion-button.kv-units-add');
+  const dialog = page.locator('[data-testid="add-unit-dialog"]');
+  await add.click();
+  await dialog.getByText('إضافة الوحدة الأساسية', { exact: true }).waitFor();
+  await snapshot(page, 'units-base-dialog-390px');
+  await dialog.getByRole('textbox', { name: 'اسم الوحدة' }).fill('قطعة');
+  await dialog.getByRole('button', { name: 'إضافة' }).click();
+  await toast(page, 'تم إضافة "قطعة"').waitFor();
+  await page.locator('.kv-unit-name', { hasText: 'قطعة' }).waitFor();
+
+  await add.click();
+  await dialog.getByText('إضافة وحدة', { exact: true }).waitFor();
+  await dialog.getByRole('textbox', { name: 'اسم الوحدة' }).fill('كرتونة');
+  await dialog.getByRole('textbox', { name: 'الكمية (بالوحدة الأساسية)' }).fill('12');
+  await dialog.getByRole('button', { name: 'إضافة' }).click();
+  await page.getByText('= 12 من الوحدة الأساسية', { exact: true }).waitFor();
+  await snapshot(page, 'units-two-390px');
+
+  await page.locator('.kv-unit-card', { hasText: 'كرتونة' }).getByRole('button', { name: 'حذف' }).click();
+  const alert = page.locator('ion-alert');
+  await alert.getByText('متأكد تحذف "كرتونة"؟').waitFor();
+  await alert.getByRole('button', { name: 'حذف' }).click();
+  await toast(page, 'تم حذف "كرتونة"').waitFor();
+  await expect.poll(() => page.locator('.kv-unit-card').count()).toBe(1);
+  expect((await requests('POST', /\/api\/products\/505\/units$/)).map((r) => r.body)).toEqual([
+    { unitName: 'قطعة', conversionToBase: 1 },
+    { unitName: 'كرتونة', conversionToBase: 12 },
+  ]);
+  expect(phone.errors()).toEqual([]);
+});
+
+it('a storekeeper ties three colours of a product to one new barcode and sees them checked', { timeout: 120_000 }, async () => {
+  await harness.tenant.reset();
+  const phone = await signedInPhone('store');
+  const { page } = phone;
+  await openQuickAction(page, 'ألوان المنتج والباركود');
+  await page.getByRole('textbox', { name: 'دور على المنتج بالاسم أو الكود...' }).fill('حذاء');
+  await page.getByRole('button', { name: 'بحث' }).click();
+  await page.locator('ion-card.kv-product-search-result', { hasText: 'حذاء رياضي' }).click();
+  await page.getByRole('button', { name: 'تغيير' }).waitFor();
+  await page.getByRole('textbox', { name: 'الباركود المشترك (نفسه لكل الألوان)' }).fill('SHOE-2026');
+  for (const colour of ['أسود', 'أبيض', 'كحلي']) {
+    await page.getByRole('button', { name: colour, exact: true }).click();
+    await toast(page, `تمت إضافة لون "${colour}"`).waitFor();
+    await expect.poll(() => page.getByRole('button', { name: colour, exact: true }).getAttribute('aria-pressed')).toBe('true');
+  }
+  await expect.poll(() => page.locator('.kv-colors-added-title').allInnerTexts()).toEqual(['أسود', 'أبيض', 'كحلي']);
+  await snapshot(page, 'colours-three-390px');
+  expect((await requests('POST', /\/api\/products\/502\/barcodes$/)).map((r) => (r.body as { isPrimary: boolean }).isPrimary)).toEqual([true, false, false]);
+
+  await page.setViewportSize({ width: 320, height: 700 });
+  await scaleText(page, 2);
+  await snapshot(page, 'colours-320px-text2');
+  expect(phone.errors()).toEqual([]);
+});
