@@ -126,9 +126,9 @@ describe('units of a product', () => {
       ['قطعة', 0, 1],
       ['كرتونة', 1, 12],
     ]);
-    expect(await errorCode(await del(tenant, `${path}/${units[0]!.id}`, headers))).toBe('Korvane:Products:BaseUnitDelete');
-    expect((await del(tenant, `${path}/${units[1]!.id}`, headers)).status).toBe(204);
-    expect(await errorCode(await del(tenant, `${path}/${units[1]!.id}`, headers))).toBe('Korvane:Products:UnitNotFound');
+    expect(await errorCode(await del(tenant, `${path}/${units[0].id}`, headers))).toBe('Korvane:Products:BaseUnitDelete');
+    expect((await del(tenant, `${path}/${units[1].id}`, headers)).status).toBe(204);
+    expect(await errorCode(await del(tenant, `${path}/${units[1].id}`, headers))).toBe('Korvane:Products:UnitNotFound');
     expect((await getJson(tenant, path, headers)) as unknown[]).toHaveLength(1);
   });
 

@@ -61,7 +61,7 @@ describe('the base unit of a barcode', () => {
 
 describe('the bodies of one add', () => {
   it('names the variant by the palette and codes it by the product and the moment', () => {
-    expect(newVariantBody(product, colorPalette[2]!, 1766768400123)).toEqual({
+    expect(newVariantBody(product, colorPalette[2], 1766768400123)).toEqual({
       variantCode: 'SH-1-1766768400123',
       nameAr: 'أحمر',
       nameEn: 'أحمر',

@@ -35,7 +35,7 @@ const checked = () => [...document.querySelectorAll('.kv-colors-tile[data-added=
 const addedCards = () => [...document.querySelectorAll('.kv-colors-added-title')].map((t) => t.textContent);
 
 async function search(text: string) {
-  const input = await waitFor(() => screen.getByPlaceholderText('دور على المنتج بالاسم أو الكود...') as HTMLInputElement);
+  const input = await waitFor(() => screen.getByPlaceholderText<HTMLInputElement>('دور على المنتج بالاسم أو الكود...'));
   await userEvent.clear(input);
   await userEvent.type(input, text);
   await click(screen.getByText('بحث').closest('ion-button')!);
@@ -48,7 +48,7 @@ async function openProduct(text: string, name: string) {
 }
 
 async function typeBarcode(text: string) {
-  const input = await waitFor(() => screen.getByLabelText('الباركود المشترك (نفسه لكل الألوان)') as HTMLInputElement);
+  const input = await waitFor(() => screen.getByLabelText<HTMLInputElement>('الباركود المشترك (نفسه لكل الألوان)'));
   await userEvent.clear(input);
   await userEvent.type(input, text);
 }
@@ -60,7 +60,7 @@ describe('product colours on one barcode', () => {
     expect(tenant.log.entries).toHaveLength(0);
     await search(' a&b #1+c ');
     await waitFor(() => expect(tenant.log.entries).toHaveLength(1));
-    expect(new URLSearchParams(tenant.log.entries[0]!.query).get('filter')).toBe('a&b #1+c');
+    expect(new URLSearchParams(tenant.log.entries[0].query).get('filter')).toBe('a&b #1+c');
   });
 
   it('adds colours under a new barcode: the first is primary, each is checked and listed, a checked one ignores taps', async () => {
@@ -98,7 +98,7 @@ describe('product colours on one barcode', () => {
     expect(screen.queryByText('مفيش ألوان لسه على الباركود ده')).toBeNull();
     await click(tile('أحمر'));
     await waitFor(() => expect(checked()).toEqual(['أحمر']));
-    expect(posts('barcodes')[0]!.body).toMatchObject({ isPrimary: false });
+    expect(posts('barcodes')[0].body).toMatchObject({ isPrimary: false });
     expect(addedCards()).toEqual(['أحمر']);
   });
 
@@ -118,7 +118,7 @@ describe('product colours on one barcode', () => {
     await waitFor(() => expect(document.querySelector('.kv-colors-spinner')).toBeNull());
     await click(tile('بيج'));
     await waitFor(() => expect(posts('barcodes')).toHaveLength(1));
-    expect(posts('barcodes')[0]!.body).toMatchObject({ unitId: null, isPrimary: true });
+    expect(posts('barcodes')[0].body).toMatchObject({ unitId: null, isPrimary: true });
   });
 
   it('shows a refused colour as the server wrote it and sends no barcode', async () => {

@@ -32,7 +32,7 @@ const click = (element: Element) =>
 const toasts = () => [...document.querySelectorAll('ion-toast')].map((t) => (typeof t.message === 'string' ? t.message : ''));
 const unitNames = () => [...document.querySelectorAll('.kv-unit-name')].map((n) => n.textContent);
 const posts = () => tenant.log.entries.filter((e) => e.method === 'POST' && /\/units$/.test(e.path));
-const pickerInput = () => waitFor(() => screen.getByLabelText('اختر المنتج') as HTMLInputElement);
+const pickerInput = () => waitFor(() => screen.getByLabelText<HTMLInputElement>('اختر المنتج'));
 const addButton = () => document.querySelector('.kv-units-add') as HTMLIonButtonElement;
 const dialog = () => document.querySelector('[data-testid="add-unit-dialog"]') as HTMLElement;
 
@@ -79,7 +79,7 @@ describe('product units', () => {
     await openAdd();
     expect(within(dialog()).getByText('إضافة الوحدة الأساسية')).toBeInTheDocument();
     expect(within(dialog()).getByText('الوحدة الأولى هي الأساسية وكميتها دايماً 1')).toBeInTheDocument();
-    expect((within(dialog()).getByLabelText('الكمية (بالوحدة الأساسية)') as HTMLInputElement).disabled).toBe(true);
+    expect(within(dialog()).getByLabelText<HTMLInputElement>('الكمية (بالوحدة الأساسية)').disabled).toBe(true);
     await fillAndAdd(' قطعة ');
     await waitFor(() => expect(unitNames()).toEqual(['قطعة']));
     expect(posts().map((p) => p.body)).toEqual([{ unitName: 'قطعة', conversionToBase: 1 }]);
@@ -99,7 +99,7 @@ describe('product units', () => {
     await click(dozen.querySelector('.kv-unit-delete')!);
     await answerDelete('cancel');
     expect(tenant.log.entries.filter((e) => e.method === 'DELETE')).toHaveLength(0);
-    await click(document.querySelectorAll('.kv-unit-card')[1]!.querySelector('.kv-unit-delete')!);
+    await click(document.querySelectorAll('.kv-unit-card')[1].querySelector('.kv-unit-delete')!);
     await answerDelete('confirm');
     await waitFor(() => expect(unitNames()).toEqual(['قطعة']));
     expect(toasts()).toContain('تم حذف "دستة"');
