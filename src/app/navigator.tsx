@@ -44,6 +44,14 @@ export function PageNavigatorHost({ first, backButton }: { first: ReactNode; bac
   const [pages, setPages] = useState<PageEntry[]>([]);
   const pagesRef = useRef<PageEntry[]>([]);
   const nextId = useRef(1);
+  const leaveTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const timers = leaveTimers.current;
+    return () => {
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+    };
+  }, []);
 
   const update = useCallback((change: (pages: PageEntry[]) => PageEntry[]) => {
     pagesRef.current = change(pagesRef.current);
@@ -56,7 +64,11 @@ export function PageNavigatorHost({ first, backButton }: { first: ReactNode; bac
       entry.leaving = true;
       entry.settle(result);
       update((list) => list.map((p) => (p === entry ? { ...p, leaving: true } : p)));
-      setTimeout(() => update((list) => list.filter((p) => p.id !== entry.id)), leaveMs);
+      const timer = setTimeout(() => {
+        leaveTimers.current.delete(timer);
+        update((list) => list.filter((p) => p.id !== entry.id));
+      }, leaveMs);
+      leaveTimers.current.add(timer);
     },
     [update],
   );

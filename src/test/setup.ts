@@ -15,6 +15,10 @@ afterEach(async () => {
     await overlay.dismiss().catch(() => undefined);
     overlay.remove();
   }
+  // An open modal's closing animation would otherwise finish after the test's DOM is gone.
+  for (const modal of document.querySelectorAll<HTMLIonModalElement>('ion-modal')) {
+    if (!modal.classList.contains('overlay-hidden')) await modal.dismiss().catch(() => undefined);
+  }
 });
 // Testing Library only auto-cleans when test globals are on; without this, renders pile up.
 afterEach(() => cleanup());
