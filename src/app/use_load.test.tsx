@@ -3,7 +3,7 @@ import { IonApp } from '@ionic/react';
 import { describe, expect, it } from 'vitest';
 import { deferred } from '../test/deferred';
 import { LoadView } from '../widgets/load_view';
-import { LoadFailure, useLoad, type LoadState } from './use_load';
+import { LoadFailure, useLoad, type LoadOptions, type LoadState } from './use_load';
 
 /** Settles an answer and lets the screen apply it. */
 const settle = (step: () => void) =>
@@ -15,10 +15,9 @@ const settle = (step: () => void) =>
 type Answers = ReturnType<typeof deferred<string[]>>[];
 
 /** A screen over a loader whose answers the test settles one by one. */
-function harness(
-  options: { keepOnRefreshFailure?: boolean; initial?: string[]; merge?: (previous: string[] | undefined, next: string[]) => string[] } = {},
-  keepContent?: 'onFailure' | 'always',
-) {
+type Options = Omit<LoadOptions<string[]>, 'errorText' | 'auto'> & { errorText?: LoadOptions<string[]>['errorText'] | null };
+
+function harness(options: Options = {}, keepContent?: 'onFailure' | 'always') {
   const answers: Answers = [];
   let state!: LoadState<string[]>;
   function Probe({ filter }: { filter: string }) {
@@ -29,7 +28,7 @@ function harness(
         return answer.promise;
       },
       [filter],
-      { errorText: () => 'تعذر التحميل', ...options },
+      { ...options, errorText: options.errorText === null ? undefined : (options.errorText ?? (() => 'تعذر التحميل')) },
     );
     return (
       <LoadView state={state} retryText="إعادة المحاولة" emptyText="لا توجد عناصر" keepContent={keepContent}>
@@ -121,5 +120,15 @@ describe('a screen load', () => {
     expect(screen.getByRole('alert')).toHaveTextContent('تعذر تحميل الباقي');
     expect(screen.getByText('معروف')).toBeInTheDocument();
     expect(screen.getByText('وصل')).toBeInTheDocument();
+  });
+
+  it('without a failure text keeps what it showed through a failure and says nothing', async () => {
+    const { answers, state } = harness({ errorText: null });
+    await settle(() => answers[0]?.resolve(['أول']));
+    void act(() => void state().reload());
+    await waitFor(() => expect(answers).toHaveLength(2));
+    await settle(() => answers[1]?.reject(new Error('down')));
+    expect(screen.getByText('أول')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

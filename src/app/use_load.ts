@@ -17,8 +17,12 @@ export class LoadFailure extends Error {
 }
 
 export interface LoadOptions<T> {
-  /** The text shown for a failed load (a LoadFailure shows its own text without asking). */
-  errorText: (error: unknown) => string;
+  /**
+   * The text shown for a failed load (a LoadFailure shows its own text without asking). Without
+   * it, any other failure shows nothing and keeps what was shown, for a screen that keeps its
+   * last answer through failures without a word.
+   */
+  errorText?: (error: unknown) => string;
   /** A silent refresh that fails keeps what is shown and says nothing; by default it shows the failure. */
   keepOnRefreshFailure?: boolean;
   /** Loads on mount and whenever the dependencies change (default true). */
@@ -89,11 +93,12 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList, options
             // The loader that throws a partial answer throws one of its own answer type.
             const partial = e instanceof LoadFailure ? (e.partial as T | undefined) : undefined;
             const withPartial = (value: T | undefined) => (partial === undefined ? value : merge ? merge(value, partial) : partial);
-            if (silent && keepOnRefreshFailure) {
+            const quiet = !(e instanceof LoadFailure) && errorText === undefined;
+            if (quiet || (silent && keepOnRefreshFailure)) {
               setShown((s) => ({ ...s, value: withPartial(s.value), loading: false, refreshing: false }));
               return;
             }
-            const text = e instanceof LoadFailure ? e.message : errorText(e);
+            const text = e instanceof LoadFailure ? e.message : (errorText?.(e) ?? '');
             setShown((s) => ({ value: withPartial(s.value), loading: false, refreshing: false, error: text }));
           },
         });
