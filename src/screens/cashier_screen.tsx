@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
   IonButton,
   IonCard,
@@ -134,11 +134,8 @@ function mergeLoad(previous: CashierLoad | undefined, next: CashierLoad): Cashie
 
 /** The payment desk: the branches' queues of invoices waiting for payment, and the payment itself. */
 export function CashierScreen({ api, auth, onOpenShift }: CashierScreenProps) {
-  const queue = useLoad(() => loadAll(api), [api], {
-    // loadAll answers every failure with the parts it got, so there is no failure to show.
-    errorText: () => '',
-    merge: mergeLoad,
-  });
+  // No failure is shown: loadAll answers every failure with the parts it got.
+  const queue = useLoad(() => loadAll(api), [api], { merge: mergeLoad });
   const orders = queue.value?.orders ?? noOrders;
   const paymentMethods = queue.value?.paymentMethods ?? noMethods;
   const products = queue.value?.products ?? noProducts;
@@ -153,9 +150,11 @@ export function CashierScreen({ api, auth, onOpenShift }: CashierScreenProps) {
   const reload = useCallback((showSpinner: boolean) => (showSpinner ? reloadQueue() : refreshQueue()), [reloadQueue, refreshQueue]);
 
   // An invoice that left the queue takes its open lines with it, also should it come back later.
-  useEffect(() => {
-    setExpandedOrderId((current) => (orders.some((o) => o.id === current) ? current : undefined));
-  }, [orders]);
+  const [queueShown, setQueueShown] = useState(orders);
+  if (orders !== queueShown) {
+    setQueueShown(orders);
+    if (!orders.some((o) => o.id === expandedOrderId)) setExpandedOrderId(undefined);
+  }
 
   const { actions: editActions, dialogs: editDialogs } = useOrderEditActions(api, reload);
 

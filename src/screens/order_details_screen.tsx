@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import {
   IonButton,
   IonCard,
@@ -7,11 +7,7 @@ import {
   IonContent,
   IonIcon,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
 } from '@ionic/react';
-import type { RefresherEventDetail } from '@ionic/react';
 import {
   bagHandleOutline,
   businessOutline,
@@ -27,7 +23,8 @@ import {
   shieldCheckmarkOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { useMountedRef, useNewestLoad, useSnackBar } from '../app/hooks';
+import { useMountedRef, useSnackBar } from '../app/hooks';
+import { LoadFailure, useLoad } from '../app/use_load';
 import { useNavigator } from '../app/navigator';
 import { PageHeader } from '../app/page_close';
 import { readArray, type WireObject } from '../format/read';
@@ -55,6 +52,7 @@ import {
 import type { ApiClient } from '../services/api_client';
 import { Permission } from '../services/auth_service';
 import { InvoiceProductImage } from '../widgets/invoice_product_image';
+import { LoadRefresher, LoadView } from '../widgets/load_view';
 import { OnlineOrderTimeline } from '../widgets/online_order_timeline';
 import { InvoiceReturnScreen } from './invoice_return_screen';
 import './order_details_screen.css';
@@ -78,7 +76,15 @@ interface DetailsLoad {
   journey: OnlineOrderJourney | null | undefined;
   access: InvoiceReturnAccess | undefined;
   payments: OrderPayment[] | undefined;
-  failed: boolean;
+}
+
+function mergeDetails(previous: DetailsLoad | undefined, next: DetailsLoad): DetailsLoad {
+  return {
+    order: next.order ?? previous?.order,
+    journey: next.journey === undefined ? previous?.journey : next.journey,
+    access: next.access ?? previous?.access,
+    payments: next.payments ?? previous?.payments,
+  };
 }
 
 async function loadDetails(
@@ -86,7 +92,7 @@ async function loadDetails(
   props: Pick<OrderDetailsScreenProps, 'orderId' | 'detailsPath'>,
   shown: SalesOrder | undefined,
 ): Promise<DetailsLoad> {
-  const result: DetailsLoad = { order: undefined, journey: undefined, access: undefined, payments: undefined, failed: false };
+  const result: DetailsLoad = { order: undefined, journey: undefined, access: undefined, payments: undefined };
   try {
     result.order = readSalesOrder(await api.get(orderPath(props.orderId, props.detailsPath)));
     const order = result.order ?? shown;
@@ -106,9 +112,10 @@ async function loadDetails(
       const list = readArray(await api.get(orderPaymentsPath(props.orderId)));
       if (list) result.payments = list.map(readOrderPayment).filter((p): p is OrderPayment => p !== undefined);
     }
-    if (!order) result.failed = true;
+    if (!order) throw new LoadFailure(texts.loadFailed, result);
   } catch {
-    result.failed = true;
+    // What arrived before the failure stays on screen under the failure.
+    throw new LoadFailure(texts.loadFailed, result);
   }
   return result;
 }
@@ -156,37 +163,19 @@ function Amount({ label, value, currency }: { label: string; value: number | und
 
 /** One sales order in full: summary, return, discount request under review, journey, payments and lines. */
 export function OrderDetailsScreen({ api, orderId, initialOrder, detailsPath, discountRequest }: OrderDetailsScreenProps) {
-  const [order, setOrder] = useState<SalesOrder | undefined>(() => readSalesOrder(initialOrder));
-  const [payments, setPayments] = useState<OrderPayment[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | undefined>(undefined);
-  const [journey, setJourney] = useState<OnlineOrderJourney | null>(null);
-  const [returnAccess, setReturnAccess] = useState<InvoiceReturnAccess | undefined>(undefined);
-  const orderRef = useRef(order);
-  orderRef.current = order;
-  const loads = useNewestLoad();
+  // The load reads the order on screen when it starts: an online order stays one when its request fails.
+  const shownOrder = useRef<SalesOrder | undefined>(undefined);
+  const details = useLoad(() => loadDetails(api, { orderId, detailsPath }, shownOrder.current), [api, orderId, detailsPath], {
+    errorText: () => texts.loadFailed,
+    merge: mergeDetails,
+    initial: { order: readSalesOrder(initialOrder), journey: null, access: undefined, payments: undefined },
+  });
+  const load = details.reload;
   const mounted = useMountedRef();
   const navigator = useNavigator();
   const showSnackBar = useSnackBar();
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    setError(undefined);
-    await loads.run(() => loadDetails(api, { orderId, detailsPath }, orderRef.current), {
-      apply: (result) => {
-        if (result.order) setOrder(result.order);
-        if (result.journey !== undefined) setJourney(result.journey);
-        if (result.access) setReturnAccess(result.access);
-        if (result.payments) setPayments(result.payments);
-        if (result.failed) setError(texts.loadFailed);
-      },
-      settle: () => setLoading(false),
-    });
-  }, [api, orderId, detailsPath, loads]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const order = details.value?.order;
+  shownOrder.current = order;
 
   const openReturn = async () => {
     const saved = await navigator.push<boolean>(() => <InvoiceReturnScreen api={api} kind={InvoiceReturnKind.sales} sourceId={orderId} />);
@@ -195,51 +184,28 @@ export function OrderDetailsScreen({ api, orderId, initialOrder, detailsPath, di
     await load();
   };
 
-  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    await load();
-    event.detail.complete();
-  };
-
   return (
     <IonPage className="kv-order-details">
       <PageHeader title={orderDetailsTitle(order)} />
-      <IonContent aria-busy={loading}>
-        {order === undefined ? (
-          loading ? (
-            <div className="kv-od-center">
-              <IonSpinner aria-label="جارٍ التحميل" />
-            </div>
-          ) : (
-            <div className="kv-od-center">
-              <IonButton onClick={() => void load()}>
-                <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
-                {error ?? texts.loadFailed}
-              </IonButton>
-            </div>
-          )
-        ) : (
-          <>
-            <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
-              <IonRefresherContent />
-            </IonRefresher>
-            {error !== undefined && (
-              <IonCard className="kv-od-error" role="alert">
-                <IonCardContent>{error}</IonCardContent>
-              </IonCard>
-            )}
-            <SummaryCard order={order} />
-            {returnAccess?.canCreate(api, InvoiceReturnKind.sales, order.status ?? 0) && (
-              <IonButton className="kv-od-return" expand="block" data-key="create-sales-invoice-return" onClick={() => void openReturn()}>
-                <IonIcon slot="start" icon={returnDownBackOutline} aria-hidden="true" />
-                {texts.createReturn}
-              </IonButton>
-            )}
-            {discountRequest && <DiscountCard request={discountRequest} order={order} />}
-            <JourneyCard order={order} journey={journey} loading={loading} onRefresh={() => void load()} />
-            <PaymentsCard payments={payments} currency={orderCurrency(order)} canView={api.hasPermission(Permission.PaymentsView)} />
-            <LinesCard api={api} order={order} />
-          </>
-        )}
+      <IonContent aria-busy={details.loading}>
+        <LoadView state={{ ...details, value: order && { ...details.value, order } }} keepContent="always">
+          {({ order: shown, journey, access, payments }) => (
+            <>
+              <LoadRefresher onRefresh={load} />
+              <SummaryCard order={shown} />
+              {access?.canCreate(api, InvoiceReturnKind.sales, shown.status ?? 0) && (
+                <IonButton className="kv-od-return" expand="block" data-key="create-sales-invoice-return" onClick={() => void openReturn()}>
+                  <IonIcon slot="start" icon={returnDownBackOutline} aria-hidden="true" />
+                  {texts.createReturn}
+                </IonButton>
+              )}
+              {discountRequest && <DiscountCard request={discountRequest} order={shown} />}
+              <JourneyCard order={shown} journey={journey ?? null} loading={details.loading} onRefresh={() => void load()} />
+              <PaymentsCard payments={payments ?? []} currency={orderCurrency(shown)} canView={api.hasPermission(Permission.PaymentsView)} />
+              <LinesCard api={api} order={shown} />
+            </>
+          )}
+        </LoadView>
       </IonContent>
     </IonPage>
   );

@@ -1,16 +1,15 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   IonButton,
   IonCard,
   IonCardContent,
   IonContent,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
 } from '@ionic/react';
 import { PageHeader } from '../app/page_close';
-import { useConfirm, useMountedRef, useNewestLoad, useSnackBar } from '../app/hooks';
+import { useConfirm, useMountedRef, useSnackBar } from '../app/hooks';
+import { useLoad } from '../app/use_load';
 import {
   cancelOrderPath,
   completePickupPath,
@@ -31,6 +30,7 @@ import type { SalesOrder, SalesOrderLine } from '../models/sales_order';
 import { ApiException, apiErrorMessage, type ApiClient } from '../services/api_client';
 import { Permission } from '../services/auth_service';
 import { InvoiceProductImage } from '../widgets/invoice_product_image';
+import { LoadEmpty, LoadRefresher, LoadView } from '../widgets/load_view';
 import './pending_pickup_screen.css';
 
 export interface PendingPickupScreenProps {
@@ -39,34 +39,29 @@ export interface PendingPickupScreenProps {
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
+const noLists: PickupLists = { ready: [], unavailable: [] };
+
+/** An answer that is not a list of orders fails quietly like a lost one: the lists keep what they had. */
+async function loadLists(api: ApiClient): Promise<PickupLists> {
+  const read = readPickupLists(await api.get('/api/sales/orders'));
+  if (!read) throw new TypeError('the orders answer is not a list');
+  return read;
+}
+
 /** Partly paid orders to settle and hand over, and open orders with a line that cannot be supplied. */
 export function PendingPickupScreen({ api }: PendingPickupScreenProps) {
-  const [lists, setLists] = useState<PickupLists>({ ready: [], unavailable: [] });
-  const [loading, setLoading] = useState(true);
+  // No failure is shown: the lists keep what they had.
+  const pickup = useLoad(() => loadLists(api), [api], { initial: noLists });
+  const load = pickup.reload;
   const [busyId, setBusyId] = useState<string | undefined>(undefined);
   // Orders whose payment the server accepted in this visit and whose pick-up is still unrecorded.
   const [handOvers, setHandOvers] = useState<SalesOrder[]>([]);
   const paidIds = useRef(new Set<string>());
   // Orders whose settle is under way: another action may take the busy marker, never a second payment.
   const settling = useRef(new Set<string>());
-  const loads = useNewestLoad();
   const mounted = useMountedRef();
   const showSnackBar = useSnackBar();
   const confirm = useConfirm();
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    await loads.run(async () => readPickupLists(await api.get('/api/sales/orders')), {
-      apply: (read) => {
-        if (read) setLists(read);
-      },
-      settle: () => setLoading(false),
-    });
-  }, [api, loads]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
 
   // One marker: a newer action replaces it, and the end of either clears it.
   const finish = () => {
@@ -176,56 +171,52 @@ export function PendingPickupScreen({ api }: PendingPickupScreenProps) {
     finish();
   };
 
-  const cards = readyCards(lists.ready, handOvers);
 
   return (
     <IonPage>
       <PageHeader title={pickupTexts.title} />
       <IonContent>
-        {loading ? (
-          <div className="kv-pickup-spinner">
-            <IonSpinner name="crescent" />
-          </div>
-        ) : (
-          <>
-            <IonRefresher slot="fixed" onIonRefresh={(event) => void load().finally(() => void event.detail.complete())}>
-              <IonRefresherContent />
-            </IonRefresher>
-            <div className="kv-pickup">
-              {lists.unavailable.length > 0 && (
-                <section data-testid="pickup-unavailable">
-                  <h2 className="kv-pickup-heading kv-pickup-heading-problem">{pickupTexts.unavailableHeading}</h2>
-                  {lists.unavailable.map((order, index) => (
-                    <UnavailableCard
-                      key={order.id ?? `#${index}`}
-                      api={api}
-                      order={order}
-                      busyId={busyId}
-                      onCancel={() => void cancelOrder(order)}
-                      onRemove={(lineId) => order.id !== undefined && void removeLine(order.id, lineId)}
-                    />
-                  ))}
-                  <hr className="kv-pickup-divider" />
-                </section>
-              )}
-              <section data-testid="pickup-ready">
-                <h2 className="kv-pickup-heading">{pickupTexts.readyHeading}</h2>
-                {cards.length === 0 ? (
-                  <p className="kv-pickup-empty">{pickupTexts.noReady}</p>
-                ) : (
-                  cards.map((card, index) => (
-                    <ReadyOrderCard
-                      key={card.order.id ?? `#${index}`}
-                      card={card}
-                      busy={card.order.id !== undefined && card.order.id === busyId}
-                      onSettle={() => void (card.step === 'handOver' ? retryHandOver(card.order) : settle(card.order))}
-                    />
-                  ))
+        <LoadRefresher onRefresh={load} />
+        <LoadView state={pickup}>
+          {(lists) => {
+            const cards = readyCards(lists.ready, handOvers);
+            return (
+              <div className="kv-pickup">
+                {lists.unavailable.length > 0 && (
+                  <section data-testid="pickup-unavailable">
+                    <h2 className="kv-pickup-heading kv-pickup-heading-problem">{pickupTexts.unavailableHeading}</h2>
+                    {lists.unavailable.map((order, index) => (
+                      <UnavailableCard
+                        key={order.id ?? `#${index}`}
+                        api={api}
+                        order={order}
+                        busyId={busyId}
+                        onCancel={() => void cancelOrder(order)}
+                        onRemove={(lineId) => order.id !== undefined && void removeLine(order.id, lineId)}
+                      />
+                    ))}
+                    <hr className="kv-pickup-divider" />
+                  </section>
                 )}
-              </section>
-            </div>
-          </>
-        )}
+                <section data-testid="pickup-ready">
+                  <h2 className="kv-pickup-heading">{pickupTexts.readyHeading}</h2>
+                  {cards.length === 0 ? (
+                    <LoadEmpty text={pickupTexts.noReady} />
+                  ) : (
+                    cards.map((card, index) => (
+                      <ReadyOrderCard
+                        key={card.order.id ?? `#${index}`}
+                        card={card}
+                        busy={card.order.id !== undefined && card.order.id === busyId}
+                        onSettle={() => void (card.step === 'handOver' ? retryHandOver(card.order) : settle(card.order))}
+                      />
+                    ))
+                  )}
+                </section>
+              </div>
+            );
+          }}
+        </LoadView>
       </IonContent>
     </IonPage>
   );

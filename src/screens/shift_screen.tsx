@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   IonButton,
   IonCard,
@@ -8,14 +8,12 @@ import {
   IonIcon,
   IonInput,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
   IonTextarea,
 } from '@ionic/react';
 import { lockClosedOutline, lockOpenOutline } from 'ionicons/icons';
 import { PageHeader } from '../app/page_close';
-import { useConfirm, useMountedRef, useNewestLoad, useSnackBar } from '../app/hooks';
+import { useConfirm, useMountedRef, useSnackBar } from '../app/hooks';
+import { LoadFailure, useLoad } from '../app/use_load';
 import {
   closeConfirmText,
   closeShiftInput,
@@ -32,6 +30,7 @@ import {
 } from '../models/pos_shift';
 import { ApiException, apiErrorMessage, apiMessages, type ApiClient } from '../services/api_client';
 import { Permission, type AuthService } from '../services/auth_service';
+import { LoadRefresher, LoadView } from '../widgets/load_view';
 import { SearchableDropdownButtonFormField, type DropdownItem } from '../widgets/searchable_dropdown';
 import './shift_screen.css';
 
@@ -45,36 +44,25 @@ interface ShiftLoad {
   branches: ShiftBranch[] | undefined;
   /** Null when the server says there is no open shift; undefined when the load failed before asking. */
   shift: PosShift | null | undefined;
-  failed: boolean;
 }
 
 async function loadShiftPage(api: ApiClient): Promise<ShiftLoad> {
-  const result: ShiftLoad = { branches: undefined, shift: undefined, failed: false };
+  const result: ShiftLoad = { branches: undefined, shift: undefined };
   try {
     result.branches = readShiftBranches(await api.get('/api/branches'));
     result.shift = readPosShift(await api.get('/api/pos/shifts/current')) ?? null;
   } catch {
-    result.failed = true;
+    throw new LoadFailure(shiftTexts.loadFailed, result);
   }
   return result;
 }
 
-interface PageData {
-  branches: ShiftBranch[];
-  shift: PosShift | undefined;
-  branchId: string | undefined;
+function mergeLoad(previous: ShiftLoad | undefined, next: ShiftLoad): ShiftLoad {
+  return { branches: next.branches ?? previous?.branches, shift: next.shift === undefined ? previous?.shift : next.shift };
 }
 
-function applyLoad(data: PageData, load: ShiftLoad): PageData {
-  const branches = load.branches ?? data.branches;
-  let branchId: string | undefined = data.branchId ?? branches[0]?.id;
-  let shift = data.shift;
-  if (load.shift !== undefined) {
-    shift = load.shift ?? undefined;
-    if (load.shift) branchId = load.shift.branchId;
-  }
-  return { branches, shift, branchId };
-}
+const nothingLoaded: ShiftLoad = { branches: undefined, shift: undefined };
+const noBranches: ShiftBranch[] = [];
 
 function actionErrorText(e: unknown): string {
   return e instanceof ApiException ? apiErrorMessage(e) : apiMessages.unexpected;
@@ -85,33 +73,31 @@ export function ShiftScreen({ api, auth }: ShiftScreenProps) {
   const [openingCash, setOpeningCash] = useState('0');
   const [actualCash, setActualCash] = useState('');
   const [notes, setNotes] = useState('');
-  const [data, setData] = useState<PageData>({ branches: [], shift: undefined, branchId: undefined });
-  const [loading, setLoading] = useState(true);
+  const [chosenBranchId, setChosenBranchId] = useState<string | undefined>(undefined);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
   // The state flag redraws the buttons; the ref stops a second tap that lands before the redraw.
   const acting = useRef(false);
-  const loads = useNewestLoad();
   const mounted = useMountedRef();
   const showSnackBar = useSnackBar();
   const confirm = useConfirm();
+  // What loaded before a failure stays, so the form is there even when nothing arrived.
+  const page = useLoad(() => loadShiftPage(api), [api], { errorText: () => shiftTexts.loadFailed, merge: mergeLoad, initial: nothingLoaded });
+  const load = page.reload;
+  const branches = page.value?.branches ?? noBranches;
+  const shift = page.value?.shift ?? undefined;
+  const branchId = chosenBranchId ?? branches[0]?.id;
 
-  const load = useCallback(async () => {
-    setLoading(true);
-    setError(undefined);
-    await loads.run(() => loadShiftPage(api), {
-      apply: (result) => {
-        setData((current) => applyLoad(current, result));
-        if (result.shift) setActualCash(expectedCashText(result.shift));
-        if (result.failed) setError(shiftTexts.loadFailed);
-      },
-      settle: () => setLoading(false),
-    });
-  }, [api, loads]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  // An open shift that arrives takes its branch and offers its expected cash as the count, in the
+  // same drawing that shows it.
+  const [arrivedShift, setArrivedShift] = useState(shift);
+  if (shift !== arrivedShift) {
+    setArrivedShift(shift);
+    if (shift) {
+      setChosenBranchId(shift.branchId);
+      setActualCash(expectedCashText(shift));
+    }
+  }
 
   const act = async (request: () => Promise<unknown>, done: string) => {
     acting.current = true;
@@ -132,7 +118,6 @@ export function ShiftScreen({ api, auth }: ShiftScreenProps) {
 
   const open = async () => {
     if (acting.current) return;
-    const branchId = data.branchId;
     if (branchId === undefined) {
       setError(shiftTexts.chooseBranch);
       return;
@@ -151,7 +136,7 @@ export function ShiftScreen({ api, auth }: ShiftScreenProps) {
 
   const close = async () => {
     if (acting.current) return;
-    const input = closeShiftInput(data.shift, actualCash);
+    const input = closeShiftInput(shift, actualCash);
     if (!input) {
       setError(shiftTexts.invalidActualCash);
       return;
@@ -161,10 +146,10 @@ export function ShiftScreen({ api, auth }: ShiftScreenProps) {
   };
 
   let body;
-  if (data.shift) {
+  if (shift) {
     body = (
       <CurrentShiftCard
-        shift={data.shift}
+        shift={shift}
         canClose={auth.hasPermission(Permission.POSCloseShift)}
         actualCash={actualCash}
         onActualCash={setActualCash}
@@ -175,9 +160,9 @@ export function ShiftScreen({ api, auth }: ShiftScreenProps) {
   } else if (auth.hasPermission(Permission.POSOpenShift)) {
     body = (
       <OpenShiftForm
-        branches={data.branches}
-        branchId={data.branchId}
-        onBranch={(branchId) => setData((current) => ({ ...current, branchId }))}
+        branches={branches}
+        branchId={branchId}
+        onBranch={setChosenBranchId}
         openingCash={openingCash}
         onOpeningCash={setOpeningCash}
         notes={notes}
@@ -194,23 +179,19 @@ export function ShiftScreen({ api, auth }: ShiftScreenProps) {
     <IonPage>
       <PageHeader title={shiftTexts.title} />
       <IonContent className="ion-padding">
-        <IonRefresher slot="fixed" onIonRefresh={(event) => void load().finally(() => void event.detail.complete())}>
-          <IonRefresherContent />
-        </IonRefresher>
-        {loading ? (
-          <div className="kv-shift-spinner">
-            <IonSpinner name="crescent" />
-          </div>
-        ) : (
-          <div className="kv-shift">
-            {error !== undefined && (
-              <div className="kv-shift-error" role="alert">
-                {error}
-              </div>
-            )}
-            {body}
-          </div>
-        )}
+        <LoadRefresher onRefresh={load} />
+        <LoadView state={page} keepContent="onFailure">
+          {() => (
+            <div className="kv-shift">
+              {error !== undefined && (
+                <div className="kv-shift-error" role="alert">
+                  {error}
+                </div>
+              )}
+              {body}
+            </div>
+          )}
+        </LoadView>
       </IonContent>
     </IonPage>
   );
