@@ -16,7 +16,7 @@ export class LoadFailure extends Error {
   }
 }
 
-export interface LoadOptions<T> {
+export interface LoadOptions<T, A = T> {
   /**
    * The text shown for a failed load (a LoadFailure shows its own text without asking). Without
    * it, any other failure shows nothing and keeps what was shown, for a screen that keeps its
@@ -27,8 +27,11 @@ export interface LoadOptions<T> {
   keepOnRefreshFailure?: boolean;
   /** Loads on mount and whenever the dependencies change (default true). */
   auto?: boolean;
-  /** Combines the shown value with a new answer, e.g. to keep unchanged records (reuseUnchanged). */
-  merge?: (previous: T | undefined, next: T) => T;
+  /**
+   * Combines the shown value with a new answer, e.g. to keep unchanged records (reuseUnchanged), or
+   * to keep what is shown where an answer holds nothing (an answer type A other than T needs it).
+   */
+  merge?: (previous: T | undefined, next: A) => T;
   /** What is shown before the first answer (a record the caller already has). */
   initial?: T;
 }
@@ -52,6 +55,11 @@ export interface LoadState<T> {
   isBusy: () => boolean;
 }
 
+/** Without a merge the answer is the value: the overloads allow that only where both types are one. */
+function withAnswer<T, A>(previous: T | undefined, next: A, merge: ((previous: T | undefined, next: A) => T) | undefined): T {
+  return merge ? merge(previous, next) : (next as unknown as T);
+}
+
 interface Shown<T> {
   value: T | undefined;
   loading: boolean;
@@ -63,7 +71,9 @@ interface Shown<T> {
  * The one way a screen loads what it shows: newest answer wins, nothing is applied after unmount,
  * and a silent refresh keeps what is on screen. Draw the result with LoadView.
  */
-export function useLoad<T>(load: () => Promise<T>, deps: DependencyList, options: LoadOptions<T>): LoadState<T> {
+export function useLoad<T>(load: () => Promise<T>, deps: DependencyList, options: LoadOptions<T>): LoadState<T>;
+export function useLoad<T, A>(load: () => Promise<A>, deps: DependencyList, options: LoadOptions<T, A> & Required<Pick<LoadOptions<T, A>, 'merge'>>): LoadState<T>;
+export function useLoad<T, A>(load: () => Promise<A>, deps: DependencyList, options: LoadOptions<T, A>): LoadState<T> {
   const auto = options.auto ?? true;
   const [shown, setShown] = useState<Shown<T>>(() => ({ value: options.initial, loading: auto, refreshing: false, error: undefined }));
   const loads = useNewestLoad();
@@ -83,7 +93,7 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList, options
         await loads.run(() => loadRef.current(), {
           apply: (next) =>
             setShown((s) => ({
-              value: optionsRef.current.merge ? optionsRef.current.merge(s.value, next) : next,
+              value: withAnswer(s.value, next, optionsRef.current.merge),
               loading: false,
               refreshing: false,
               error: undefined,
@@ -91,8 +101,8 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList, options
           fail: (e) => {
             const { errorText, keepOnRefreshFailure, merge } = optionsRef.current;
             // The loader that throws a partial answer throws one of its own answer type.
-            const partial = e instanceof LoadFailure ? (e.partial as T | undefined) : undefined;
-            const withPartial = (value: T | undefined) => (partial === undefined ? value : merge ? merge(value, partial) : partial);
+            const partial = e instanceof LoadFailure ? (e.partial as A | undefined) : undefined;
+            const withPartial = (value: T | undefined) => (partial === undefined ? value : withAnswer(value, partial, merge));
             const quiet = !(e instanceof LoadFailure) && errorText === undefined;
             if (quiet || (silent && keepOnRefreshFailure)) {
               setShown((s) => ({ ...s, value: withPartial(s.value), loading: false, refreshing: false }));

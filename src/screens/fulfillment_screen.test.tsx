@@ -40,7 +40,7 @@ async function showScreen(props: Omit<FulfillmentScreenProps, 'api'> = {}, userN
       <FulfillmentScreen api={api} {...props} />
     </IonApp>,
   );
-  await waitFor(() => expect(document.querySelector('.kv-fulfillment ion-spinner')).toBeNull());
+  await waitFor(() => expect(screen.queryByLabelText('جارٍ التحميل')).toBeNull());
 }
 
 function freshTenant() {

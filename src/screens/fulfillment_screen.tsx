@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   IonButton,
   IonCard,
@@ -7,13 +7,12 @@ import {
   IonContent,
   IonIcon,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   useIonAlert,
 } from '@ionic/react';
-import { carOutline, closeCircle, refreshOutline } from 'ionicons/icons';
-import { useMountedRef, useNewestLoad, usePeriodic, useSnackBar } from '../app/hooks';
+import { carOutline, closeCircle } from 'ionicons/icons';
+import { useMountedRef, usePeriodic, useSnackBar } from '../app/hooks';
+import { useLoad } from '../app/use_load';
 import { PageHeader } from '../app/page_close';
 import { readObject, readText } from '../format/read';
 import {
@@ -41,6 +40,7 @@ import type { SalesOrder, SalesOrderLine } from '../models/sales_order';
 import { ApiException, apiErrorMessage, type ApiClient } from '../services/api_client';
 import { Permission } from '../services/auth_service';
 import { InvoiceProductImage } from '../widgets/invoice_product_image';
+import { LoadRefresher, LoadView } from '../widgets/load_view';
 import './fulfillment_screen.css';
 
 export interface FulfillmentScreenProps {
@@ -59,53 +59,25 @@ function errorText(e: unknown): string {
 
 /** The storekeeper's queue of paid invoices: lines prepared one by one, then the invoice handed over. */
 export function FulfillmentScreen({ api, orderNumber, monitorOnly = false, embedded = false }: FulfillmentScreenProps) {
-  const [orders, setOrders] = useState<SalesOrder[]>([]);
-  const [loading, setLoading] = useState(true);
   const [busyLineId, setBusyLineId] = useState<string | undefined>(undefined);
   const [busyOrderId, setBusyOrderId] = useState<string | undefined>(undefined);
-  const [error, setError] = useState<string | undefined>(undefined);
-  // The timer reads these: a spinner load, and how many line or hand-over requests are running.
-  // A count rather than the busy marks, because a second line's request moves the mark and the
-  // first one's end clears it while the second still runs.
-  const loadingRef = useRef(true);
+  // The timer reads this: how many line or hand-over requests are running. A count rather than the
+  // busy marks, because a second line's request moves the mark and the first one's end clears it
+  // while the second still runs.
   const actionsRef = useRef(0);
-  const loads = useNewestLoad();
   const mounted = useMountedRef();
   const showSnackBar = useSnackBar();
   const [presentAlert] = useIonAlert();
 
   const path = preparationLoadPath(orderNumber, monitorOnly);
-  const load = useCallback(
-    async (showSpinner: boolean) => {
-      if (showSpinner) {
-        loadingRef.current = true;
-        setLoading(true);
-      }
-      await loads.run(() => api.get(path), {
-        apply: (body) => {
-          setError(undefined);
-          // No answer (a status other than 200) keeps the list as it was.
-          const read = readPreparationAnswer(body);
-          if (read) setOrders(read);
-        },
-        fail: () => {
-          setError(preparationTexts.loadFailed);
-          setOrders([]);
-        },
-        settle: () => {
-          loadingRef.current = false;
-          setLoading(false);
-        },
-      });
-    },
-    [api, loads, path],
-  );
+  const queue = useLoad(async () => readPreparationAnswer(await api.get(path)), [api, path], {
+    errorText: () => preparationTexts.loadFailed,
+    // No answer (a status other than 200) keeps the list as it was.
+    merge: (previous: SalesOrder[] | undefined, next: SalesOrder[] | undefined) => next ?? previous ?? [],
+  });
+  const load = (showSpinner: boolean) => (showSpinner ? queue.reload() : queue.refresh());
 
-  useEffect(() => {
-    void load(true);
-  }, [load]);
-
-  usePeriodic(() => load(false), preparationRefreshMs, { busy: () => loadingRef.current || actionsRef.current > 0 });
+  usePeriodic(() => load(false), preparationRefreshMs, { busy: () => queue.isBusy() || actionsRef.current > 0 });
 
   const askReason = () =>
     new Promise<string | undefined>((resolve) => {
@@ -175,60 +147,29 @@ export function FulfillmentScreen({ api, orderNumber, monitorOnly = false, embed
   };
 
   const access: PreparationAccess = { monitorOnly, canPost: api.hasPermission(Permission.InventoryPostTransaction) };
-  const refresher = (
-    <IonRefresher slot="fixed" onIonRefresh={(event) => void load(true).finally(() => void event.detail.complete())}>
-      <IonRefresherContent />
-    </IonRefresher>
+  const content = (
+    <IonContent className="kv-fulfillment">
+      <LoadRefresher onRefresh={queue.reload} />
+      <LoadView state={queue} emptyText={preparationTexts.empty}>
+        {(orders) => (
+          <div className="kv-fulfillment-list">
+            {orders.map((order, index) => (
+              <OrderCard
+                key={order.id ?? `#${index}`}
+                api={api}
+                order={order}
+                access={access}
+                busyLineId={busyLineId}
+                busyOrderId={busyOrderId}
+                onMark={(orderId, lineId, value) => void markLine(orderId, lineId, value)}
+                onDeliver={(orderId, number) => void deliverOrder(orderId, number)}
+              />
+            ))}
+          </div>
+        )}
+      </LoadView>
+    </IonContent>
   );
-
-  let body;
-  if (loading) {
-    body = (
-      <div className="kv-fulfillment-centre">
-        <IonSpinner name="crescent" />
-      </div>
-    );
-  } else if (error !== undefined) {
-    body = (
-      <div className="kv-fulfillment-centre">
-        <IonButton onClick={() => void load(true)}>
-          <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
-          {error}
-        </IonButton>
-      </div>
-    );
-  } else if (orders.length === 0) {
-    body = (
-      <>
-        {refresher}
-        <div className="kv-fulfillment-list">
-          <p className="kv-fulfillment-empty">{preparationTexts.empty}</p>
-        </div>
-      </>
-    );
-  } else {
-    body = (
-      <>
-        {refresher}
-        <div className="kv-fulfillment-list">
-          {orders.map((order, index) => (
-            <OrderCard
-              key={order.id ?? `#${index}`}
-              api={api}
-              order={order}
-              access={access}
-              busyLineId={busyLineId}
-              busyOrderId={busyOrderId}
-              onMark={(orderId, lineId, value) => void markLine(orderId, lineId, value)}
-              onDeliver={(orderId, number) => void deliverOrder(orderId, number)}
-            />
-          ))}
-        </div>
-      </>
-    );
-  }
-
-  const content = <IonContent className="kv-fulfillment">{body}</IonContent>;
   if (embedded) return content;
   return (
     <IonPage>

@@ -101,6 +101,26 @@ describe('online orders list', () => {
     expect(screen.getByText('31–31 من 31')).toBeInTheDocument();
   });
 
+  it('moves the range and the next offset only when a page arrives, so a failed page is asked for again', async () => {
+    const api = await signedIn('sales');
+    tenant.control('addOnlineOrders', { count: 60 });
+    await showList(api);
+    click(button('التالي'));
+    expect(await screen.findByText('31–60 من 71')).toBeInTheDocument();
+    const secondPage = screen.getAllByText(/ · [A-Z]+-\d+$/).map((row) => row.textContent);
+    expect(secondPage).toHaveLength(30);
+
+    tenant.faults.next({ method: 'GET', path: '/api/online-orders', status: 500 });
+    click(button('التالي'));
+    expect(await screen.findByRole('alert')).toHaveTextContent('تعذر تحميل طلبات الأونلاين. حاول مرة أخرى.');
+    expect(screen.getByText('31–60 من 71')).toBeInTheDocument();
+    expect(screen.getAllByText(/ · [A-Z]+-\d+$/).map((row) => row.textContent)).toEqual(secondPage);
+
+    click(button('التالي'));
+    expect(await screen.findByText('61–71 من 71')).toBeInTheDocument();
+    expect(requests('GET', '/api/online-orders').map((e) => e.query)).toEqual(['skip=0&take=30', 'skip=30&take=30', 'skip=60&take=30', 'skip=60&take=30']);
+  });
+
   it('with nothing loaded, a failure is a retry button', async () => {
     const api = await signedIn('sales');
     tenant.faults.next({ method: 'GET', path: '/api/online-orders', status: 500 });

@@ -8,13 +8,11 @@ import {
   IonLabel,
   IonList,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
   IonTextarea,
 } from '@ionic/react';
 import { call, refresh } from 'ionicons/icons';
-import { useConfirm, useMountedRef, useNewestLoad, useSnackBar } from '../app/hooks';
+import { useConfirm, useMountedRef, useSnackBar } from '../app/hooks';
+import { useLoad } from '../app/use_load';
 import { useNavigator, type PageNavigator } from '../app/navigator';
 import { PageHeader, usePageClose } from '../app/page_close';
 import { compareMoney, formatMoney, twoDecimals } from '../format/money';
@@ -48,6 +46,7 @@ import { CapacitorLauncher, telephoneUrl, type Launcher } from '../platform/laun
 import { cryptoRandom, uuidV4 } from '../platform/random';
 import { ApiException, apiErrorMessage, type ApiClient } from '../services/api_client';
 import { Permission } from '../services/auth_service';
+import { LoadEmpty, LoadRefresher, LoadView } from '../widgets/load_view';
 import { OnlineOrderTimeline } from '../widgets/online_order_timeline';
 import { SearchableDropdownButtonFormField } from '../widgets/searchable_dropdown';
 import './online_orders_screen.css';
@@ -108,108 +107,77 @@ export interface OnlineOrdersScreenProps {
   launcher?: Launcher;
 }
 
+interface ShownPage extends OnlineOrdersPage {
+  /** The offset the page was asked for. */
+  skip: number;
+}
+
 /** The paged list of orders from the web store and the Telegram shop. */
 export function OnlineOrdersScreen({ api, launcher }: OnlineOrdersScreenProps) {
-  const [items, setItems] = useState<OnlineOrder[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | undefined>(undefined);
-  const [skip, setSkip] = useState(0);
-  const [totalCount, setTotalCount] = useState(0);
-  const skipRef = useRef(0);
-  const loads = useNewestLoad();
+  // The offset asked for; the one shown comes with its page, so a page that fails to arrive moves
+  // neither the range nor the next page's offset.
+  const asked = useRef(0);
   const mounted = useMountedRef();
   const navigator = useNavigator();
+  const orders = useLoad(
+    async (): Promise<ShownPage> => {
+      const skip = asked.current;
+      const page = readOnlineOrdersPage(await api.get(onlineOrdersPagePath(skip)));
+      if (!page) throw new TypeError('not a page of online orders');
+      return { ...page, skip };
+    },
+    [api],
+    { errorText: () => onlineOrderTexts.loadFailed },
+  );
+  const shownSkip = orders.value?.skip ?? 0;
 
-  const load = useCallback(async () => {
-    setLoading(true);
-    setError(undefined);
-    await loads.run(
-      async (): Promise<OnlineOrdersPage | undefined> => readOnlineOrdersPage(await api.get(onlineOrdersPagePath(skipRef.current))),
-      {
-        apply: (page) => {
-          if (!page) {
-            setError(onlineOrderTexts.loadFailed);
-            return;
-          }
-          setItems(page.items);
-          setTotalCount(page.totalCount);
-        },
-        fail: () => setError(onlineOrderTexts.loadFailed),
-        settle: () => setLoading(false),
-      },
-    );
-  }, [api, loads]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const goTo = (offset: number) => {
-    skipRef.current = offset;
-    setSkip(offset);
-    void load();
+  const loadAt = (offset: number) => {
+    asked.current = offset;
+    return orders.reload();
   };
+  const load = () => loadAt(shownSkip);
 
   const open = async (order: OnlineOrder) => {
     await navigator.push(() => <OnlineOrderDetails api={api} order={order} launcher={launcher ?? defaultLauncher()} />);
     if (mounted.current) await load();
   };
 
-  let body;
-  if (loading && items.length === 0) {
-    body = (
-      <div className="kv-online-center">
-        <IonSpinner name="crescent" />
-      </div>
-    );
-  } else if (error !== undefined && items.length === 0) {
-    body = (
-      <div className="kv-online-center">
-        <IonButton onClick={() => void load()}>
-          <IonIcon slot="start" icon={refresh} aria-hidden="true" />
-          {error}
-        </IonButton>
-      </div>
-    );
-  } else {
-    const pager = pagerState(skip, items.length, totalCount);
-    body = (
-      <>
-        <IonRefresher slot="fixed" onIonRefresh={(event) => void load().finally(() => void event.detail.complete())}>
-          <IonRefresherContent />
-        </IonRefresher>
-        <div className="kv-online-list">
-          <h2 className="kv-online-heading">{`${totalCount}${onlineOrderTexts.headingSuffix}`}</h2>
-          <p className="kv-online-intro">{onlineOrderTexts.intro}</p>
-          {error !== undefined && (
-            <p className="kv-online-error" role="alert">
-              {error}
-            </p>
-          )}
-          {items.length > 0 ? (
-            <IonList>
-              {items.map((order, index) => (
-                <OrderCard key={`${order.source}:${String(order.id)}:${index}`} order={order} onOpen={() => void open(order)} />
-              ))}
-            </IonList>
-          ) : (
-            <p className="kv-online-empty">{onlineOrderTexts.empty}</p>
-          )}
-          {pager.shown && (
-            <div className="kv-online-pager">
-              <IonButton fill="outline" disabled={!pager.canPrevious} onClick={() => goTo(Math.max(0, skip - onlineOrdersPageSize))}>
-                {onlineOrderTexts.previous}
-              </IonButton>
-              <span className="kv-online-range">{`${pager.first}–${pager.last} من ${totalCount}`}</span>
-              <IonButton fill="outline" disabled={!pager.canNext} onClick={() => goTo(skip + onlineOrdersPageSize)}>
-                {onlineOrderTexts.next}
-              </IonButton>
+  const body = (
+    <>
+      <LoadRefresher onRefresh={load} />
+      <LoadView state={orders} keepContent="always">
+        {({ items, totalCount, skip }) => {
+          const pager = pagerState(skip, items.length, totalCount);
+          return (
+            <div className="kv-online-list">
+              <h2 className="kv-online-heading">{`${totalCount}${onlineOrderTexts.headingSuffix}`}</h2>
+              <p className="kv-online-intro">{onlineOrderTexts.intro}</p>
+              {items.length > 0 ? (
+                <IonList>
+                  {items.map((order, index) => (
+                    <OrderCard key={`${order.source}:${String(order.id)}:${index}`} order={order} onOpen={() => void open(order)} />
+                  ))}
+                </IonList>
+              ) : (
+                <LoadEmpty text={onlineOrderTexts.empty} />
+              )}
+              {pager.shown && (
+                <div className="kv-online-pager">
+                  <IonButton fill="outline" disabled={!pager.canPrevious} onClick={() => void loadAt(Math.max(0, skip - onlineOrdersPageSize))}>
+                    {onlineOrderTexts.previous}
+                  </IonButton>
+                  <span className="kv-online-range">{`${pager.first}–${pager.last} من ${totalCount}`}</span>
+                  <IonButton fill="outline" disabled={!pager.canNext} onClick={() => void loadAt(skip + onlineOrdersPageSize)}>
+                    {onlineOrderTexts.next}
+                  </IonButton>
+                </div>
+              )}
             </div>
-          )}
-        </div>
-      </>
-    );
-  }
+          );
+        }}
+      </LoadView>
+    </>
+  );
 
   return (
     <IonPage>
