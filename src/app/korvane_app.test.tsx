@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, useState } from 'react';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeAppLinks } from '../platform/app_links';
@@ -234,5 +234,46 @@ describe('page navigator', () => {
 
     act(() => back.press());
     expect(back.exits).toBe(1);
+  });
+
+  it('keeps a page that holds the way back while its save runs: no back press or back arrow leaves it, its own close does', async () => {
+    const { PageNavigatorHost } = await import('./navigator');
+    const { PageHeader, usePageHold, usePageClose } = await import('./page_close');
+    function SavingPage() {
+      const [saving, setSaving] = useState(false);
+      const close = usePageClose();
+      usePageHold(saving);
+      return (
+        <div>
+          <PageHeader title="حفظ" />
+          <button onClick={() => setSaving(true)}>احفظ</button>
+          <button onClick={() => setSaving(false)}>انتهى</button>
+          <button onClick={() => close?.('saved')}>أغلق</button>
+        </div>
+      );
+    }
+    function Host({ onResult }: { onResult: (value: unknown) => void }) {
+      const navigator = useNavigator();
+      return <button onClick={() => void navigator.push(() => <SavingPage />).then(onResult)}>افتح</button>;
+    }
+    const back = new FakeBackButton();
+    const results: unknown[] = [];
+    render(<PageNavigatorHost backButton={back} first={<Host onResult={(v) => results.push(v)} />} />);
+    const backArrow = () => document.querySelector<HTMLIonButtonElement>('ion-button[aria-label="رجوع"]');
+
+    screen.getByText('افتح').click();
+    const save = await screen.findByText('احفظ');
+    act(() => save.click());
+    await waitFor(() => expect(backArrow()?.disabled).toBe(true));
+    act(() => back.press());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.getByText('احفظ')).toBeInTheDocument();
+    expect(back.exits).toBe(0);
+
+    act(() => screen.getByText('انتهى').click());
+    await waitFor(() => expect(backArrow()?.disabled).toBe(false));
+    act(() => screen.getByText('احفظ').click());
+    act(() => screen.getByText('أغلق').click());
+    await waitFor(() => expect(results).toEqual(['saved']));
   });
 });

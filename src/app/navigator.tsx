@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { BackButton } from '../platform/back_button';
 import { PageErrorBoundary } from './error_boundary';
-import { PageCloseProvider } from './page_close';
+import { PageCloseProvider, PageHoldProvider, type PageHold } from './page_close';
 import './navigator.css';
 
 export interface PageNavigator {
@@ -10,7 +10,7 @@ export interface PageNavigator {
    * or undefined when it was popped (the back button).
    */
   push<T>(render: (close: (result?: T) => void) => ReactNode): Promise<T | undefined>;
-  /** Pops the top page with no result. */
+  /** Pops the top page with no result; nothing while a screen holds the way back (usePageHold). */
   pop(): void;
   /** How many pages stand above the first page. */
   readonly depth: number;
@@ -52,6 +52,22 @@ export function PageNavigatorHost({ first, backButton }: { first: ReactNode; bac
       timers.clear();
     };
   }, []);
+  // The ref answers the back button at once; the state redraws the back arrows.
+  const holds = useRef(0);
+  const [held, setHeld] = useState(false);
+  const takeHold = useCallback(() => {
+    holds.current++;
+    setHeld(true);
+    let given = false;
+    return () => {
+      if (given) return;
+      given = true;
+      holds.current--;
+      setHeld(holds.current > 0);
+    };
+  }, []);
+  const isHeld = useCallback(() => holds.current > 0, []);
+  const hold = useMemo<PageHold>(() => ({ hold: takeHold, held, isHeld }), [takeHold, held, isHeld]);
 
   const update = useCallback((change: (pages: PageEntry[]) => PageEntry[]) => {
     pagesRef.current = change(pagesRef.current);
@@ -88,6 +104,7 @@ export function PageNavigatorHost({ first, backButton }: { first: ReactNode; bac
         });
       },
       pop() {
+        if (holds.current > 0) return;
         const top = [...pagesRef.current].reverse().find((p) => !p.leaving);
         if (top) close(top, undefined);
       },
@@ -101,6 +118,7 @@ export function PageNavigatorHost({ first, backButton }: { first: ReactNode; bac
   useEffect(
     () =>
       backButton.onBack(() => {
+        if (holds.current > 0) return;
         if (navigator.depth > 0) navigator.pop();
         else backButton.exitApp();
       }),
@@ -111,26 +129,28 @@ export function PageNavigatorHost({ first, backButton }: { first: ReactNode; bac
   const top = visible.at(-1);
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div className="kv-navigator">
-        <div className="kv-page-layer" inert={top !== undefined} aria-hidden={top !== undefined || undefined}>
-          {first}
+      <PageHoldProvider hold={hold}>
+        <div className="kv-navigator">
+          <div className="kv-page-layer" inert={top !== undefined} aria-hidden={top !== undefined || undefined}>
+            {first}
+          </div>
+          {pages.map((entry) => {
+            const covered = !entry.leaving && entry !== top;
+            return (
+              <div
+                key={entry.id}
+                className={`kv-page-layer kv-page-pushed${entry.leaving ? ' kv-page-leaving' : ''}`}
+                inert={covered || entry.leaving}
+                aria-hidden={covered || undefined}
+              >
+                <PageErrorBoundary onBack={() => close(entry, undefined)}>
+                  <PageCloseProvider close={entry.close}>{entry.render(entry.close)}</PageCloseProvider>
+                </PageErrorBoundary>
+              </div>
+            );
+          })}
         </div>
-        {pages.map((entry) => {
-          const covered = !entry.leaving && entry !== top;
-          return (
-            <div
-              key={entry.id}
-              className={`kv-page-layer kv-page-pushed${entry.leaving ? ' kv-page-leaving' : ''}`}
-              inert={covered || entry.leaving}
-              aria-hidden={covered || undefined}
-            >
-              <PageErrorBoundary onBack={() => close(entry, undefined)}>
-                <PageCloseProvider close={entry.close}>{entry.render(entry.close)}</PageCloseProvider>
-              </PageErrorBoundary>
-            </div>
-          );
-        })}
-      </div>
+      </PageHoldProvider>
     </NavigatorContext.Provider>
   );
 }

@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, type ReactNode } from 'react';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 
@@ -20,12 +20,43 @@ export function usePageClose(): PageClose | undefined {
   return useContext(PageCloseContext);
 }
 
+/** The app's holds on going back: while one is taken, no back arrow or back button leaves a page. */
+export interface PageHold {
+  /** Takes a hold; the function returned gives it back. */
+  hold: () => () => void;
+  /** For drawing: redraws when it changes. */
+  readonly held: boolean;
+  /** For a back handler: answers at once, also before the redraw. */
+  isHeld: () => boolean;
+}
+
+const PageHoldContext = createContext<PageHold>({ hold: () => () => undefined, held: false, isHeld: () => false });
+
+export function PageHoldProvider({ hold, children }: { hold: PageHold; children: ReactNode }) {
+  return <PageHoldContext.Provider value={hold}>{children}</PageHoldContext.Provider>;
+}
+
+/**
+ * While `held` (a save under way), the back arrow and the Android back button leave nothing: the
+ * save ends on screen, where its outcome (a created order's submission, a refusal) can be seen.
+ */
+export function usePageHold(held: boolean): void {
+  const { hold } = useContext(PageHoldContext);
+  useEffect(() => (held ? hold() : undefined), [held, hold]);
+}
+
+/** Whether some screen holds the way back: `held` to draw with, `isHeld()` for a back handler. */
+export function usePageHeld(): Pick<PageHold, 'held' | 'isHeld'> {
+  return useContext(PageHoldContext);
+}
+
 /** The app bar's back arrow of a pushed page; nothing where there is no page to leave. */
 export function PageBackButton() {
   const close = usePageClose();
+  const { held } = usePageHeld();
   if (!close) return null;
   return (
-    <IonButton onClick={() => close()} aria-label="رجوع" title="رجوع">
+    <IonButton disabled={held} onClick={() => close()} aria-label="رجوع" title="رجوع">
       <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
     </IonButton>
   );

@@ -49,6 +49,7 @@ import {
   add,
 } from 'ionicons/icons';
 import { useNavigator } from '../app/navigator';
+import { usePageHeld } from '../app/page_close';
 import { usePlatform } from '../app/platform_context';
 import { useMountedRef, useSnackBar } from '../app/hooks';
 import { useTemplateStyle } from '../app/theme';
@@ -220,6 +221,7 @@ export function HomeScreen({ api, auth, branding: brandingService }: HomeScreenP
   const [sheet, setSheet] = useState<{ sections: SheetEntry[]; actions: SheetEntry[] }>();
   const nextContextId = useRef(1);
 
+  const { held, isHeld } = usePageHeld();
   const latest = useRef({ template, navigator });
   latest.current = { template, navigator };
   const destinationsNow = () => buildDestinations(auth, latest.current.template);
@@ -301,10 +303,11 @@ export function HomeScreen({ api, auth, branding: brandingService }: HomeScreenP
     // registering when the quick-action screen appears puts this one above the page stack's own.
     return backButton.onBack(() => {
       const { navigator: pages } = latest.current;
+      if (isHeld()) return;
       if (pages.depth > 0) pages.pop();
       else setView((v) => ({ ...v, context: undefined }));
     });
-  }, [backButton, contextShown]);
+  }, [backButton, contextShown, isHeld]);
 
   const destinations = buildDestinations(auth, template);
   const count = destinations.length;
@@ -447,7 +450,7 @@ export function HomeScreen({ api, auth, branding: brandingService }: HomeScreenP
         <IonToolbar>
           {view.context && (
             <IonButtons slot="start">
-              <IonButton onClick={clearContext} aria-label={homeTexts.back} title={homeTexts.back}>
+              <IonButton disabled={held} onClick={clearContext} aria-label={homeTexts.back} title={homeTexts.back}>
                 <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
               </IonButton>
             </IonButtons>
