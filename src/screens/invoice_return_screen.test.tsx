@@ -41,7 +41,7 @@ async function showScreen(api: ApiClient, kind: InvoiceReturnKind, sourceId: str
       </PageCloseProvider>
     </IonApp>,
   );
-  await waitFor(() => expect(document.querySelector('ion-spinner')).toBeNull());
+  await waitFor(() => expect(screen.queryByLabelText('جارٍ التحميل')).toBeNull());
   return close;
 }
 
@@ -122,10 +122,11 @@ describe('create-return page', () => {
     const api = await signedIn('store');
     tenant.faults.next({ method: 'GET', path: '/api/returns/sources/purchase-invoices/b7e4c1d0-5a2f-4c8e-9d3a-000000000018', ...fault });
     await showScreen(api, 'purchase', 'b7e4c1d0-5a2f-4c8e-9d3a-000000000018');
-    expect(errorText()).toBe(text);
+    expect(screen.getByRole('alert')).toHaveTextContent(text);
+    expect(screen.queryByTestId('save-invoice-return')).toBeNull();
     click(screen.getByText('إعادة المحاولة'));
     expect(await screen.findByText('الفاتورة: PI-2026-00018')).toBeInTheDocument();
-    expect(errorText()).toBeUndefined();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('saves a supplier return without cost figures for those who may not see cost; an unconfirmed save keeps the page open', async () => {
@@ -139,6 +140,8 @@ describe('create-return page', () => {
     tenant.faults.next({ method: 'POST', path: '/api/returns/supplier', status: 200, runHandler: true });
     click(byTestId('save-invoice-return'));
     await waitFor(() => expect(errorText()).toBe('تعذر تأكيد حفظ الطلب. راجع المرتجعات قبل إعادة المحاولة.'));
+    // Shown beside the button that failed, not at the top of a long form.
+    expect(byTestId('save-invoice-return').previousElementSibling).toBe(byTestId('return-error'));
     expect(close).not.toHaveBeenCalled();
     expect(posts('/api/returns/supplier').map((e) => e.body)).toEqual([
       {
@@ -151,7 +154,7 @@ describe('create-return page', () => {
 
   it('refuses to load without the right to create returns', async () => {
     await showScreen(await signedIn('sales'), 'sales', '1008');
-    expect(errorText()).toBe('ليس لديك صلاحية إنشاء مرتجع لهذه الفاتورة.');
+    expect(screen.getByRole('alert')).toHaveTextContent('ليس لديك صلاحية إنشاء مرتجع لهذه الفاتورة.');
     expect(tenant.log.entries).toHaveLength(0);
   });
 });

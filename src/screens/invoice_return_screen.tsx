@@ -1,23 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonCheckbox,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonPage,
-  IonSpinner,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { useRef, useState } from 'react';
+import { IonButton, IonCard, IonCardContent, IonCheckbox, IonContent, IonIcon, IonInput, IonPage, IonTextarea } from '@ionic/react';
 import { returnDownBackOutline } from 'ionicons/icons';
-import { useMountedRef, useNewestLoad } from '../app/hooks';
-import { PageBackButton, usePageClose } from '../app/page_close';
+import { useMountedRef } from '../app/hooks';
+import { PageHeader, usePageClose, usePageHold } from '../app/page_close';
+import { LoadFailure, useLoad } from '../app/use_load';
 import {
   approximateValueText,
   canChoose,
@@ -39,6 +25,7 @@ import {
 } from '../models/invoice_return';
 import { InvoiceReturnAccess, InvoiceReturnKind } from '../models/return_eligibility';
 import { ApiException, apiErrorMessage, type ApiClient } from '../services/api_client';
+import { LoadView } from '../widgets/load_view';
 import { SearchableDropdownButtonFormField, type DropdownItem } from '../widgets/searchable_dropdown';
 import './invoice_return_screen.css';
 
@@ -49,19 +36,15 @@ export interface InvoiceReturnScreenProps {
   sourceId: string;
 }
 
-/** A load that failed for a reason of its own, with the text to show. */
-class SourceRefused extends Error {}
-
 async function loadSource(api: ApiClient, kind: InvoiceReturnKind, sourceId: string): Promise<ReturnSource> {
-  if (!mayCreateReturn(api, kind)) throw new SourceRefused(texts.noPermission);
+  if (!mayCreateReturn(api, kind)) throw new LoadFailure(texts.noPermission);
   const source = readReturnSource(await api.get(sourcePath(kind, sourceId)), sourceId);
-  if (!source) throw new SourceRefused(texts.sourceInvalid);
+  if (!source) throw new LoadFailure(texts.sourceInvalid);
   return source;
 }
 
 function loadErrorText(e: unknown): string {
   if (e instanceof ApiException) return apiErrorMessage(e);
-  if (e instanceof SourceRefused) return e.message;
   return texts.loadFailed;
 }
 
@@ -71,46 +54,40 @@ const conditionItems: DropdownItem<number>[] = restockConditions.map((c) => ({ v
 /** Pushed as a page; closes with true once a request is saved, and with nothing by the back arrow. */
 export function InvoiceReturnScreen({ api, kind, sourceId }: InvoiceReturnScreenProps) {
   const sales = kind === InvoiceReturnKind.sales;
+  const source = useLoad(() => loadSource(api, kind, sourceId), [api, kind, sourceId], { errorText: loadErrorText });
+  return (
+    <IonPage>
+      <PageHeader title={sales ? texts.salesTitle : texts.purchaseTitle} />
+      <IonContent className="ion-padding">
+        <LoadView state={source} retryText={texts.retry}>
+          {(loaded) => <ReturnForm key={loaded.id} api={api} kind={kind} source={loaded} />}
+        </LoadView>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** The returnable lines of one source, with what is chosen of them, and the save. */
+function ReturnForm({ api, kind, source }: { api: ApiClient; kind: InvoiceReturnKind; source: ReturnSource }) {
+  const sales = kind === InvoiceReturnKind.sales;
   const close = usePageClose();
-  const [source, setSource] = useState<ReturnSource | undefined>(undefined);
   const [selectedIds, setSelectedIds] = useState<ReadonlySet<string>>(new Set());
-  const [quantities, setQuantities] = useState<Record<string, string>>({});
+  const [quantities, setQuantities] = useState<Record<string, string>>(() => defaultQuantities(source.lines));
   const [conditions, setConditions] = useState<Record<string, number>>({});
   const [refundMethod, setRefundMethod] = useState(0);
   const [reason, setReason] = useState('');
-  const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
   // The flag redraws the button; the ref stops a second tap that lands before the redraw.
   const savingRef = useRef(false);
-  const loads = useNewestLoad();
   const mounted = useMountedRef();
+  // No way out while the request is on its way: its outcome must be seen.
+  usePageHold(saving);
   // What a supplier was paid is a cost figure; the stand-in and the server leave it out too.
   const costHidden = !sales && InvoiceReturnAccess.load(api).costPriceHidden;
 
-  const load = useCallback(async () => {
-    setLoading(true);
-    setError(undefined);
-    await loads.run(() => loadSource(api, kind, sourceId), {
-      apply: (loaded) => {
-        setSource(loaded);
-        setSelectedIds(new Set());
-        setQuantities(defaultQuantities(loaded.lines));
-      },
-      fail: (e) => {
-        setSource(undefined);
-        setError(loadErrorText(e));
-      },
-      settle: () => setLoading(false),
-    });
-  }, [api, kind, sourceId, loads]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
   const save = async () => {
-    if (savingRef.current || !source || !mayCreateReturn(api, kind)) return;
+    if (savingRef.current || !mayCreateReturn(api, kind)) return;
     const choices = chosenLines(source.lines, selectedIds, quantities);
     if (!choices) {
       setError(texts.invalidSelection);
@@ -143,98 +120,68 @@ export function InvoiceReturnScreen({ api, kind, sourceId }: InvoiceReturnScreen
     });
 
   const selectAll = () => {
-    if (!source) return;
     const all = selectAllAvailable(source.lines, quantities);
     setSelectedIds(all.selected);
     setQuantities(all.quantities);
   };
 
-  const approximate = source && !costHidden ? approximateValueText(source, selectedIds, quantities) : undefined;
-
-  let body;
-  if (loading) {
-    body = (
-      <div className="kv-invoice-return-centre">
-        <IonSpinner />
-      </div>
-    );
-  } else {
-    body = (
-      <div className={saving ? 'kv-invoice-return kv-invoice-return-busy' : 'kv-invoice-return'} aria-busy={saving}>
-        {error !== undefined && (
-          <p className="kv-invoice-return-error" role="alert" data-testid="return-error">
-            {error}
-          </p>
-        )}
-        {!source ? (
-          <IonButton fill="outline" onClick={() => void load()}>
-            {texts.retry}
-          </IonButton>
-        ) : (
-          <>
-            <h2 className="kv-invoice-return-number">
-              {texts.invoice}
-              {source.number}
-            </h2>
-            <p className="kv-invoice-return-hint">{texts.hint}</p>
-            {!sales && <p className="kv-invoice-return-hint">{texts.purchaseHint}</p>}
-            <IonButton fill="clear" onClick={selectAll}>
-              {texts.selectAll}
-            </IonButton>
-            {source.lines.map((line) => (
-              <LineCard
-                key={line.id}
-                line={line}
-                sales={sales}
-                selected={selectedIds.has(line.id)}
-                quantity={quantities[line.id] ?? ''}
-                condition={conditions[line.id] ?? 0}
-                onToggle={(checked) => toggle(line, checked)}
-                onQuantity={(text) => {
-                  setQuantities((current) => ({ ...current, [line.id]: text }));
-                  setError(undefined);
-                }}
-                onCondition={(value) => setConditions((current) => ({ ...current, [line.id]: value ?? 0 }))}
-              />
-            ))}
-            {sales && (
-              <SearchableDropdownButtonFormField<number>
-                value={refundMethod}
-                decoration={{ label: texts.refundMethod }}
-                items={refundItems}
-                onChanged={(value) => setRefundMethod(value ?? 0)}
-              />
-            )}
-            <IonTextarea
-              fill="outline"
-              labelPlacement="floating"
-              label={texts.reason}
-              rows={2}
-              value={reason}
-              onIonInput={(event) => setReason(event.detail.value ?? '')}
-            />
-            {approximate !== undefined && <p className="kv-invoice-return-value">{approximate}</p>}
-            <IonButton expand="block" data-testid="save-invoice-return" disabled={saving} onClick={() => void save()}>
-              <IonIcon slot="start" icon={returnDownBackOutline} aria-hidden="true" />
-              {saving ? texts.saving : texts.save}
-            </IonButton>
-          </>
-        )}
-      </div>
-    );
-  }
+  const approximate = costHidden ? undefined : approximateValueText(source, selectedIds, quantities);
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          {/* No way out while the request is on its way: its outcome must be seen. */}
-          <IonButtons slot="start">{!saving && <PageBackButton />}</IonButtons>
-          <IonTitle>{sales ? texts.salesTitle : texts.purchaseTitle}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">{body}</IonContent>
-    </IonPage>
+    <div className={saving ? 'kv-invoice-return kv-invoice-return-busy' : 'kv-invoice-return'} aria-busy={saving}>
+      <h2 className="kv-invoice-return-number">
+        {texts.invoice}
+        {source.number}
+      </h2>
+      <p className="kv-invoice-return-hint">{texts.hint}</p>
+      {!sales && <p className="kv-invoice-return-hint">{texts.purchaseHint}</p>}
+      <IonButton fill="clear" onClick={selectAll}>
+        {texts.selectAll}
+      </IonButton>
+      {source.lines.map((line) => (
+        <LineCard
+          key={line.id}
+          line={line}
+          sales={sales}
+          selected={selectedIds.has(line.id)}
+          quantity={quantities[line.id] ?? ''}
+          condition={conditions[line.id] ?? 0}
+          onToggle={(checked) => toggle(line, checked)}
+          onQuantity={(text) => {
+            setQuantities((current) => ({ ...current, [line.id]: text }));
+            setError(undefined);
+          }}
+          onCondition={(value) => setConditions((current) => ({ ...current, [line.id]: value ?? 0 }))}
+        />
+      ))}
+      {sales && (
+        <SearchableDropdownButtonFormField<number>
+          value={refundMethod}
+          decoration={{ label: texts.refundMethod }}
+          items={refundItems}
+          onChanged={(value) => setRefundMethod(value ?? 0)}
+        />
+      )}
+      <IonTextarea
+        fill="outline"
+        labelPlacement="floating"
+        label={texts.reason}
+        rows={2}
+        value={reason}
+        onIonInput={(event) => setReason(event.detail.value ?? '')}
+      />
+      {approximate !== undefined && <p className="kv-invoice-return-value">{approximate}</p>}
+      {/* Beside the button that failed, where the user is looking. */}
+      {error !== undefined && (
+        <p className="kv-invoice-return-error" role="alert" data-testid="return-error">
+          {error}
+        </p>
+      )}
+      <IonButton expand="block" data-testid="save-invoice-return" disabled={saving} onClick={() => void save()}>
+        <IonIcon slot="start" icon={returnDownBackOutline} aria-hidden="true" />
+        {saving ? texts.saving : texts.save}
+      </IonButton>
+    </div>
   );
 }
 

@@ -68,7 +68,7 @@ const listLoads = () => tenant.log.find('GET', '/api/sales/orders').length;
 const rows = () => [...document.querySelectorAll('.kv-sales-row')];
 const rowTitles = () => rows().map((row) => row.querySelector('h3')?.textContent);
 const showsMore = () => screen.queryByText('عرض المزيد') !== null;
-const listShown = () => waitFor(() => expect(document.querySelector('.kv-sales-list, .kv-sales-empty')).not.toBeNull());
+const listShown = () => waitFor(() => expect(screen.queryByLabelText('جارٍ التحميل')).toBeNull());
 const snackBar = (text: string) =>
   waitFor(() => expect([...document.querySelectorAll('ion-toast')].map((t) => t.message)).toContain(text));
 
@@ -151,18 +151,14 @@ describe('sales tab', () => {
 
     fail();
     rerender(1);
-    const error = await waitFor(() => {
-      const box = document.querySelector<HTMLElement>('.kv-sales-error');
-      if (!box) throw new Error('no error');
-      return box;
-    });
+    const error = await screen.findByRole('alert');
     expect(error.textContent).toBe(text);
     expect(rowTitles()).toEqual(before);
 
     tenant.state.salesOrders = tenant.state.salesOrders.slice(0, 2);
     click(error);
     await waitFor(() => expect(rows()).toHaveLength(2));
-    expect(document.querySelector('.kv-sales-error')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('looks a trimmed barcode up and shows the colours that share it; an unknown code keeps the field', async () => {

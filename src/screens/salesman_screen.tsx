@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import {
   IonButton,
   IonCard,
@@ -8,12 +8,10 @@ import {
   IonItem,
   IonLabel,
   IonModal,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
 } from '@ionic/react';
 import { barcodeOutline, cameraOutline, chevronDownOutline, receiptOutline, searchOutline } from 'ionicons/icons';
-import { useMountedRef, useNewestLoad, useSnackBar } from '../app/hooks';
+import { useMountedRef, useSnackBar } from '../app/hooks';
+import { useLoad } from '../app/use_load';
 import { useNavigator } from '../app/navigator';
 import type { WireObject } from '../format/read';
 import {
@@ -30,6 +28,7 @@ import {
   type BarcodeDialogView,
 } from '../models/sales_list';
 import { ApiException, apiErrorMessage, type ApiClient } from '../services/api_client';
+import { LoadRefresher, LoadView } from '../widgets/load_view';
 import { scanCode } from './entry_card';
 import { OrderDetailsScreen } from './order_details_screen';
 import './salesman_screen.css';
@@ -49,41 +48,32 @@ function loadErrorText(e: unknown): string {
 
 /** The salesperson's invoices, 20 at a time, under a barcode field that looks a product's price and stock up. */
 export function SalesmanScreen({ api, refreshToken }: SalesmanScreenProps) {
-  const [orders, setOrders] = useState<WireObject[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | undefined>(undefined);
   const [visibleLimit, setVisibleLimit] = useState(salesPageSize);
   const [search, setSearch] = useState('');
   // Each look-up answer opens its own dialog; they are shown one after another.
   const [dialogs, setDialogs] = useState<{ key: number; view: BarcodeDialogView }[]>([]);
-  const loads = useNewestLoad();
   const mounted = useMountedRef();
   const navigator = useNavigator();
   const showSnackBar = useSnackBar();
 
-  const loadOrders = useCallback(async () => {
-    if (!mounted.current) return;
-    setLoading(true);
-    setError(undefined);
-    setVisibleLimit(salesPageSize);
-    await loads.run(
-      async () => {
-        const rows = readSalesOrderRows(await api.get(salesOrdersPath));
-        if (!rows) throw new NotAList();
-        return rows;
-      },
-      {
-        apply: setOrders,
-        fail: (e) => setError(loadErrorText(e)),
-        settle: () => setLoading(false),
-      },
-    );
-  }, [api, loads, mounted]);
-
   // The first load, and one for every new refresh token or client; the same token loads nothing.
-  useEffect(() => {
-    void loadOrders();
-  }, [loadOrders, refreshToken]);
+  const list = useLoad(
+    async () => {
+      const rows = readSalesOrderRows(await api.get(salesOrdersPath));
+      if (!rows) throw new NotAList();
+      return rows;
+    },
+    [api, refreshToken],
+    { errorText: loadErrorText },
+  );
+  const loadOrders = list.reload;
+
+  // Every new list starts again from its first page.
+  const [listShown, setListShown] = useState(list.value);
+  if (list.value !== listShown) {
+    setListShown(list.value);
+    setVisibleLimit(salesPageSize);
+  }
 
   const openOrder = async (row: WireObject, id: string) => {
     const initialOrder = structuredClone(row);
@@ -118,7 +108,6 @@ export function SalesmanScreen({ api, refreshToken }: SalesmanScreenProps) {
     await lookUp(code);
   };
 
-  const shown = visibleOrders(orders, visibleLimit);
   const dialog = dialogs[0];
 
   return (
@@ -146,45 +135,23 @@ export function SalesmanScreen({ api, refreshToken }: SalesmanScreenProps) {
           {salesListTexts.search}
         </IonButton>
       </div>
-      {error !== undefined && (
-        <IonButton className="kv-sales-error" fill="clear" color="danger" role="alert" onClick={() => void loadOrders()}>
-          {error}
-        </IonButton>
-      )}
       <IonContent className="kv-sales-content">
-        {loading ? (
-          <div className="kv-sales-spinner">
-            <IonSpinner name="crescent" />
-          </div>
-        ) : (
-          <>
-            <IonRefresher slot="fixed" onIonRefresh={(event) => void loadOrders().finally(() => void event.detail.complete())}>
-              <IonRefresherContent />
-            </IonRefresher>
-            {orders.length === 0 ? (
-              <div className="kv-sales-empty">
-                <IonIcon icon={receiptOutline} aria-hidden="true" />
-                <p>{salesListTexts.empty}</p>
-              </div>
-            ) : (
-              <div className="kv-sales-list">
-                {shown.map((row, index) => (
-                  <OrderRow key={index} row={row} onOpen={(id) => void openOrder(row, id)} />
-                ))}
-                {hasMoreOrders(orders.length, visibleLimit) && (
-                  <IonButton
-                    className="kv-sales-more"
-                    fill="outline"
-                    onClick={() => setVisibleLimit((limit) => nextVisibleLimit(limit, orders.length))}
-                  >
-                    <IonIcon slot="start" icon={chevronDownOutline} aria-hidden="true" />
-                    {salesListTexts.showMore}
-                  </IonButton>
-                )}
-              </div>
-            )}
-          </>
-        )}
+        <LoadRefresher onRefresh={loadOrders} />
+        <LoadView state={list} keepContent="onFailure" emptyText={salesListTexts.empty} emptyIcon={receiptOutline}>
+          {(orders) => (
+            <div className="kv-sales-list">
+              {visibleOrders(orders, visibleLimit).map((row, index) => (
+                <OrderRow key={index} row={row} onOpen={(id) => void openOrder(row, id)} />
+              ))}
+              {hasMoreOrders(orders.length, visibleLimit) && (
+                <IonButton className="kv-sales-more" fill="outline" onClick={() => setVisibleLimit((limit) => nextVisibleLimit(limit, orders.length))}>
+                  <IonIcon slot="start" icon={chevronDownOutline} aria-hidden="true" />
+                  {salesListTexts.showMore}
+                </IonButton>
+              )}
+            </div>
+          )}
+        </LoadView>
       </IonContent>
       <IonModal
         className="kv-sales-dialog"
