@@ -69,3 +69,55 @@ describe('discount requests', () => {
     expect(await post('/api/sales/discount-requests', request())).toMatchObject({ status: 403 });
   });
 });
+
+describe('lines added at the counter', () => {
+  const line = (fields: Record<string, unknown> = {}) => ({
+    productId: '501',
+    unitId: '52',
+    variantId: '5012',
+    quantity: 2,
+    conversionFactor: 6,
+    unitPrice: 350,
+    discountPercent: 0,
+    taxRate: 0,
+    ...fields,
+  });
+
+  it('records the line in its unit and colour and works the invoice out again', async () => {
+    const { post, order } = await counter();
+    const answer = await post('/api/sales/orders/1010/lines', line());
+    expect(answer.status).toBe(201);
+    expect(order(1010).lines.at(-1)).toMatchObject({ productId: 501, unitId: 52, unitName: 'علبة 6 قطع', variantId: 5012, variantColor: 'أزرق', quantity: 2, unitPrice: 350, lineTotal: 700 });
+    expect(order(1010)).toMatchObject({ totalAmount: 5130, remainingAmount: 3130 });
+  });
+
+  it('takes a line without unit or colour in the product first unit, and one of a product without units', async () => {
+    const { post, order } = await counter();
+    expect((await post('/api/sales/orders/1010/lines', line({ unitId: null, variantId: null }))).status).toBe(201);
+    expect(order(1010).lines.at(-1)).toMatchObject({ unitId: 51, variantId: null });
+    expect((await post('/api/sales/orders/1010/lines', line({ productId: 505, unitId: null, variantId: null, unitPrice: 60 }))).status).toBe(201);
+    expect(order(1010).lines.at(-1)).toMatchObject({ productId: 505, unitId: null, conversionFactor: 6 });
+  });
+
+  it.each([
+    ['another price without the right to set one', 'cashier', line({ unitPrice: 300 }), 403, 'Korvane:Authorization:PermissionRequired'],
+    ['a paid invoice', 'cashier', line(), 409, 'Korvane:Sales:OrderNotEditable', 1008],
+    ['an unknown product', 'cashier', line({ productId: '999' }), 404, 'Korvane:Products:NotFound'],
+    ['a unit of another product', 'cashier', line({ unitId: '53' }), 400, 'Korvane:Sales:InvalidUnit'],
+    ['an inactive colour', 'cashier', line({ variantId: '5013' }), 400, 'Korvane:Sales:InvalidVariant'],
+    ['a quantity of 0', 'cashier', line({ quantity: 0 }), 400, 'Korvane:Sales:InvalidLine'],
+    ['a quantity as text', 'cashier', line({ quantity: '2' }), 400, 'Korvane:Sales:InvalidLine'],
+    ['a user without the right to edit lines', 'sales', line(), 403, 'Korvane:Authorization:PermissionRequired'],
+  ])('refuses %s and changes nothing', async (_, userName, body, status, code, orderId = 1010) => {
+    const { post, tenant } = await counter(userName);
+    const before = JSON.stringify(tenant.state.salesOrders);
+    expect(await post(`/api/sales/orders/${orderId}/lines`, body)).toMatchObject({ status, code });
+    expect(JSON.stringify(tenant.state.salesOrders)).toBe(before);
+  });
+
+  it('takes another price from a user who may set one', async () => {
+    const { post, order } = await counter('manager');
+    expect((await post('/api/sales/orders/1010/lines', line({ unitPrice: 300 }))).status).toBe(201);
+    expect(order(1010).lines.at(-1)).toMatchObject({ unitPrice: 300 });
+  });
+});

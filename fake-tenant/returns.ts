@@ -64,7 +64,7 @@ interface SourceLine {
   id: string;
   productId: number;
   variantId: number | null;
-  unitId: number;
+  unitId: number | null;
   productName: string;
   productCode: string;
   variantName: string | null;

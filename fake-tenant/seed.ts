@@ -130,7 +130,8 @@ export interface TenantSalesOrderLine {
   productId: number;
   productName: string;
   productCode: string;
-  unitId: number;
+  /** Null for a product that has no unit on the server. */
+  unitId: number | null;
   unitName: string;
   unitCode: string;
   conversionFactor: number;

@@ -1,5 +1,5 @@
 import { defaultCurrencyCode, toCents, twoDecimals } from '../format/money';
-import { readArray, readObject, readText, textForm } from '../format/read';
+import { readArray, readBool, readNumber, readObject, readText, textForm } from '../format/read';
 import { pathSegment } from '../services/api_client';
 import { isCashierQueueStatus, readSalesOrder, type SalesOrder, type SalesOrderLine } from './sales_order';
 import { paymentBody, readPaymentMethodOption, type PaymentBody, type PaymentMethodOption } from './payment_records';
@@ -201,10 +201,53 @@ export function cashierPaymentBody(
 }
 
 /** A product lookup record, as far as the invoice lines need it for their fallback names. */
+export interface LookupUnit {
+  id: string | undefined;
+  unitName: string | undefined;
+  conversionToBase: number | undefined;
+}
+
+export interface LookupVariant {
+  id: string | undefined;
+  color: string | undefined;
+  nameAr: string | undefined;
+  colorHex: string | undefined;
+  /** Counts only when exactly true. */
+  isActive: boolean;
+}
+
+/** A product of the lookup, as the line names and the add-line dialog read it. */
 export interface LookupProduct {
   id: string | undefined;
   nameAr: string | undefined;
-  units: { id: string | undefined; unitName: string | undefined }[];
+  productCode: string | undefined;
+  sellPrice: number | undefined;
+  units: LookupUnit[];
+  variants: LookupVariant[];
+}
+
+/** The unit records of a list (a lookup record's, or a product's own units answer); non-objects are left out. */
+export function readLookupUnits(body: unknown): LookupUnit[] {
+  return (readArray(body) ?? []).flatMap((u) => {
+    const unit = readObject(u);
+    return unit ? [{ id: textForm(unit['id']), unitName: textForm(unit['unitName']), conversionToBase: readNumber(unit['conversionToBase']) }] : [];
+  });
+}
+
+function readLookupVariants(body: unknown): LookupVariant[] {
+  return (readArray(body) ?? []).flatMap((v) => {
+    const variant = readObject(v);
+    if (!variant) return [];
+    return [
+      {
+        id: textForm(variant['id']),
+        color: readText(variant['color']),
+        nameAr: readText(variant['nameAr']),
+        colorHex: readText(variant['colorHex']),
+        isActive: readBool(variant['isActive']) === true,
+      },
+    ];
+  });
 }
 
 export function readLookupProducts(body: unknown): LookupProduct[] | undefined {
@@ -214,11 +257,14 @@ export function readLookupProducts(body: unknown): LookupProduct[] | undefined {
   for (const row of rows) {
     const o = readObject(row);
     if (!o) continue;
-    const units = (readArray(o['units']) ?? []).flatMap((u) => {
-      const unit = readObject(u);
-      return unit ? [{ id: textForm(unit['id']), unitName: textForm(unit['unitName']) }] : [];
+    products.push({
+      id: textForm(o['id']),
+      nameAr: readText(o['nameAr']),
+      productCode: readText(o['productCode']),
+      sellPrice: readNumber(o['sellPrice']),
+      units: readLookupUnits(o['units']),
+      variants: readLookupVariants(o['variants']),
     });
-    products.push({ id: textForm(o['id']), nameAr: readText(o['nameAr']), units });
   }
   return products;
 }

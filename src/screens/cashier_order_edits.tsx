@@ -3,17 +3,21 @@ import { IonButton, IonInput, IonModal, IonTextarea } from '@ionic/react';
 import { useConfirm, useMountedRef, useSnackBar } from '../app/hooks';
 import { formatMoney } from '../format/money';
 import {
+  addLineBody,
+  addLinePath,
   cancelOrderMessage,
   cancelOrderPath,
   discountRequestBody,
   discountRequestsPath,
   orderEditTexts,
   removeLinePath,
+  type AddLineChoice,
 } from '../models/cashier_order_edits';
-import { orderCurrency } from '../models/cashier_queue';
+import { orderCurrency, type LookupProduct } from '../models/cashier_queue';
 import type { SalesOrder } from '../models/sales_order';
-import { ApiException, apiErrorMessage, type ApiClient } from '../services/api_client';
+import type { ApiClient } from '../services/api_client';
 import { Permission } from '../services/auth_service';
+import { AddLineDialogBody, type AddLineDialog } from './cashier_add_line';
 import { useInstalmentPlan } from './cashier_instalment_plan';
 
 /**
@@ -40,20 +44,22 @@ interface FormDialog {
 }
 
 /**
- * The cashier's repairs of an invoice before payment: taking a line off, asking the management for a
- * discount and cancelling. The server works out totals and status; each success reloads the queue,
- * with the spinner unless said otherwise. A dialog keeps the invoice of the card it was opened from,
- * also when a refresh replaces the queue meanwhile.
+ * The cashier's repairs of an invoice before payment: adding and taking off a line, asking the
+ * management for a discount and cancelling. The server works out totals and status; each success
+ * reloads the queue, with the spinner unless said otherwise. A dialog keeps the invoice of the card
+ * it was opened from, also when a refresh replaces the queue meanwhile.
  */
-export function useOrderEditActions(api: ApiClient, reload: (showSpinner: boolean) => Promise<void>): { actions: OrderEditActions; dialogs: ReactNode } {
+export function useOrderEditActions(
+  api: ApiClient,
+  reload: (showSpinner: boolean) => Promise<void>,
+  products: readonly LookupProduct[],
+): { actions: OrderEditActions; dialogs: ReactNode } {
   const [dialog, setDialog] = useState<FormDialog | undefined>(undefined);
+  const [lineDialog, setLineDialog] = useState<AddLineDialog | undefined>(undefined);
   const confirm = useConfirm();
   const showSnackBar = useSnackBar();
   const mounted = useMountedRef();
   const instalmentPlan = useInstalmentPlan(api, reload);
-
-  const failure = (e: unknown, permission: Permission, fixed: string) =>
-    e instanceof ApiException ? apiErrorMessage(e, { requiredPermission: permission, permissionLabel: api.permissionLabel(permission) }) : fixed;
 
   const ask = (kind: FormDialog['kind'], order: SalesOrder) =>
     new Promise<FormAnswer | undefined>((resolve) => {
@@ -67,12 +73,27 @@ export function useOrderEditActions(api: ApiClient, reload: (showSpinner: boolea
       setDialog({ kind, order, close });
     });
 
-  /** Sends one change; on success shows `done` and reloads, on failure shows why. Nothing shows once the screen is gone. */
-  const send = async (call: () => Promise<unknown>, permission: Permission, done: string, failed: string, showSpinner: boolean) => {
+  const askLine = (order: SalesOrder) =>
+    new Promise<AddLineChoice | undefined>((resolve) => {
+      let settled = false;
+      const close = (choice: AddLineChoice | undefined) => {
+        if (settled) return;
+        settled = true;
+        setLineDialog(undefined);
+        resolve(choice);
+      };
+      setLineDialog({ order, products, mayOverridePrice: api.hasPermission(Permission.SalesOverridePrice), close });
+    });
+
+  /**
+   * Sends one change; on success shows `done` and reloads. Every failure, a refusal or a lost
+   * answer alike, shows the action's one text `failed`. Nothing shows once the screen is gone.
+   */
+  const send = async (call: () => Promise<unknown>, done: string, failed: string, showSpinner: boolean) => {
     try {
       await call();
-    } catch (e) {
-      if (mounted.current) showSnackBar(failure(e, permission, failed));
+    } catch {
+      if (mounted.current) showSnackBar(failed);
       return;
     }
     if (!mounted.current) return;
@@ -92,7 +113,6 @@ export function useOrderEditActions(api: ApiClient, reload: (showSpinner: boolea
     if (!sure || !mounted.current) return;
     await send(
       () => api.deleteChecked(removeLinePath(orderId, lineId)),
-      Permission.SalesEditOrderLines,
       orderEditTexts.lineRemoved,
       orderEditTexts.removeLineFailed,
       true,
@@ -107,8 +127,11 @@ export function useOrderEditActions(api: ApiClient, reload: (showSpinner: boolea
       showSnackBar(orderEditTexts.invalidDiscount);
       return;
     }
-    // Checked, so that a refusal names its reason (a request already open, an amount out of range).
-    await send(() => api.postChecked(discountRequestsPath, { ...body }), Permission.SalesRequestDiscount, orderEditTexts.discountSent, orderEditTexts.discountFailed, false);
+    const post = async () => {
+      // Any answer but a 2xx comes back as nothing.
+      if ((await api.post(discountRequestsPath, { ...body })) === undefined) throw new Error('discount request refused');
+    };
+    await send(post, orderEditTexts.discountSent, orderEditTexts.discountFailed, false);
   };
 
   const cancelOrder = async (order: SalesOrder) => {
@@ -118,15 +141,32 @@ export function useOrderEditActions(api: ApiClient, reload: (showSpinner: boolea
     if (!answer || !mounted.current) return;
     await send(
       () => api.postChecked(cancelOrderPath(orderId, answer.reason), {}),
-      Permission.SalesCancel,
       orderEditTexts.orderCancelled,
       orderEditTexts.cancelFailed,
       true,
     );
   };
 
+  const addProduct = async (order: SalesOrder) => {
+    const orderId = order.id;
+    if (orderId === undefined) return;
+    if (products.length === 0) {
+      showSnackBar(orderEditTexts.noProducts);
+      return;
+    }
+    const choice = await askLine(order);
+    if (!choice || !mounted.current) return;
+    const body = addLineBody(choice);
+    if (!body) {
+      showSnackBar(orderEditTexts.invalidLine);
+      return;
+    }
+    await send(() => api.postChecked(addLinePath(orderId), { ...body }), orderEditTexts.lineAdded, orderEditTexts.addLineFailed, true);
+  };
+
   return {
     actions: {
+      addProduct: (order) => void addProduct(order),
       removeLine: (order, lineId) => void removeLine(order, lineId),
       requestDiscount: (order) => void requestDiscount(order),
       cancelOrder: (order) => void cancelOrder(order),
@@ -137,6 +177,9 @@ export function useOrderEditActions(api: ApiClient, reload: (showSpinner: boolea
         {instalmentPlan.dialog}
         <IonModal className="kv-cashier-dialog" isOpen={dialog !== undefined} onDidDismiss={() => dialog?.close(undefined)}>
           {dialog && <FormDialogBody key={`${dialog.kind}:${dialog.order.id ?? ''}`} dialog={dialog} />}
+        </IonModal>
+        <IonModal className="kv-cashier-dialog" isOpen={lineDialog !== undefined} onDidDismiss={() => lineDialog?.close(undefined)}>
+          {lineDialog && <AddLineDialogBody key={lineDialog.order.id ?? ''} api={api} dialog={lineDialog} />}
         </IonModal>
       </>
     ),

@@ -156,7 +156,7 @@ export function CashierScreen({ api, auth, onOpenShift }: CashierScreenProps) {
     if (!orders.some((o) => o.id === expandedOrderId)) setExpandedOrderId(undefined);
   }
 
-  const { actions: editActions, dialogs: editDialogs } = useOrderEditActions(api, reload);
+  const { actions: editActions, dialogs: editDialogs } = useOrderEditActions(api, reload, products);
 
   usePeriodic(() => reload(false), cashierRefreshMs, { busy: () => queue.isBusy() || payingRef.current });
 
