@@ -79,7 +79,7 @@ describe('discount requests from the cashier', () => {
     expect((cardButton('SO-2026-000110', 'خصم')).disabled).toBe(true);
   });
 
-  it('shows the fixed text of a request already open on the server, and reloads nothing', async () => {
+  it('shows its one failure text for a request already open on the server, and reloads nothing', async () => {
     await showScreen();
     // Someone else asked for a discount on this invoice after the queue was loaded.
     const order = tenant.state.salesOrders.find((o) => o.id === 1010);
@@ -89,7 +89,7 @@ describe('discount requests from the cashier', () => {
     const dialog = await waitFor(() => screen.getByTestId('discount-request-dialog'));
     await typeInto('قيمة الخصم', '50');
     click(dialogButton(dialog, 'إرسال طلب الخصم'));
-    await waitFor(() => expect(toasts()).toContain('يوجد طلب خصم معلّق أو خصم معتمد بالفعل لهذه الفاتورة.'));
+    await waitFor(() => expect(toasts()).toContain('فشل إرسال الطلب'));
     expect(queueLoads()).toBe(loads);
   });
 
@@ -132,7 +132,7 @@ describe('cancelling an invoice', () => {
 });
 
 describe('removing a line', () => {
-  it('deletes the line once confirmed and shows the reloaded invoice; a refusal names its reason', async () => {
+  it('deletes the line once confirmed and shows the reloaded invoice; a refusal shows the one failure text', async () => {
     await showScreen();
     click(within(cardOf('SO-2026-000112')).getByText('عرض المنتجات (2)'));
     const deleteOf = () => [...cardOf('SO-2026-000112').querySelectorAll('ion-button[title="حذف"]')];
@@ -147,10 +147,76 @@ describe('removing a line', () => {
     // The invoice stays open after the reload, now with one line.
     await waitFor(() => expect(within(cardOf('SO-2026-000112')).getAllByTestId('cashier-line')).toHaveLength(1));
 
-    // The last line cannot go: the server says why, and the invoice stays as it is.
+    // The last line cannot go: the server refuses, and the invoice stays as it is.
     click(deleteOf()[0]);
     await answerAlert('confirm');
-    await waitFor(() => expect(toasts()).toContain('مينفعش تشيل آخر صنف في الفاتورة. ألغِ الفاتورة بدل كده.'));
+    await waitFor(() => expect(toasts()).toContain('فشل حذف المنتج'));
     expect(tenant.state.salesOrders.find((o) => o.id === 1012)?.lines).toHaveLength(1);
   });
 });
+
+describe('adding a line', () => {
+  const lineDialog = () => screen.getByTestId('add-line-dialog');
+  async function openAddLine(orderNumber: string) {
+    click(within(cardOf(orderNumber)).getByText(/^عرض المنتجات/));
+    click(cardButton(orderNumber, 'إضافة منتج'));
+    return waitFor(() => lineDialog());
+  }
+  async function choose(dialog: HTMLElement, field: string, option: string) {
+    click(within(dialog).getByRole('button', { name: new RegExp(field) }));
+    const item = await waitFor(() => screen.getAllByRole('option').find((o) => o.textContent?.includes(option)));
+    if (!item) throw new Error(`no option ${option}`);
+    click(item);
+  }
+  const priceField = () => within(lineDialog()).getByLabelText<HTMLInputElement>('سعر الوحدة');
+
+  it('adds the product in its unit and colour at its price, and the reloaded invoice shows the new total', async () => {
+    await showScreen();
+    const dialog = await openAddLine('SO-2026-000110');
+    await choose(dialog, 'المنتج', 'قميص');
+    await waitFor(() => expect(priceField().value).toBe('350.00'));
+    expect(priceField().readOnly).toBe(true);
+    await choose(dialog, 'الوحدة', 'علبة 6 قطع');
+    await choose(dialog, 'اللون', 'أزرق');
+    // The inactive colour is not offered.
+    expect(screen.queryByText('أخضر')).toBeNull();
+    await typeInto('الكمية', '2');
+    click(dialogButton(dialog, 'إضافة'));
+
+    await waitFor(() => expect(toasts()).toContain('تم إضافة المنتج'));
+    await waitFor(() => expect(within(cardOf('SO-2026-000110')).getByText('الإجمالي: 5130.00 EGP')).toBeInTheDocument());
+    expect(posts('/api/sales/orders/1010/lines').map((e) => e.body)).toEqual([
+      { productId: '501', unitId: '52', variantId: '5012', quantity: 2, conversionFactor: 6, unitPrice: 350, discountPercent: 0, taxRate: 0 },
+    ]);
+  });
+
+  it('asks the server for the units of a product whose record has none; without any the line goes without a unit', async () => {
+    await showScreen();
+    const dialog = await openAddLine('SO-2026-000110');
+    await choose(dialog, 'المنتج', 'شنطة قماش');
+    await waitFor(() => expect(tenant.log.entries.some((e) => e.path === '/api/products/505/units')).toBe(true));
+    expect(within(dialog).queryByRole('button', { name: /الوحدة/ })).toBeNull();
+    click(dialogButton(dialog, 'إضافة'));
+    await waitFor(() => expect(posts('/api/sales/orders/1010/lines')).toHaveLength(1));
+    expect(posts('/api/sales/orders/1010/lines')[0]?.body).toMatchObject({ productId: '505', unitId: null, conversionFactor: 1, unitPrice: 60 });
+  });
+
+  it.each([
+    ['a quantity that is not a number', 'اتنين', 'ادخل كمية وسعر صحيحين', 0],
+    ['a refusal by the server', '2', 'فشل إضافة المنتج', 1],
+  ])('after %s shows its text and reloads nothing', async (_, quantity, text, sent) => {
+    await showScreen();
+    // The invoice was paid meanwhile: the server no longer takes lines on it.
+    const order = tenant.state.salesOrders.find((o) => o.id === 1010);
+    const dialog = await openAddLine('SO-2026-000110');
+    if (order) order.status = 4;
+    await choose(dialog, 'المنتج', 'حذاء');
+    await typeInto('الكمية', quantity);
+    const loads = queueLoads();
+    click(dialogButton(dialog, 'إضافة'));
+    await waitFor(() => expect(toasts()).toContain(text));
+    expect(posts('/api/sales/orders/1010/lines')).toHaveLength(sent);
+    expect(queueLoads()).toBe(loads);
+  });
+});
+
