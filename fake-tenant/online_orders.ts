@@ -1,5 +1,5 @@
 import { readArray, readInteger, readNonBlankText, readNumber, readObject, readText, type WireObject } from '../src/format/read';
-import { nextStages, stagePermission } from '../src/models/online_order';
+import type { Permission } from '../src/services/auth_service';
 import { readJsonObject, refuse, requirePermission, type TenantArea } from './http';
 
 export interface FakeOnlineOrderLine {
@@ -272,6 +272,26 @@ function paging(value: string | undefined, fallback: number): number {
   return n === undefined || Number.isNaN(n) || n < 0 ? fallback : n;
 }
 
+const manage: Permission = 'OnlineOrders.Manage';
+const prepare: Permission = 'OnlineOrders.Prepare';
+const deliver: Permission = 'OnlineOrders.Deliver';
+
+/**
+ * The moves the server accepts, from each stage to each target, with the right the move needs:
+ * the customer contact and a cancellation before preparing are the management's, preparing and
+ * its cancellation the storekeeper's, the delivery and a cancellation on the way the courier's.
+ * Delivered (5) and cancelled (7) orders move no more.
+ */
+const acceptedMoves: Readonly<Record<number, Readonly<Record<number, Permission>>>> = {
+  0: { 1: manage, 6: manage, 7: manage },
+  1: { 2: manage, 6: manage, 7: manage },
+  2: { 3: prepare, 7: manage },
+  3: { 8: prepare, 7: prepare },
+  8: { 4: deliver, 7: deliver },
+  4: { 5: deliver, 7: deliver },
+  6: { 1: manage, 7: manage },
+};
+
 /**
  * Online orders: GET /api/online-orders?skip=&take= (always the object form), GET
  * /api/online-orders/payment-methods, GET /api/online-orders/:source/:id, POST .../stage (the stage
@@ -324,10 +344,11 @@ export function registerOnlineOrders({ app, action, onReset }: TenantArea): void
     const note = noteValue === undefined || noteValue === null ? '' : readText(noteValue);
     if (note === undefined || note.length > maxNoteLength) refuse(400, 'Korvane:OnlineOrders:InvalidNote', onlineOrderMessages.invalidNote);
     if (target.collectedAtUtc !== null) refuse(409, 'Korvane:OnlineOrders:AlreadyCollected', onlineOrderMessages.alreadyCollected);
-    if (!nextStages(target.stage).includes(stage)) {
+    const needed = acceptedMoves[target.stage]?.[stage];
+    if (needed === undefined) {
       refuse(409, 'Korvane:OnlineOrders:StageMoveNotAllowed', onlineOrderMessages.moveNotAllowed, { from: target.stage, to: stage });
     }
-    requirePermission(c, stagePermission(target.stage, stage));
+    requirePermission(c, needed);
     target.stage = stage;
     target.contactNote = note;
     return c.json(onlineOrderAnswer(target));

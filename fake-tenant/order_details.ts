@@ -1,6 +1,4 @@
 import type { WireObject } from '../src/format/read';
-import { OnlineOrderStage } from '../src/models/online_order';
-import { isOnlineOrderNumber } from '../src/models/sales_order';
 import { refuse, requirePermission, type TenantArea } from './http';
 import { findSalesOrder, salesOrderMessages } from './sales_orders';
 import type { Payment, TenantState } from './seed';
@@ -8,6 +6,14 @@ import type { Payment, TenantState } from './seed';
 export const orderDetailsMessages = {
   notOnline: 'الفاتورة ليست صادرة من طلب أونلاين.',
 } as const;
+
+/** The stage an online order has reached once its invoice exists. */
+const deliveredStage = 5;
+
+/** The server numbers the invoices of the web store "EO-" and those of the Telegram shop "TG-". */
+function issuedForOnlineOrder(orderNumber: string): boolean {
+  return orderNumber.startsWith('EO-') || orderNumber.startsWith('TG-');
+}
 
 function paymentsOf(state: TenantState, orderId: string): Payment[] {
   return state.payments.filter((p) => String(p.salesOrderId) === orderId);
@@ -21,7 +27,7 @@ export function onlineJourneyAnswer(state: TenantState, orderId: string, remaini
   const collectedAt = paymentsOf(state, orderId)
     .map((p) => p.paymentDate)
     .sort()[0];
-  return { stage: OnlineOrderStage.Delivered, collectedAtUtc: collectedAt ?? null, remainingAmount };
+  return { stage: deliveredStage, collectedAtUtc: collectedAt ?? null, remainingAmount };
 }
 
 /**
@@ -44,7 +50,7 @@ export function registerOrderDetails({ app }: TenantArea): void {
     const id = c.req.param('id');
     const order = findSalesOrder(state, id);
     if (!order) refuse(404, 'Korvane:Sales:OrderNotFound', salesOrderMessages.notFound, { id });
-    if (!isOnlineOrderNumber(order.orderNumber)) refuse(404, 'Korvane:Sales:NotAnOnlineOrder', orderDetailsMessages.notOnline, { id });
+    if (!issuedForOnlineOrder(order.orderNumber)) refuse(404, 'Korvane:Sales:NotAnOnlineOrder', orderDetailsMessages.notOnline, { id });
     return c.json(onlineJourneyAnswer(state, id, order.remainingAmount));
   });
 }
