@@ -44,4 +44,23 @@ describe('snack bar', () => {
     act(() => show('تم الحفظ'));
     await waitFor(() => expect(shown()).toEqual(['تم الحفظ']));
   });
+
+  it('leaves with the screen that showed it', async () => {
+    let show: (message: string) => void = () => undefined;
+    function Probe() {
+      show = useSnackBar();
+      return null;
+    }
+    const view = render(
+      <IonApp>
+        <Probe />
+      </IonApp>,
+    );
+    const shown = () => [...document.querySelectorAll('ion-toast')].filter((t) => !t.classList.contains('overlay-hidden')).map((t) => t.message);
+    act(() => show('تم الحفظ'));
+    await waitFor(() => expect(shown()).toEqual(['تم الحفظ']));
+    view.rerender(<IonApp />);
+    // Well before its four seconds would have run out.
+    await waitFor(() => expect(shown()).toEqual([]), { timeout: 1500 });
+  });
 });

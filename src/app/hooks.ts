@@ -124,12 +124,14 @@ export function snackBarPlacement(): { position: 'bottom'; positionAnchor: HTMLE
 }
 
 /**
- * Shows a short outcome message at the bottom; does nothing once the screen is gone. A newer
- * message replaces the one on screen (the toolkit's hook would silently drop it).
+ * Shows a short outcome message at the bottom; does nothing once the screen is gone, and the
+ * message on screen leaves with it (a pushed page's message does not stay over the screen below).
+ * A newer message replaces the one on screen (the toolkit's hook would silently drop it).
  */
 export function useSnackBar(): (message: string) => void {
   const [present, dismiss] = useIonToast();
   const mounted = useMountedRef();
+  useEffect(() => () => void dismiss().catch(() => undefined), [dismiss]);
   return useCallback(
     (message: string) => {
       if (!mounted.current) return;

@@ -119,6 +119,7 @@ export function OnlineOrdersScreen({ api, launcher }: OnlineOrdersScreenProps) {
   const asked = useRef(0);
   const mounted = useMountedRef();
   const navigator = useNavigator();
+  const showSnackBar = useSnackBar();
   const orders = useLoad(
     async (): Promise<ShownPage> => {
       const skip = asked.current;
@@ -138,8 +139,10 @@ export function OnlineOrdersScreen({ api, launcher }: OnlineOrdersScreenProps) {
   const load = () => loadAt(shownSkip);
 
   const open = async (order: OnlineOrder) => {
-    await navigator.push(() => <OnlineOrderDetails api={api} order={order} launcher={launcher ?? defaultLauncher()} />);
-    if (mounted.current) await load();
+    const done = await navigator.push<string>(() => <OnlineOrderDetails api={api} order={order} launcher={launcher ?? defaultLauncher()} />);
+    if (!mounted.current) return;
+    if (done !== undefined) showSnackBar(done);
+    await load();
   };
 
   const body = (
@@ -236,7 +239,8 @@ export async function openOnlineOrder(
     return;
   }
   const shown = order;
-  await caller.navigator.push(() => <OnlineOrderDetails api={api} order={shown} launcher={launcher} />);
+  const done = await caller.navigator.push<string>(() => <OnlineOrderDetails api={api} order={shown} launcher={launcher} />);
+  if (done !== undefined && caller.isShown()) caller.showSnackBar(done);
 }
 
 interface OnlineOrderDetailsProps {
@@ -338,8 +342,9 @@ function OnlineOrderDetails({ api, order, launcher }: OnlineOrderDetailsProps) {
     try {
       await api.postChecked(collectionPath(order), collectionBody(operationId, method, value, reference));
       if (!mounted.current) return;
-      showSnackBar(first ? onlineOrderTexts.collectedFirst : onlineOrderTexts.collectedLater);
-      close?.();
+      // The page closes at once: the screen below announces the collection, so that the message
+      // does not leave with the page.
+      close?.(first ? onlineOrderTexts.collectedFirst : onlineOrderTexts.collectedLater);
     } catch (e) {
       if (!mounted.current) return;
       setError(
