@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { createTenant, type Tenant } from '../../fake-tenant/app';
 import { messages } from '../../fake-tenant/http';
 import { demoTenantHost } from '../../fake-tenant/seed';
-import { ApiException, apiMessages } from '../services/api_client';
+import { ApiException, TransportError, apiMessages } from '../services/api_client';
 import { AuthService } from '../services/auth_service';
 import { loginErrorText, loginLogo, LoginScreen, loginTexts } from './login_screen';
 import {
@@ -64,7 +64,7 @@ describe('what a failed sign-in shows', () => {
     ['another server code', new ApiException('Korvane:Identity:AccountLocked', 'الحساب موقوف'), 'الحساب موقوف'],
     ['a code other screens give a fixed text', new ApiException('Korvane:Payments:PendingPriceApproval', 'مرفوض'), 'مرفوض'],
     // Anything that is not a refusal is a connection fault, named after what failed.
-    ['no network', new TypeError('Failed to fetch'), 'خطأ في الاتصال: Failed to fetch'],
+    ['no network', new TransportError(), 'خطأ في الاتصال: تعذر الوصول إلى السيرفر'],
     ['an answer that is not JSON', new SyntaxError('Unexpected token <'), 'خطأ في الاتصال: Unexpected token <'],
     ['a thrown text', 'offline', 'خطأ في الاتصال: offline'],
   ])('%s', (_case, error, text) => {
@@ -111,7 +111,7 @@ describe('sign-in through the server', () => {
   it('no network shows the connection text with the failure', async () => {
     await openLogin({ route: () => Promise.reject(new TypeError('Failed to fetch')) });
     await signIn('ali', 'secret');
-    await waitFor(() => expect(errorBox()).toBe('خطأ في الاتصال: Failed to fetch'));
+    await waitFor(() => expect(errorBox()).toBe('خطأ في الاتصال: تعذر الوصول إلى السيرفر'));
   });
 
   it('an http address that is not loopback is refused before anything is sent', async () => {

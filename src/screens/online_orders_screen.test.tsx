@@ -227,7 +227,7 @@ describe('online order page', () => {
     await snackBar('تم إصدار الفاتورة وتسجيل التحصيل');
     await waitFor(() => expect(document.querySelector('.kv-page-pushed')).toBeNull());
     // The list announces it, so it stays once the page has gone.
-    expect([...document.querySelectorAll('ion-toast:not(.overlay-hidden)')].map((t) => t.message)).toContain('تم إصدار الفاتورة وتسجيل التحصيل');
+    expect([...document.querySelectorAll<HTMLIonToastElement>('ion-toast:not(.overlay-hidden)')].map((t) => t.message)).toContain('تم إصدار الفاتورة وتسجيل التحصيل');
 
     // The reloaded list opens the order as collected, with what remains.
     const again = await openOrder('EO-3088');

@@ -11,6 +11,7 @@ import {
   parseSetupUrl,
   readApiError,
   readListEnvelope,
+  TransportError,
   type ApiClientDeps,
 } from './api_client';
 import { deferred } from '../test/deferred';
@@ -223,9 +224,12 @@ describe('time limit', () => {
     }
   });
 
-  it('lets network errors through unwrapped', async () => {
+  it('gives a network failure its Arabic text, apart from the server refusals', async () => {
     const { api } = setup({ 'GET /api/x': () => Promise.reject(new TypeError('Failed to fetch')) });
-    await expect(api.get('/api/x')).rejects.toBeInstanceOf(TypeError);
+    const e = await api.get('/api/x').catch((error: unknown) => error);
+    expect(e).toBeInstanceOf(TransportError);
+    expect(e).not.toBeInstanceOf(ApiException);
+    expect((e as Error).message).toBe('تعذر الوصول إلى السيرفر');
   });
 });
 

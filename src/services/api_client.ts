@@ -52,7 +52,20 @@ export const apiMessages = {
   loginFailed: 'تعذر تسجيل الدخول',
   deviceUnbound: 'تم فك ارتباط هذا الجهاز. سجّل الدخول مرة أخرى لإعادة ربطه.',
   sessionExpired: 'انتهت صلاحية الجلسة. سجّل الدخول مرة أخرى.',
+  unreachable: 'تعذر الوصول إلى السيرفر',
 } as const;
+
+/**
+ * No answer at all (no network, a refused connection, a name that does not resolve). Not an
+ * ApiException, as the server refused nothing; its text is ours, since the browser's and the
+ * device's own texts are in English ("Failed to fetch") and differ between the two.
+ */
+export class TransportError extends Error {
+  constructor() {
+    super(apiMessages.unreachable);
+    this.name = 'TransportError';
+  }
+}
 
 /** The one error type of the API layer. */
 export class ApiException extends Error {
@@ -382,8 +395,12 @@ export class ApiClient {
 
   async #send(method: string, path: string, init: { headers: Record<string, string>; body?: string }): Promise<Answer> {
     const step = (async () => {
-      const response = await this.#fetch(this.baseUrl + path, { method, headers: init.headers, body: init.body });
-      return { status: response.status, text: await readBodyText(response) };
+      try {
+        const response = await this.#fetch(this.baseUrl + path, { method, headers: init.headers, body: init.body });
+        return { status: response.status, text: await readBodyText(response) };
+      } catch (error) {
+        throw error instanceof ApiException ? error : new TransportError();
+      }
     })();
     return this.#withTimeout(step);
   }
