@@ -63,14 +63,14 @@ describe('readShiftBranches', () => {
 });
 
 describe('the open shift card', () => {
-  it('shows money with two decimals and the shift currency, EGP when it names none', () => {
+  it('shows each figure as sent, without formatting or currency', () => {
     expect(shiftRows(shift({ openingCash: 500, totalSales: 1234.5, expectedCash: 1734.5, transactionCount: 3, currencyCode: 'USD' }))).toEqual([
-      { label: 'النقدية الافتتاحية', value: '500.00 USD' },
-      { label: 'إجمالي المبيعات', value: '1234.50 USD' },
-      { label: 'النقدية المتوقعة', value: '1734.50 USD' },
+      { label: 'النقدية الافتتاحية', value: '500' },
+      { label: 'إجمالي المبيعات', value: '1234.5' },
+      { label: 'النقدية المتوقعة', value: '1734.5' },
       { label: 'عدد العمليات', value: '3' },
     ]);
-    expect(shiftRows(shift({ openingCash: 0 }))[0]?.value).toBe('0.00 EGP');
+    expect(shiftRows(shift({ openingCash: 0 }))[0]?.value).toBe('0');
   });
 
   it('shows a figure that is not a number as sent, and an absent one as nothing', () => {
@@ -95,14 +95,17 @@ describe('the open shift card', () => {
 
 describe('openShiftBody', () => {
   it.each([
-    // An opening cash that is not a number is sent as 0 rather than refused.
     ['0', '', { openingCash: 0, notes: null }],
-    ['abc', '   ', { openingCash: 0, notes: null }],
-    ['', '\n', { openingCash: 0, notes: null }],
     [' 250.75 ', '  درج ناقص ورقة ١٠  ', { openingCash: 250.75, notes: 'درج ناقص ورقة ١٠' }],
-    ['12abc', 'x', { openingCash: 0, notes: 'x' }],
+    // Counted on an Arabic keyboard.
+    ['٥٠٠', '', { openingCash: 500, notes: null }],
   ])('opening cash %j and notes %j', (opening, notes, expected) => {
     expect(openShiftBody('2', opening, notes)).toEqual({ branchId: '2', currencyCode: 'EGP', ...expected });
+  });
+
+  // Never sent as 0 or as part of what was typed.
+  it.each([['خمسمية'], ['abc'], [''], ['  '], ['12abc'], ['1,500']])('refuses the opening cash %j', (opening) => {
+    expect(openShiftBody('2', opening, '')).toBeUndefined();
   });
 });
 

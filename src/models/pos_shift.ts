@@ -1,5 +1,5 @@
-import { defaultCurrencyCode, formatMoney, twoDecimals } from '../format/money';
-import { parseDecimal, readArray, readNonBlankText, readNumber, readObject, textForm, type WireObject } from '../format/read';
+import { defaultCurrencyCode, twoDecimals } from '../format/money';
+import { parseDecimal, readArray, readNonBlankText, readObject, textForm, type WireObject } from '../format/read';
 import { pathSegment } from '../services/api_client';
 import { readBranch, recordDisplayName } from './reference_records';
 
@@ -26,6 +26,7 @@ export const shiftTexts = {
   loadFailed: 'تعذر تحميل بيانات الوردية',
   chooseBranch: 'اختر الفرع أولًا',
   invalidActualCash: 'أدخل النقدية الفعلية بشكل صحيح',
+  invalidOpeningCash: 'أدخل النقدية الافتتاحية رقمًا صحيحًا',
   opened: 'تم فتح الوردية',
   closed: 'تم غلق الوردية',
   shiftPrefix: 'وردية ',
@@ -85,19 +86,12 @@ export function expectedCashText(shift: PosShift): string {
   return textForm(shift.expectedCash) ?? '0';
 }
 
-/** A money figure of the card: two decimals and the shift's currency; a value that is not a number is shown as sent. */
-function moneyValue(value: unknown, currencyCode: string | undefined): string {
-  const amount = readNumber(value);
-  if (amount === undefined) return textForm(value) ?? '';
-  return formatMoney(amount, currencyCode);
-}
-
-/** The label and value rows of the open shift's card. */
+/** The label and value rows of the open shift's card, each figure as the server sent it. */
 export function shiftRows(shift: PosShift): { label: string; value: string }[] {
   return [
-    { label: shiftTexts.openingCash, value: moneyValue(shift.openingCash, shift.currencyCode) },
-    { label: shiftTexts.totalSales, value: moneyValue(shift.totalSales, shift.currencyCode) },
-    { label: shiftTexts.expectedCash, value: moneyValue(shift.expectedCash, shift.currencyCode) },
+    { label: shiftTexts.openingCash, value: textForm(shift.openingCash) ?? '' },
+    { label: shiftTexts.totalSales, value: textForm(shift.totalSales) ?? '' },
+    { label: shiftTexts.expectedCash, value: textForm(shift.expectedCash) ?? '' },
     { label: shiftTexts.transactionCount, value: textForm(shift.transactionCount) ?? '' },
   ];
 }
@@ -106,21 +100,21 @@ export function shiftHeading(shift: PosShift): string {
   return shiftTexts.shiftPrefix + (shift.shiftNumber ?? '');
 }
 
-/** The body that opens a shift. An opening cash that does not read as a number is sent as 0. */
-export function openShiftBody(branchId: string, openingCashText: string, notesText: string): WireObject {
+/**
+ * The body that opens a shift, or undefined when the opening cash does not read as a number: the
+ * drawer's money is never recorded as another amount than the one counted.
+ */
+export function openShiftBody(branchId: string, openingCashText: string, notesText: string): WireObject | undefined {
+  const openingCash = parseDecimal(openingCashText, { arabicDigits: true });
+  if (openingCash === undefined) return undefined;
   const notes = notesText.trim();
-  return {
-    branchId,
-    currencyCode: defaultCurrencyCode,
-    openingCash: parseDecimal(openingCashText.trim()) ?? 0,
-    notes: notes === '' ? null : notes,
-  };
+  return { branchId, currencyCode: defaultCurrencyCode, openingCash, notes: notes === '' ? null : notes };
 }
 
 /** What closing needs: the shift's id and the counted cash; undefined when either is missing. */
 export function closeShiftInput(shift: PosShift | undefined, actualCashText: string): { shiftId: string; actualCash: number } | undefined {
   const shiftId = shift?.id;
-  const actualCash = parseDecimal(actualCashText.trim());
+  const actualCash = parseDecimal(actualCashText, { arabicDigits: true });
   if (shiftId === undefined || actualCash === undefined) return undefined;
   return { shiftId, actualCash };
 }

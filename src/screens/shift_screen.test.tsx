@@ -89,19 +89,26 @@ describe('shift screen', () => {
     // Notes of only blanks (here none typed) go as null.
     expect(posts('/api/pos/shifts').map((e) => e.body)).toEqual([{ branchId: '2', currencyCode: 'EGP', openingCash: 250.5, notes: null }]);
     expect(screen.getByText('مفتوحة')).toBeInTheDocument();
-    expect(rowValue('النقدية الافتتاحية')).toBe('250.50 EGP');
+    expect(rowValue('النقدية الافتتاحية')).toBe('250.5');
     expect(rowValue('عدد العمليات')).toBe('0');
     expect(inputOf('النقدية الفعلية عند الغلق').value).toBe('250.5');
   });
 
-  it('opens with an unreadable opening cash as 0 and sends the notes trimmed', async () => {
+  it('refuses an opening cash that is no number beside its field and sends nothing; a number then opens with the notes trimmed', async () => {
     await showScreen(await signedIn());
-    await typeInto('النقدية الافتتاحية', 'abc');
+    await typeInto('النقدية الافتتاحية', 'خمسمية');
     const notes = await waitFor(() => screen.getByLabelText('ملاحظات (اختياري)'));
     await userEvent.type(notes, '  درج ناقص  ');
     click(button('فتح الوردية'));
+    const refusal = await screen.findByText('أدخل النقدية الافتتاحية رقمًا صحيحًا');
+    expect(refusal.closest('.kv-shift-field')?.querySelector('ion-input')).not.toBeNull();
+    expect(posts('/api/pos/shifts')).toHaveLength(0);
+
+    await typeInto('النقدية الافتتاحية', '٥٠٠');
+    expect(screen.queryByText('أدخل النقدية الافتتاحية رقمًا صحيحًا')).toBeNull();
+    click(button('فتح الوردية'));
     await screen.findByText('وردية 1042');
-    expect(posts('/api/pos/shifts')[0]?.body).toEqual({ branchId: '1', currencyCode: 'EGP', openingCash: 0, notes: 'درج ناقص' });
+    expect(posts('/api/pos/shifts')[0]?.body).toEqual({ branchId: '1', currencyCode: 'EGP', openingCash: 500, notes: 'درج ناقص' });
   });
 
   it('sends one open for two quick taps, and shows "جاري الفتح..." meanwhile', async () => {
@@ -120,8 +127,8 @@ describe('shift screen', () => {
     await openShiftFor(session.api, 500, [1000]);
     await showScreen(session);
     expect(screen.getByText('وردية 1042')).toBeInTheDocument();
-    expect(rowValue('النقدية المتوقعة')).toBe('1500.00 EGP');
-    expect(rowValue('إجمالي المبيعات')).toBe('1000.00 EGP');
+    expect(rowValue('النقدية المتوقعة')).toBe('1500');
+    expect(rowValue('إجمالي المبيعات')).toBe('1000');
     expect(rowValue('عدد العمليات')).toBe('1');
     expect(inputOf('النقدية الفعلية عند الغلق').value).toBe('1500');
 
@@ -174,7 +181,7 @@ describe('shift screen', () => {
       refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => Promise.resolve() } }));
     });
     await waitFor(() => expect(inputOf('النقدية الفعلية عند الغلق').value).toBe('520'));
-    expect(rowValue('النقدية المتوقعة')).toBe('520.00 EGP');
+    expect(rowValue('النقدية المتوقعة')).toBe('520');
   });
 
   it.each([

@@ -11,7 +11,7 @@ import {
   IonTextarea,
 } from '@ionic/react';
 import { lockClosedOutline, lockOpenOutline } from 'ionicons/icons';
-import { PageHeader } from '../app/page_close';
+import { PageHeader, usePageHold } from '../app/page_close';
 import { useConfirm, useMountedRef, useSnackBar } from '../app/hooks';
 import { LoadFailure, useLoad } from '../app/use_load';
 import {
@@ -74,10 +74,13 @@ export function ShiftScreen({ api, auth }: ShiftScreenProps) {
   const [actualCash, setActualCash] = useState('');
   const [notes, setNotes] = useState('');
   const [chosenBranchId, setChosenBranchId] = useState<string | undefined>(undefined);
+  const [openingCashError, setOpeningCashError] = useState<string | undefined>(undefined);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
   // The state flag redraws the buttons; the ref stops a second tap that lands before the redraw.
   const acting = useRef(false);
+  // An open or a close under way ends on this page, where its outcome shows.
+  usePageHold(busy);
   const mounted = useMountedRef();
   const showSnackBar = useSnackBar();
   const confirm = useConfirm();
@@ -122,7 +125,12 @@ export function ShiftScreen({ api, auth }: ShiftScreenProps) {
       setError(shiftTexts.chooseBranch);
       return;
     }
-    await act(() => api.postChecked('/api/pos/shifts', openShiftBody(branchId, openingCash, notes)), shiftTexts.opened);
+    const body = openShiftBody(branchId, openingCash, notes);
+    if (!body) {
+      setOpeningCashError(shiftTexts.invalidOpeningCash);
+      return;
+    }
+    await act(() => api.postChecked('/api/pos/shifts', body), shiftTexts.opened);
   };
 
   const confirmClose = (amount: number) =>
@@ -164,7 +172,11 @@ export function ShiftScreen({ api, auth }: ShiftScreenProps) {
         branchId={branchId}
         onBranch={setChosenBranchId}
         openingCash={openingCash}
-        onOpeningCash={setOpeningCash}
+        openingCashError={openingCashError}
+        onOpeningCash={(text) => {
+          setOpeningCash(text);
+          setOpeningCashError(undefined);
+        }}
         notes={notes}
         onNotes={setNotes}
         busy={busy}
@@ -252,6 +264,7 @@ function OpenShiftForm({
   branchId,
   onBranch,
   openingCash,
+  openingCashError,
   onOpeningCash,
   notes,
   onNotes,
@@ -262,6 +275,7 @@ function OpenShiftForm({
   branchId: string | undefined;
   onBranch: (branchId: string | undefined) => void;
   openingCash: string;
+  openingCashError: string | undefined;
   onOpeningCash: (text: string) => void;
   notes: string;
   onNotes: (text: string) => void;
@@ -276,7 +290,7 @@ function OpenShiftForm({
       <IonCardContent className="kv-shift-card">
         <h2 className="kv-shift-heading">{shiftTexts.openHeading}</h2>
         <SearchableDropdownButtonFormField<string> value={shown} decoration={{ label: shiftTexts.branch }} items={items} onChanged={onBranch} />
-        <CashField label={shiftTexts.openingCash} value={openingCash} onChange={onOpeningCash} />
+        <CashField label={shiftTexts.openingCash} value={openingCash} error={openingCashError} onChange={onOpeningCash} />
         <IonTextarea
           fill="outline"
           labelPlacement="floating"
@@ -291,16 +305,23 @@ function OpenShiftForm({
   );
 }
 
-function CashField({ label, value, onChange }: { label: string; value: string; onChange: (text: string) => void }) {
+function CashField({ label, value, error, onChange }: { label: string; value: string; error?: string | undefined; onChange: (text: string) => void }) {
   return (
-    <IonInput
-      fill="outline"
-      labelPlacement="floating"
-      label={label}
-      inputmode="decimal"
-      value={value}
-      onIonInput={(event) => onChange(event.detail.value ?? '')}
-    />
+    <div className="kv-shift-field">
+      <IonInput
+        fill="outline"
+        labelPlacement="floating"
+        label={label}
+        inputmode="decimal"
+        value={value}
+        onIonInput={(event) => onChange(event.detail.value ?? '')}
+      />
+      {error !== undefined && (
+        <p className="kv-shift-field-error" role="alert">
+          {error}
+        </p>
+      )}
+    </div>
   );
 }
 
