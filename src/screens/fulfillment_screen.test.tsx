@@ -219,6 +219,28 @@ describe('preparation queue', () => {
     await waitFor(() => expect(queueLoads()).toBe(before + 1));
   });
 
+  it('keeps a line busy until its own request ends, whatever another line does meanwhile', async () => {
+    freshTenant();
+    addWaitingOrder();
+    await showScreen();
+    const towel = () => lineOf(paidWaiting, 'فوطة حمام');
+    const glass = () => lineOf(paidWaiting, 'كوب زجاج');
+    const spinning = (line: HTMLElement) => line.querySelector('ion-spinner') !== null;
+    tenant.faults.next({ method: 'POST', path: /\/lines\/77001\/availability$/, hang: true });
+    click(towel().querySelector('ion-checkbox') as Element);
+    await waitFor(() => expect(spinning(towel())).toBe(true));
+
+    // The glass's request ends and reloads the queue while the towel's still runs.
+    click(glass().querySelector('ion-checkbox') as Element);
+    await waitFor(() => expect(tenant.log.find('POST', '/api/sales/fulfillment/orders/7700/lines/77002/availability')).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByLabelText('جارٍ التحميل')).toBeNull());
+    await waitFor(() => expect(spinning(glass())).toBe(false));
+    expect(spinning(towel())).toBe(true);
+
+    act(() => tenant.faults.clear());
+    await waitFor(() => expect(spinning(towel())).toBe(false));
+  });
+
   it.each([
     ['one invoice answered as an object', 'SO-2026-000101', ['SO-2026-000101']],
     // A refused first load keeps the empty list, without an error.

@@ -53,14 +53,19 @@ export interface FulfillmentScreenProps {
   embedded?: boolean;
 }
 
+const noneBusy: ReadonlySet<string> = new Set();
+const withId = (ids: ReadonlySet<string>, id: string): ReadonlySet<string> => new Set([...ids, id]);
+const withoutId = (ids: ReadonlySet<string>, id: string): ReadonlySet<string> => new Set([...ids].filter((other) => other !== id));
+
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
 /** The storekeeper's queue of paid invoices: lines prepared one by one, then the invoice handed over. */
 export function FulfillmentScreen({ api, orderNumber, monitorOnly = false, embedded = false }: FulfillmentScreenProps) {
-  const [busyLineId, setBusyLineId] = useState<string | undefined>(undefined);
-  const [busyOrderId, setBusyOrderId] = useState<string | undefined>(undefined);
+  // Each line and each invoice keeps its own mark until its own request ends.
+  const [busyLineIds, setBusyLineIds] = useState<ReadonlySet<string>>(noneBusy);
+  const [busyOrderIds, setBusyOrderIds] = useState<ReadonlySet<string>>(noneBusy);
   // The timer reads this: how many line or hand-over requests are running. A count rather than the
   // busy marks, because a second line's request moves the mark and the first one's end clears it
   // while the second still runs.
@@ -118,7 +123,7 @@ export function FulfillmentScreen({ api, orderNumber, monitorOnly = false, embed
       if (note === undefined || !mounted.current) return;
     }
     actionsRef.current++;
-    setBusyLineId(lineId);
+    setBusyLineIds((ids) => withId(ids, lineId));
     try {
       await api.postChecked(lineAvailabilityPath(orderId, lineId), availabilityBody(value, note));
       if (mounted.current) await load(true);
@@ -126,14 +131,14 @@ export function FulfillmentScreen({ api, orderNumber, monitorOnly = false, embed
       showSnackBar(e instanceof ApiException ? apiErrorMessage(e) : preparationTexts.updateFailedPrefix + errorText(e));
     } finally {
       actionsRef.current--;
-      if (mounted.current) setBusyLineId(undefined);
+      if (mounted.current) setBusyLineIds((ids) => withoutId(ids, lineId));
     }
   };
 
   const deliverOrder = async (orderId: string, number: string) => {
     if (!(await confirmDelivery(number)) || !mounted.current) return;
     actionsRef.current++;
-    setBusyOrderId(orderId);
+    setBusyOrderIds((ids) => withId(ids, orderId));
     try {
       await api.postChecked(completeOrderPath(orderId));
       if (mounted.current) await load(true);
@@ -142,7 +147,7 @@ export function FulfillmentScreen({ api, orderNumber, monitorOnly = false, embed
       showSnackBar(e instanceof ApiException ? apiErrorMessage(e) : preparationTexts.deliverFailed);
     } finally {
       actionsRef.current--;
-      if (mounted.current) setBusyOrderId(undefined);
+      if (mounted.current) setBusyOrderIds((ids) => withoutId(ids, orderId));
     }
   };
 
@@ -159,8 +164,8 @@ export function FulfillmentScreen({ api, orderNumber, monitorOnly = false, embed
                 api={api}
                 order={order}
                 access={access}
-                busyLineId={busyLineId}
-                busyOrderId={busyOrderId}
+                busyLineIds={busyLineIds}
+                busyOrderIds={busyOrderIds}
                 onMark={(orderId, lineId, value) => void markLine(orderId, lineId, value)}
                 onDeliver={(orderId, number) => void deliverOrder(orderId, number)}
               />
@@ -183,13 +188,13 @@ interface OrderCardProps {
   api: ApiClient;
   order: SalesOrder;
   access: PreparationAccess;
-  busyLineId: string | undefined;
-  busyOrderId: string | undefined;
+  busyLineIds: ReadonlySet<string>;
+  busyOrderIds: ReadonlySet<string>;
   onMark: (orderId: string, lineId: string, value: AvailabilityValue) => void;
   onDeliver: (orderId: string, orderNumber: string) => void;
 }
 
-function OrderCard({ api, order, access, busyLineId, busyOrderId, onMark, onDeliver }: OrderCardProps) {
+function OrderCard({ api, order, access, busyLineIds, busyOrderIds, onMark, onDeliver }: OrderCardProps) {
   const orderId = order.id;
   // Without an id there is no path to send a change to.
   const canMark = orderId !== undefined && canMarkLines(order, access);
@@ -206,7 +211,7 @@ function OrderCard({ api, order, access, busyLineId, busyOrderId, onMark, onDeli
             key={line.id ?? `#${index}`}
             api={api}
             line={line}
-            busy={line.id !== undefined && line.id === busyLineId}
+            busy={line.id !== undefined && busyLineIds.has(line.id)}
             canMark={canMark && line.id !== undefined}
             onMark={(value) => {
               if (orderId !== undefined && line.id !== undefined) onMark(orderId, line.id, value);
@@ -221,7 +226,7 @@ function OrderCard({ api, order, access, busyLineId, busyOrderId, onMark, onDeli
             <IonButton
               expand="block"
               className="kv-fulfillment-deliver"
-              disabled={busyOrderId === orderId}
+              disabled={busyOrderIds.has(orderId)}
               onClick={() => onDeliver(orderId, order.orderNumber ?? '')}
             >
               <IonIcon slot="start" icon={carOutline} aria-hidden="true" />
