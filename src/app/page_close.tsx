@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, type ReactNode } from 'react';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 
@@ -42,7 +42,8 @@ export function PageHoldProvider({ hold, children }: { hold: PageHold; children:
  */
 export function usePageHold(held: boolean): void {
   const { hold } = useContext(PageHoldContext);
-  useEffect(() => (held ? hold() : undefined), [held, hold]);
+  // Taken and given back as the drawing commits, so that no back press slips in between.
+  useLayoutEffect(() => (held ? hold() : undefined), [held, hold]);
 }
 
 /** Whether some screen holds the way back: `held` to draw with, `isHeld()` for a back handler. */

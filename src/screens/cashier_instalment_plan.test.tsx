@@ -98,8 +98,9 @@ describe('the instalment plan at the cashier', () => {
     expect(posts('/api/payments/installment-plans')).toHaveLength(0);
   });
 
-  it('after the down payment was accepted, a refused plan offers the plan alone again', async () => {
+  it('after the down payment was accepted, a refused plan closes with its text; the next opening starts from the smaller remainder with no down payment', async () => {
     await showScreen();
+    const before = remainder();
     await openPlan();
     await typeInto('المقدم المدفوع الآن', '100');
     tenant.faults.next({
@@ -110,16 +111,19 @@ describe('the instalment plan at the cashier', () => {
     });
     await save();
 
-    await waitFor(() => expect(toasts().some((t) => t.startsWith('تم تسجيل المقدم، لكن تعذر حفظ خطة التقسيط: '))).toBe(true));
-    // The dialog comes back with the accepted down payment fixed: only the plan can be sent.
-    const down = await waitFor(() => within(planDialog()).getByLabelText('المقدم المدفوع الآن'));
-    expect(down.closest('ion-input')?.readonly).toBe(true);
-    expect(within(planDialog()).getByText(/الخطة مرفوضة مؤقتا/)).toBeTruthy();
-    await save();
+    await waitFor(() => expect(toasts()).toContain('تم تسجيل المقدم، لكن تعذر حفظ خطة التقسيط: الخطة مرفوضة مؤقتا'));
+    await waitFor(() => expect(screen.queryByTestId('instalment-plan-dialog')).toBeNull());
+    expect(tenant.state.payments).toHaveLength(1);
+    // The queue came back with the invoice and its smaller remainder.
+    const card = () => screen.getAllByTestId('cashier-order').find((c) => within(c).queryByText(orderNumber)) as HTMLElement;
+    await waitFor(() => expect(within(card()).getByText(`المتبقي: ${(before - 100).toFixed(2)} EGP`)).toBeInTheDocument());
 
+    await openPlan();
+    expect(within(planDialog()).getByLabelText<HTMLInputElement>('المقدم المدفوع الآن').value).toBe('0');
+    expect(within(planDialog()).getByText(`المتبقي: ${(before - 100).toFixed(2)} EGP`)).toBeInTheDocument();
+    await save();
     await waitFor(() => expect(hasCard()).toBe(false));
     expect(posts('/api/payments')).toHaveLength(1);
     expect(posts('/api/payments/installment-plans')).toHaveLength(2);
-    expect(tenant.state.payments).toHaveLength(1);
   });
 });

@@ -2,6 +2,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonIcon, IonInput, IonModal, IonTextarea } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import { useMountedRef, useSnackBar } from '../app/hooks';
+import { usePageHold } from '../app/page_close';
 import { formatDate } from '../format/date_time';
 import { readArray } from '../format/read';
 import { twoDecimals } from '../format/money';
@@ -39,8 +40,6 @@ interface PlanDialog {
   customer: Customer | undefined;
   methods: readonly PaymentMethodOption[];
   mayPayDown: boolean;
-  /** Set after the down payment was accepted but the plan was not: only the plan may be sent again. */
-  retry: { draft: InstalmentDraft; error: string } | undefined;
   close: (draft: InstalmentDraft | undefined) => void;
 }
 
@@ -55,11 +54,14 @@ function pickedDay(text: string): Date | undefined {
 
 /**
  * Selling on credit from a cashier card: an optional down payment, then the plan over the rest.
- * The two posts run strictly one after the other; once the down payment is accepted a failed plan
- * reopens the dialog for the plan alone, so the customer is never charged a second down payment.
+ * The two posts run strictly one after the other. A down payment accepted before a failed plan is
+ * kept, and the queue's reload shows the smaller remainder that the next opening starts from.
  */
 export function useInstalmentPlan(api: ApiClient, reload: (showSpinner: boolean) => Promise<void>): { open: (order: SalesOrder) => void; dialog: ReactNode } {
   const [dialog, setDialog] = useState<PlanDialog | undefined>(undefined);
+  // The two posts end on this screen, where their outcome shows: no way out meanwhile.
+  const [saving, setSaving] = useState(false);
+  usePageHold(saving);
   const showSnackBar = useSnackBar();
   const mounted = useMountedRef();
   // The modal's own closing transition must end before it is opened again, or its late dismissal
@@ -122,30 +124,25 @@ export function useInstalmentPlan(api: ApiClient, reload: (showSpinner: boolean)
     const mayPayDown = api.hasPermission(Permission.PaymentsCreate);
     const [customer, methods] = await Promise.all([lookUpCustomer(order), offeredMethods(mayPayDown)]);
     if (!mounted.current) return;
-    const fields = { order: { ...order, id: orderId }, remainder, customer, methods, mayPayDown };
-    let draft = await ask({ ...fields, retry: undefined });
-    if (!draft) return;
+    const planned = { ...order, id: orderId };
+    const draft = await ask({ order: planned, remainder, customer, methods, mayPayDown });
+    await closingDone();
+    if (!draft || !mounted.current) return;
     let recorded = false;
-    while (draft && mounted.current) {
-      try {
-        if (!recorded && draft.downPayment > 0) {
-          await api.postChecked('/api/payments', { ...downPaymentBody(fields.order, draft, methods, new Date()) });
-          recorded = true;
-        }
-        await api.postChecked(instalmentPlansPath, { ...instalmentPlanBody(fields.order, draft) });
-        showSnackBar(instalmentTexts.saved);
-        break;
-      } catch (e) {
-        const message = failure(e, recorded, draft.downPayment);
-        if (!mounted.current) return;
-        showSnackBar(message);
-        if (!recorded) break;
-        // The money has moved: refresh the card behind the dialog, then offer the plan alone again.
-        void reload(false);
-        await closingDone();
-        if (!mounted.current) return;
-        draft = await ask({ ...fields, retry: { draft, error: message } });
+    setSaving(true);
+    try {
+      if (draft.downPayment > 0) {
+        await api.postChecked('/api/payments', { ...downPaymentBody(planned, draft, methods, new Date()) });
+        recorded = true;
       }
+      await api.postChecked(instalmentPlansPath, { ...instalmentPlanBody(planned, draft) });
+      showSnackBar(instalmentTexts.saved);
+    } catch (e) {
+      // A down payment recorded without its plan stays: the queue shows the smaller remainder, and
+      // the next opening starts from it with no down payment.
+      showSnackBar(failure(e, recorded, draft.downPayment));
+    } finally {
+      if (mounted.current) setSaving(false);
     }
     if (mounted.current) await reload(false);
   };
@@ -166,29 +163,26 @@ export function useInstalmentPlan(api: ApiClient, reload: (showSpinner: boolean)
           dismissed.current = undefined;
         }}
       >
-        {dialog && <PlanDialogBody key={`${dialog.order.id}:${dialog.retry ? 'retry' : 'new'}`} dialog={dialog} />}
+        {dialog && <PlanDialogBody key={dialog.order.id} dialog={dialog} />}
       </IonModal>
     ),
   };
 }
 
 function PlanDialogBody({ dialog }: { dialog: PlanDialog }) {
-  const { order, remainder, customer, methods, mayPayDown, retry, close } = dialog;
+  const { order, remainder, customer, methods, mayPayDown, close } = dialog;
   const now = useRef(new Date()).current;
   const first = useRef(firstDueDate(now)).current;
   const contact = startingContact(order, customer);
-  const [name, setName] = useState(retry?.draft.customerName ?? contact.name);
-  const [phone, setPhone] = useState(retry?.draft.customerPhone ?? contact.phone);
-  const [notes, setNotes] = useState(retry?.draft.notes ?? '');
-  const [downPayment, setDownPayment] = useState(retry ? twoDecimals(retry.draft.downPayment) : '0');
-  const [method, setMethod] = useState(retry?.draft.method ?? methods[0]?.method ?? 0);
-  const [entries, setEntries] = useState<InstalmentEntry[]>(
-    retry ? retry.draft.installments.map((i) => ({ amountText: String(i.amount), dueDate: i.dueDate })) : initialEntries(remainder, now),
-  );
-  const [autoFill, setAutoFill] = useState(retry === undefined);
-  const [error, setError] = useState<string | undefined>(retry?.error);
+  const [name, setName] = useState(contact.name);
+  const [phone, setPhone] = useState(contact.phone);
+  const [notes, setNotes] = useState('');
+  const [downPayment, setDownPayment] = useState('0');
+  const [method, setMethod] = useState(methods[0]?.method ?? 0);
+  const [entries, setEntries] = useState<InstalmentEntry[]>(() => initialEntries(remainder, now));
+  const [autoFill, setAutoFill] = useState(true);
+  const [error, setError] = useState<string | undefined>(undefined);
   const currency = orderCurrency(order);
-  const downLocked = retry !== undefined;
 
   const editDownPayment = (text: string) => {
     setDownPayment(text);
@@ -217,7 +211,7 @@ function PlanDialogBody({ dialog }: { dialog: PlanDialog }) {
     if ('error' in result) setError(result.error);
     else close(result.draft);
   };
-  const showsDownPayment = mayPayDown || downLocked;
+  const showsDownPayment = mayPayDown;
   const downValue = Number(downPayment);
 
   return (
@@ -239,11 +233,10 @@ function PlanDialogBody({ dialog }: { dialog: PlanDialog }) {
           label={instalmentTexts.downPayment}
           inputmode="decimal"
           value={downPayment}
-          readonly={downLocked}
           onIonInput={(e) => editDownPayment(e.detail.value ?? '')}
         />
       )}
-      {showsDownPayment && !downLocked && Number.isFinite(downValue) && downValue > 0 && (
+      {showsDownPayment && Number.isFinite(downValue) && downValue > 0 && (
         <label className="kv-instalment-method">
           {instalmentTexts.downPaymentMethod}
           <select aria-label={instalmentTexts.downPaymentMethod} value={method} onChange={(e) => setMethod(Number(e.target.value))}>

@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { IonButton, IonInput, IonModal, IonTextarea } from '@ionic/react';
 import { useConfirm, useMountedRef, useSnackBar } from '../app/hooks';
+import { usePageHold } from '../app/page_close';
 import { formatMoney } from '../format/money';
 import {
   addLineBody,
@@ -56,6 +57,9 @@ export function useOrderEditActions(
 ): { actions: OrderEditActions; dialogs: ReactNode } {
   const [dialog, setDialog] = useState<FormDialog | undefined>(undefined);
   const [lineDialog, setLineDialog] = useState<AddLineDialog | undefined>(undefined);
+  // How many changes are on their way; the screen holds the way back meanwhile.
+  const [sending, setSending] = useState(0);
+  usePageHold(sending > 0);
   const confirm = useConfirm();
   const showSnackBar = useSnackBar();
   const mounted = useMountedRef();
@@ -90,11 +94,14 @@ export function useOrderEditActions(
    * answer alike, shows the action's one text `failed`. Nothing shows once the screen is gone.
    */
   const send = async (call: () => Promise<unknown>, done: string, failed: string, showSpinner: boolean) => {
+    setSending((n) => n + 1);
     try {
       await call();
     } catch {
       if (mounted.current) showSnackBar(failed);
       return;
+    } finally {
+      if (mounted.current) setSending((n) => n - 1);
     }
     if (!mounted.current) return;
     showSnackBar(done);

@@ -14,6 +14,7 @@ import {
 } from 'ionicons/icons';
 import { useConfirm, useMountedRef, useSnackBar } from '../app/hooks';
 import { useNavigator } from '../app/navigator';
+import { usePageHold } from '../app/page_close';
 import { useTemplateStyle } from '../app/theme';
 import { readArray, readObject, textForm, type WireObject } from '../format/read';
 import { formatQuantity, twoDecimals } from '../format/money';
@@ -141,6 +142,8 @@ export function NewSaleCart({ api, setup, content }: NewSaleCartProps) {
   const ctx = useRef({ branchId, warehouseId, priceListId, priceLists, products, pricingEnabled, stock, pending });
   ctx.current = { branchId, warehouseId, priceListId, priceLists, products, pricingEnabled, stock, pending };
   const submittingRef = useRef(false);
+  // A created order reaches its submission or its pending state on this page: no way out meanwhile.
+  usePageHold(submitting);
   const itemsCache = useRef(new Map<string, PriceListItem[]>());
   const unitsCache = useRef(new Map<string, WireObject[]>());
   const priceRequests = useRef(new Map<string, number>());

@@ -12,6 +12,7 @@ import { signedInClient } from '../test/signed_in';
 // The new sale over the real client, against the stand-in tenant's catalogue and order store.
 
 let tenant: Tenant;
+let back: FakeBackButton;
 
 afterEach(() => {
   tenant.faults.clear();
@@ -19,10 +20,11 @@ afterEach(() => {
 
 async function showScreen() {
   tenant = createTenant();
+  back = new FakeBackButton();
   const { api } = await signedInClient(tenant, 'sales');
   render(
     <IonApp>
-      <PageNavigatorHost backButton={new FakeBackButton()} first={<NewSaleScreen api={api} />} />
+      <PageNavigatorHost backButton={back} first={<NewSaleScreen api={api} />} />
     </IonApp>,
   );
   await screen.findByText('لم يتم إضافة منتجات بعد');
@@ -145,5 +147,22 @@ describe('new sale screen', () => {
     expect(screen.getByText('أزرق')).toBeInTheDocument();
     expect(screen.getByText('الكود: SH-501 | المتاح: 2 قطعة أساسية')).toBeInTheDocument();
     expect(document.querySelector<HTMLInputElement>('.kv-sale-scan input')?.value).toBe('');
+  });
+
+  it('leaves nothing by the back button while the save runs, and again once it has ended', async () => {
+    await showScreen();
+    await scanTyped('6221000000502');
+    await screen.findByText('الإجمالي: 899.50 EGP');
+    // The save's first step, the fresh stock, does not answer yet.
+    tenant.faults.next({ method: 'GET', path: /^\/api\/inventory\/stock-balances\//, hang: true });
+    click(saveButton());
+    await screen.findByText('جار الحفظ...');
+    act(() => back.press());
+    expect(back.exits).toBe(0);
+
+    act(() => tenant.faults.clear());
+    await screen.findByText('حفظ الفاتورة');
+    act(() => back.press());
+    expect(back.exits).toBe(1);
   });
 });
