@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState, type RefObject } from 'react';
-import { IonButton, IonIcon, IonInput, IonSpinner, useIonAlert } from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import {
   addOutline,
   cameraOutline,
@@ -16,7 +16,7 @@ import { useConfirm, useMountedRef, useSnackBar } from '../app/hooks';
 import { useNavigator } from '../app/navigator';
 import { usePageHold } from '../app/page_close';
 import { useTemplateStyle } from '../app/theme';
-import { readArray, readObject, textForm, type WireObject } from '../format/read';
+import { readArray, readObject, readText, textForm, type WireObject } from '../format/read';
 import { formatQuantity, twoDecimals } from '../format/money';
 import {
   activeVariants,
@@ -68,6 +68,7 @@ import { InvoiceProductImage } from '../widgets/invoice_product_image';
 import { SearchableDropdownButtonFormField, type DropdownItem } from '../widgets/searchable_dropdown';
 import { useKeyboardViewport } from '../widgets/keyboard_viewport';
 import { fetchStock, fetchWarehouses, type NewSaleSetup } from './new_sale_load';
+import { useColourChoice } from './new_sale_colours';
 import { ProductPickerPage } from './new_sale_picker';
 
 export const newSaleTexts = {
@@ -110,7 +111,7 @@ export function NewSaleCart({ api, setup, content }: NewSaleCartProps) {
   const mounted = useMountedRef();
   const showSnackBar = useSnackBar();
   const confirm = useConfirm();
-  const [presentAlert] = useIonAlert();
+  const colours = useColourChoice();
   const operations = TemplateStyle.isOperations(useTemplateStyle());
   const keyboardViewport = useKeyboardViewport();
 
@@ -253,20 +254,6 @@ export function NewSaleCart({ api, setup, content }: NewSaleCartProps) {
     requestAnimationFrame(() => void content.current?.scrollToBottom(350));
   };
 
-  const askChoice = <T,>(header: string, choices: { text: string; value: T }[]): Promise<T | undefined> =>
-    new Promise((resolve) => {
-      void presentAlert({
-        header,
-        backdropDismiss: false,
-        cssClass: 'kv-sale-choice',
-        buttons: [
-          ...choices.map((c) => ({ text: c.text, handler: () => resolve(c.value) })),
-          { text: newSaleTexts.cancel, role: 'cancel', handler: () => resolve(undefined) },
-        ],
-        onDidDismiss: () => resolve(undefined),
-      });
-    });
-
   const addByBarcode = async (text: string) => {
     const code = text.trim();
     if (code === '' || ctx.current.pending) return;
@@ -285,10 +272,11 @@ export function NewSaleCart({ api, setup, content }: NewSaleCartProps) {
       let colour = barcodeColour(answer);
       const candidates = barcodeCandidates(answer);
       if (candidates.length > 0) {
-        const chosen = await askChoice(
-          textForm(answer.productName) ?? '',
-          candidates.map((c) => ({ text: `${candidateLabel(c)} — المتاح: ${textForm(c.availableStock) ?? ''}`, value: { ...c } })),
-        );
+        const chosen = await colours.ask({
+          title: textForm(answer.productName) ?? '',
+          options: candidates.map((c) => ({ label: candidateLabel(c), hex: readText(c.variantColorHex), available: textForm(c.availableStock) ?? '', value: { ...c } })),
+          missing: 'none',
+        });
         if (!chosen) return;
         colour = candidateColour(chosen);
       }
@@ -319,10 +307,12 @@ export function NewSaleCart({ api, setup, content }: NewSaleCartProps) {
     let colour: { variantId: string | undefined; variantLabel: string | undefined } = { variantId: undefined, variantLabel: undefined };
     const variants = activeVariants(product);
     if (variants.length > 0) {
-      const choice = await askChoice<WireObject | 'none'>(productRowName(product), [
-        { text: 'بدون لون', value: 'none' },
-        ...variants.map((v) => ({ text: textForm(v.color) ?? textForm(v.nameAr) ?? '', value: { ...v } })),
-      ]);
+      const choice = await colours.ask<WireObject | 'none'>({
+        title: productRowName(product),
+        noColour: { value: 'none' },
+        options: variants.map((v) => ({ label: textForm(v.color) ?? textForm(v.nameAr) ?? '', hex: readText(v.colorHex), value: { ...v } })),
+        missing: 'grey',
+      });
       if (choice === undefined) return;
       if (choice !== 'none') colour = variantColour(choice);
     }
@@ -683,6 +673,7 @@ export function NewSaleCart({ api, setup, content }: NewSaleCartProps) {
           {submitting ? newSaleTexts.saving : locked ? newSaleTexts.reconfirm : newSaleTexts.save}
         </IonButton>
       </section>
+      {colours.dialog}
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -59,16 +59,19 @@ async function pickFromPicker(name: string) {
   click(row);
 }
 
-async function answerChoice(text: string) {
-  const alert = await waitFor(() => {
-    const found = document.querySelector('ion-alert');
-    if (!found || found.classList.contains('overlay-hidden')) throw new Error('no dialog');
-    return found;
-  });
-  const choice = [...alert.querySelectorAll('button')].find((b) => b.textContent?.trim() === text);
-  if (!choice) throw new Error(`no choice ${text} among ${[...alert.querySelectorAll('button')].map((b) => b.textContent).join(', ')}`);
-  click(choice);
-  await waitFor(() => expect(document.querySelector('ion-alert')).toBeNull());
+/** The open colour dialog. */
+const colourChoice = () => waitFor(() => screen.getByTestId('colour-choice'));
+
+/** Taps the colour entry that begins with `name`, or the dialog's "إلغاء". */
+async function answerChoice(name: string) {
+  const dialog = await colourChoice();
+  const entry =
+    name === 'إلغاء'
+      ? within(dialog).getByText('إلغاء').closest('ion-button')
+      : [...dialog.querySelectorAll('button.kv-sale-colour')].find((b) => b.textContent?.startsWith(name));
+  if (!entry) throw new Error(`no choice ${name} among ${[...dialog.querySelectorAll('button')].map((b) => b.textContent).join(', ')}`);
+  click(entry);
+  await waitFor(() => expect(screen.queryByTestId('colour-choice')).toBeNull());
 }
 
 describe('new sale screen', () => {
@@ -142,7 +145,11 @@ describe('new sale screen', () => {
     expect(screen.getByText('لم يتم إضافة منتجات بعد')).toBeInTheDocument();
 
     await userEvent.type(document.querySelector('.kv-sale-scan input') as HTMLInputElement, '{Enter}');
-    await answerChoice('أزرق — المتاح: 2');
+    // Each colour by its circle, its name and what is available of it.
+    const entries = [...(await colourChoice()).querySelectorAll('button.kv-sale-colour')];
+    expect(entries.map((e) => e.textContent)).toEqual(['أحمرالمتاح: 5', 'أزرقالمتاح: 2']);
+    expect(entries.map((e) => (e.querySelector('.kv-sale-colour-circle') as HTMLElement).style.background)).toEqual(['rgb(192, 57, 43)', 'rgb(46, 134, 193)']);
+    await answerChoice('أزرق');
     await screen.findByText('الإجمالي: 350.00 EGP');
     expect(screen.getByText('أزرق')).toBeInTheDocument();
     expect(screen.getByText('الكود: SH-501 | المتاح: 2 قطعة أساسية')).toBeInTheDocument();
@@ -164,5 +171,16 @@ describe('new sale screen', () => {
     await screen.findByText('حفظ الفاتورة');
     act(() => back.press());
     expect(back.exits).toBe(1);
+  });
+
+  it('offers the colours of a picked product after "بدون لون", a grey circle with a minus sign', async () => {
+    await showScreen();
+    await pickFromPicker('قميص قطن رجالي');
+    const dialog = await colourChoice();
+    const entries = [...dialog.querySelectorAll('button.kv-sale-colour')];
+    expect(entries.map((e) => e.textContent)).toEqual(['بدون لون', 'أحمر', 'أزرق']);
+    expect(entries[0]?.querySelector('.kv-sale-colour-none ion-icon')).not.toBeNull();
+    await answerChoice('بدون لون');
+    await screen.findByText('الإجمالي: 350.00 EGP');
   });
 });
