@@ -14,3 +14,11 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv;
 }
+
+/**
+ * The icon module under a second name, for the start-up path: the bundler keeps one copy of a
+ * module per name, and the copy every screen imports holds every screen's icons.
+ */
+declare module 'ionicons/icons?entry' {
+  export * from 'ionicons/icons';
+}

@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from './entry_toolkit';
 
 export const screenErrorText = 'حدث خطأ غير متوقع في هذه الشاشة.';
 

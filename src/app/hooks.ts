@@ -1,5 +1,54 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import { useIonAlert, useIonToast } from '@ionic/react';
+import type { AlertOptions, ToastOptions } from '@ionic/core/components';
+
+let overlays: Promise<typeof import('./overlays')> | undefined;
+const loadOverlays = () => (overlays ??= import('./overlays'));
+
+// A screen that may show a dialog or a snack bar has them loaded once the browser is idle, so that
+// the first one shown does not wait for them, and the start-up does not either.
+function loadOverlaysWhenIdle(): void {
+  if (overlays) return;
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void loadOverlays());
+  else setTimeout(() => void loadOverlays(), 0);
+}
+
+interface Overlay {
+  present(): Promise<void>;
+  dismiss(): Promise<boolean>;
+  onDidDismiss(): Promise<unknown>;
+}
+
+/**
+ * One overlay at a time per hook, as the toolkit's own hooks do: a second present while one is
+ * shown does nothing, and dismiss closes the one shown.
+ */
+function useOverlay<O>(create: (options: O) => Promise<Overlay>) {
+  const shown = useRef<Overlay | undefined>(undefined);
+  useEffect(loadOverlaysWhenIdle, []);
+  const present = useCallback(
+    async (options: O & { onDidDismiss?: () => void }) => {
+      if (shown.current) return;
+      const { onDidDismiss, ...rest } = options;
+      const overlay = await create(rest as O);
+      shown.current = overlay;
+      void overlay.onDidDismiss().then(() => {
+        onDidDismiss?.();
+        if (shown.current === overlay) shown.current = undefined;
+      });
+      await overlay.present();
+    },
+    [create],
+  );
+  const dismiss = useCallback(async () => {
+    const overlay = shown.current;
+    shown.current = undefined;
+    if (overlay) await overlay.dismiss();
+  }, []);
+  return [present, dismiss] as const;
+}
+
+const createToast = async (options: ToastOptions) => (await loadOverlays()).toastController.create(options);
+const createAlert = async (options: AlertOptions) => (await loadOverlays()).alertController.create(options);
 
 /** True while the component is mounted; read it after a wait before touching state. */
 export function useMountedRef(): { readonly current: boolean } {
@@ -129,7 +178,7 @@ export function snackBarPlacement(): { position: 'bottom'; positionAnchor: HTMLE
  * A newer message replaces the one on screen (the toolkit's hook would silently drop it).
  */
 export function useSnackBar(): (message: string) => void {
-  const [present, dismiss] = useIonToast();
+  const [present, dismiss] = useOverlay(createToast);
   const mounted = useMountedRef();
   useEffect(() => () => void dismiss().catch(() => undefined), [dismiss]);
   return useCallback(
@@ -160,7 +209,7 @@ export interface ConfirmRequest {
  * button or a tap outside all give false, so an action never runs by accident.
  */
 export function useConfirm(): (request: ConfirmRequest) => Promise<boolean> {
-  const [presentAlert] = useIonAlert();
+  const [presentAlert] = useOverlay(createAlert);
   return useCallback(
     (request: ConfirmRequest) =>
       new Promise<boolean>((resolve) => {

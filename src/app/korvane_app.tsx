@@ -1,9 +1,8 @@
 import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { IonApp, IonSpinner } from '@ionic/react';
+import { IonApp, IonSpinner } from './entry_toolkit';
 import type { ApiClient } from '../services/api_client';
 import { AuthService } from '../services/auth_service';
 import { useObservable, ValueNotifier } from '../services/notifier';
-import { tenantTheme } from '../services/tenant_theme';
 import type { AppLifecycle } from '../platform/lifecycle';
 import type { AppLinks } from '../platform/app_links';
 import type { BackButton } from '../platform/back_button';
@@ -16,7 +15,7 @@ import { PageErrorBoundary } from './error_boundary';
 import { useConfirm, useSnackBar } from './hooks';
 import { PageNavigatorHost } from './navigator';
 import { PlatformProvider } from './platform_context';
-import { applyTheme, systemBarColors, TemplateStyleProvider } from './theme';
+import { applyTheme, systemBarColors, TemplateStyleProvider, useTenantTheme } from './theme';
 import { setupLinkRequest, setupLinkTexts, type SetupLinkRequest } from './setup_link';
 import { topScreenFor } from './top_screen';
 import './root.css';
@@ -72,7 +71,7 @@ function KorvaneRoot({
 
   const screenPlatform = useMemo(() => ({ lifecycle: platform.lifecycle, backButton: platform.backButton }), [platform]);
   const snapshot = useObservable(brandingService);
-  const theme = useMemo(() => tenantTheme(snapshot), [snapshot]);
+  const theme = useTenantTheme(snapshot);
   useLayoutEffect(() => applyTheme(theme), [theme]);
   useEffect(() => {
     const bars = systemBarColors(theme);

@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { BackButton } from '../platform/back_button';
 import { PageErrorBoundary } from './error_boundary';
-import { PageCloseProvider, PageHoldProvider, type PageHold } from './page_close';
+import { PageCloseProvider, PageHoldProvider, type PageHold } from './page_context';
 import './navigator.css';
 
 export interface PageNavigator {

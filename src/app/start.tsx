@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
+import { IonApp, IonContent, IonPage, setupToolkit } from './entry_toolkit';
 import { ApiClient } from '../services/api_client';
 import { CapacitorAppLinks } from '../platform/app_links';
 import { IonicBackButton } from '../platform/back_button';
@@ -21,7 +21,7 @@ export const startFailedText = 'تعذر تشغيل التطبيق. أغلق ا�
 export async function start(container: HTMLElement, createBranding: KorvaneAppProps['createBranding']): Promise<void> {
   // The keyboard viewport keeps focused fields visible; Ionic's own scroll assist would fight it.
   // The back button is taken over by the page stack, on the web too so that it can be tested.
-  setupIonicReact({ mode: 'md', scrollAssist: false, scrollPadding: false, hardwareBackButton: true });
+  setupToolkit({ mode: 'md', scrollAssist: false, scrollPadding: false, hardwareBackButton: true });
   const systemBars = new CapacitorSystemBars();
   const lifecycle = new CapacitorLifecycle();
   BarcodeScannerService.configure({ lifecycle });

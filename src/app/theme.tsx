@@ -1,5 +1,7 @@
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { defaultTheme, isDefaultLook } from '../services/default_look';
 import type { TemplateStyle, TenantTheme } from '../services/tenant_theme';
+import type { ThemeInput } from '../services/theme_base';
 import { androidColor, black, cssColor, mix, opacity, rgbTriplet, transparent, white, type Argb } from '../services/theme_colors';
 import type { BorderSide, ColorScheme, TextStyle } from '../services/theme_types';
 import './theme.css';
@@ -365,4 +367,32 @@ export function TemplateStyleProvider({ style, children }: { style: TemplateStyl
 /** The template style in force, or undefined outside a provider (every template test is then false). */
 export function useTemplateStyle(): TemplateStyle | undefined {
   return useContext(TemplateStyleContext);
+}
+
+let themeCode: Promise<typeof import('../services/tenant_theme')> | undefined;
+const loadThemeCode = () => (themeCode ??= import('../services/tenant_theme'));
+
+/**
+ * The theme of the branding shown. The default look is at hand; a tenant's own look is computed
+ * with the colour library, which is loaded the first time one is needed: until it is, the look
+ * already on screen stays.
+ */
+export function useTenantTheme(snapshot: ThemeInput): TenantTheme {
+  const [computed, setComputed] = useState<{ input: ThemeInput; theme: TenantTheme }>();
+  const shown = useRef(defaultTheme);
+  const ready = isDefaultLook(snapshot) ? defaultTheme : computed?.input === snapshot ? computed.theme : undefined;
+  if (ready) shown.current = ready;
+
+  useEffect(() => {
+    if (isDefaultLook(snapshot)) return;
+    let live = true;
+    void loadThemeCode().then(({ tenantTheme }) => {
+      if (live) setComputed({ input: snapshot, theme: tenantTheme(snapshot) });
+    });
+    return () => {
+      live = false;
+    };
+  }, [snapshot]);
+
+  return shown.current;
 }

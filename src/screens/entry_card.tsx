@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { IonCard, IonCardContent, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { serverOutline, storefrontOutline } from 'ionicons/icons';
+import { IonCard, IonCardContent, IonContent, IonIcon, IonPage } from '../app/entry_toolkit';
+import { serverOutline, storefrontOutline } from 'ionicons/icons?entry';
 import type { PageNavigator } from '../app/navigator';
 import brandMarkUrl from '../assets/brand/tavelo-mark.svg';
 import { BarcodeScannerService } from '../services/barcode_scanner_service';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '../app/entry_toolkit';
 import {
   eyeOffOutline,
   eyeOutline,
@@ -8,7 +8,7 @@ import {
   qrCodeOutline,
   saveOutline,
   settingsOutline,
-} from 'ionicons/icons';
+} from 'ionicons/icons?entry';
 import { ApiException, parseSetupUrl } from '../services/api_client';
 import type { AuthService } from '../services/auth_service';
 import { useObservable } from '../services/notifier';

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { chevronDownOutline, chevronUpOutline, qrCodeOutline } from 'ionicons/icons';
+import { IonButton, IonIcon, IonSpinner } from '../app/entry_toolkit';
+import { chevronDownOutline, chevronUpOutline, qrCodeOutline } from 'ionicons/icons?entry';
 import { parseSetupUrl, type ApiClient } from '../services/api_client';
 import { useMountedRef } from '../app/hooks';
 import { useNavigator } from '../app/navigator';

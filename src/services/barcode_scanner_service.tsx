@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonIcon } from '@ionic/react';
-import { close, flash } from 'ionicons/icons';
+import { IonIcon } from '../app/entry_toolkit';
+import { close, flash } from 'ionicons/icons?entry';
 import type { PageNavigator } from '../app/navigator';
 import { CameraError, createBarcodeCamera, type BarcodeCamera, type CameraProblem, type DetectedCode } from '../platform/barcode_camera';
 import { CapacitorLifecycle, type AppLifecycle } from '../platform/lifecycle';

@@ -1,7 +1,19 @@
-import { alphaFromArgb, blueFromArgb, greenFromArgb, linearized, redFromArgb } from '@material/material-color-utilities';
 import type { Argb } from './branding_service';
 
 export type { Argb };
+
+// Channel arithmetic as the colour library writes it, kept here so that drawing a theme (which the
+// first screen does) does not load that library, which only generating a scheme needs.
+const alphaFromArgb = (argb: Argb) => (argb >> 24) & 255;
+const redFromArgb = (argb: Argb) => (argb >> 16) & 255;
+const greenFromArgb = (argb: Argb) => (argb >> 8) & 255;
+const blueFromArgb = (argb: Argb) => argb & 255;
+
+/** A channel (0 to 255) in linear light, 0 to 100. */
+function linearized(channel: number): number {
+  const normalized = channel / 255;
+  return normalized <= 0.040449936 ? (normalized / 12.92) * 100 : Math.pow((normalized + 0.055) / 1.055, 2.4) * 100;
+}
 
 export const white: Argb = 0xffffffff;
 export const black: Argb = 0xff000000;

@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
-import { IonInput } from '@ionic/react';
+import { IonInput } from '../app/entry_toolkit';
 
 /** A field of a form: checks its value and shows its own error text. */
 export interface FormField {
