@@ -2,6 +2,9 @@ import { afterEach } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
 import '@testing-library/jest-dom/vitest';
 import { setWindowing } from '../widgets/windowed_list';
+// The screens' toolkit binding, loaded ahead as the app loads it with its first signed-in screen:
+// a test whose first screen arrives through a lazy import would otherwise wait for it there.
+import '@ionic/react';
 
 document.documentElement.dir = 'rtl';
 document.documentElement.lang = 'ar';
