@@ -25,6 +25,7 @@ import { registerProductCatalog } from './product_catalog';
 import { registerPurchases } from './purchases';
 import { registerSalesOrders } from './sales_orders';
 import { registerReturns } from './returns';
+import { registerScale } from './scale';
 import { registerShifts } from './shifts';
 import { registerUpdates } from './updates';
 import { registerReports } from './reports';
@@ -34,7 +35,7 @@ import { RequestLog, recordRequests } from './request_log';
 import { createSeedState, resetState, type TenantState } from './seed';
 
 /** Each area registers its routes and control actions; adding an area is one line here. */
-const areas: readonly ((area: TenantArea) => void)[] = [registerAuth, registerPayments, registerBranding, registerNotifications, registerInbox, registerUpdates, registerBranches, registerCatalog, registerInventory, registerProductCatalog, registerShifts, registerSalesOrders, registerOnlineOrders, registerCashier, registerFulfillment, registerPurchases, registerPickup, registerOrderEdits, registerReturns, registerOrderDetails, registerAttendance, registerApprovals, registerTreasury, registerReports, registerStaffRequests, registerPayroll];
+const areas: readonly ((area: TenantArea) => void)[] = [registerAuth, registerPayments, registerBranding, registerNotifications, registerInbox, registerUpdates, registerBranches, registerCatalog, registerInventory, registerProductCatalog, registerShifts, registerSalesOrders, registerOnlineOrders, registerCashier, registerFulfillment, registerPurchases, registerPickup, registerOrderEdits, registerReturns, registerOrderDetails, registerAttendance, registerApprovals, registerTreasury, registerReports, registerStaffRequests, registerPayroll, registerScale];
 
 export interface TenantOptions {
   /** Mounts the test-control endpoints under /__control. */
