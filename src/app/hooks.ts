@@ -50,6 +50,18 @@ function useOverlay<O>(create: (options: O) => Promise<Overlay>) {
 const createToast = async (options: ToastOptions) => (await loadOverlays()).toastController.create(options);
 const createAlert = async (options: AlertOptions) => (await loadOverlays()).alertController.create(options);
 
+/**
+ * A function that never changes and always runs the newest `fn`: a prop for memoised rows, which
+ * should not be drawn again only because their parent made a new handler while drawing itself.
+ */
+export function useStableCallback<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R {
+  const latest = useRef(fn);
+  useLayoutEffect(() => {
+    latest.current = fn;
+  });
+  return useCallback((...args: A) => latest.current(...args), []);
+}
+
 /** True while the component is mounted; read it after a wait before touching state. */
 export function useMountedRef(): { readonly current: boolean } {
   const mounted = useRef(false);

@@ -1,6 +1,6 @@
-import { useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { IonButton, IonInput, IonModal, IonTextarea } from '@ionic/react';
-import { useConfirm, useMountedRef, useSnackBar } from '../app/hooks';
+import { useConfirm, useMountedRef, useSnackBar, useStableCallback } from '../app/hooks';
 import { usePageHold } from '../app/page_close';
 import { formatMoney } from '../format/money';
 import {
@@ -171,14 +171,25 @@ export function useOrderEditActions(
     await send(() => api.postChecked(addLinePath(orderId), { ...body }), orderEditTexts.lineAdded, orderEditTexts.addLineFailed, true);
   };
 
+  // The same functions on every drawing, so that the queue's memoised cards stay as they are.
+  const stableAddProduct = useStableCallback((order: SalesOrder) => void addProduct(order));
+  const stableRemoveLine = useStableCallback((order: SalesOrder, lineId: string) => void removeLine(order, lineId));
+  const stableRequestDiscount = useStableCallback((order: SalesOrder) => void requestDiscount(order));
+  const stableCancelOrder = useStableCallback((order: SalesOrder) => void cancelOrder(order));
+  const stablePlan = useStableCallback(instalmentPlan.open);
+  const actions = useMemo<OrderEditActions>(
+    () => ({
+      addProduct: stableAddProduct,
+      removeLine: stableRemoveLine,
+      requestDiscount: stableRequestDiscount,
+      cancelOrder: stableCancelOrder,
+      createInstallmentPlan: stablePlan,
+    }),
+    [stableAddProduct, stableRemoveLine, stableRequestDiscount, stableCancelOrder, stablePlan],
+  );
+
   return {
-    actions: {
-      addProduct: (order) => void addProduct(order),
-      removeLine: (order, lineId) => void removeLine(order, lineId),
-      requestDiscount: (order) => void requestDiscount(order),
-      cancelOrder: (order) => void cancelOrder(order),
-      createInstallmentPlan: instalmentPlan.open,
-    },
+    actions,
     dialogs: (
       <>
         {instalmentPlan.dialog}

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import {
   IonButton,
   IonCard,
@@ -14,7 +14,8 @@ import {
   IonToggle,
 } from '@ionic/react';
 import { chevronDown, chevronUp, closeCircleOutline, personOutline, qrCodeOutline, timeOutline, trashOutline, walletOutline } from 'ionicons/icons';
-import { useMountedRef, usePeriodic, useSnackBar } from '../app/hooks';
+import { useMountedRef, usePeriodic, useSnackBar, useStableCallback } from '../app/hooks';
+import { reuseUnchanged } from '../app/list_identity';
 import { useLoad } from '../app/use_load';
 import { useTemplateStyle } from '../app/theme';
 import { formatMoney, formatQuantity, twoDecimals } from '../format/money';
@@ -54,6 +55,8 @@ import { Permission, type AuthService } from '../services/auth_service';
 import { TemplateStyle } from '../services/tenant_theme';
 import { InvoiceProductImage } from '../widgets/invoice_product_image';
 import { LoadEmpty, LoadRefresher, LoadView } from '../widgets/load_view';
+import { PlainIcon } from '../widgets/plain_icon';
+import { WindowedList } from '../widgets/windowed_list';
 import { useOrderEditActions, type OrderEditActions } from './cashier_order_edits';
 import './cashier_screen.css';
 
@@ -123,12 +126,19 @@ interface OpenDialog {
   close: (choice: PaymentChoice | undefined) => void;
 }
 
-/** A part that did not arrive keeps what the screen had. */
+const orderKey = (order: SalesOrder) => order.id ?? `#${order.orderNumber ?? ''}`;
+const byId = (record: { id: string | undefined }) => record.id ?? '';
+const byMethod = (option: PaymentMethodOption) => String(option.method);
+
+/**
+ * A part that did not arrive keeps what the screen had; a record that came back unchanged keeps
+ * the object already shown, so that its card is not drawn again.
+ */
 function mergeLoad(previous: CashierLoad | undefined, next: CashierLoad): CashierLoad {
   return {
-    orders: next.orders ?? previous?.orders,
-    paymentMethods: next.paymentMethods ?? previous?.paymentMethods,
-    products: next.products ?? previous?.products,
+    orders: next.orders ? reuseUnchanged(previous?.orders, next.orders, orderKey) : previous?.orders,
+    paymentMethods: next.paymentMethods ? reuseUnchanged(previous?.paymentMethods, next.paymentMethods, byMethod) : previous?.paymentMethods,
+    products: next.products ? reuseUnchanged(previous?.products, next.products, byId) : previous?.products,
   };
 }
 
@@ -211,7 +221,25 @@ export function CashierScreen({ api, auth, onOpenShift }: CashierScreenProps) {
     if (mounted.current) await reload(false);
   };
 
-  const can = (permission: Permission) => auth.hasPermission(permission);
+  const can = useCallback((permission: Permission) => auth.hasPermission(permission), [auth]);
+  const toggle = useCallback(
+    (orderId: string | undefined) => setExpandedOrderId((current) => (orderId !== undefined && current === orderId ? undefined : orderId)),
+    [],
+  );
+  const pay = useStableCallback((order: SalesOrder) => void confirmPayment(order));
+  const renderCard = (order: SalesOrder) => (
+    <OrderCard
+      api={api}
+      order={order}
+      products={products}
+      expanded={order.id !== undefined && order.id === expandedOrderId}
+      onToggle={toggle}
+      can={can}
+      paying={paying}
+      onPay={pay}
+      editActions={editActions}
+    />
+  );
   const shiftAction = onOpenShift && (
     <IonButton key="shift" expand="block" fill="outline" className="kv-cashier-shift" data-testid="cashier-shift-action" onClick={() => void openShift()}>
       <IonIcon slot="start" icon={timeOutline} aria-hidden="true" />
@@ -229,20 +257,7 @@ export function CashierScreen({ api, auth, onOpenShift }: CashierScreenProps) {
             {orders.length === 0 ? (
               <LoadEmpty text={cashierTexts.empty} />
             ) : (
-              orders.map((order, index) => (
-                <OrderCard
-                  key={order.id ?? `#${index}`}
-                  api={api}
-                  order={order}
-                  products={products}
-                  expanded={order.id !== undefined && order.id === expandedOrderId}
-                  onToggle={() => setExpandedOrderId((current) => (order.id !== undefined && current === order.id ? undefined : order.id))}
-                  can={can}
-                  paying={paying}
-                  onPay={() => void confirmPayment(order)}
-                  editActions={editActions}
-                />
-              ))
+              <WindowedList items={orders} keyOf={orderKey} estimateSize={260} renderItem={renderCard} />
             )}
           </div>
         )}
@@ -253,7 +268,7 @@ export function CashierScreen({ api, auth, onOpenShift }: CashierScreenProps) {
   );
 }
 
-function OrderCard({
+const OrderCard = memo(function OrderCard({
   api,
   order,
   products,
@@ -268,10 +283,10 @@ function OrderCard({
   order: SalesOrder;
   products: readonly LookupProduct[];
   expanded: boolean;
-  onToggle: () => void;
+  onToggle: (orderId: string | undefined) => void;
   can: (permission: Permission) => boolean;
   paying: boolean;
-  onPay: () => void;
+  onPay: (order: SalesOrder) => void;
   editActions: OrderEditActions;
 }) {
   const chip = orderChip(order);
@@ -290,8 +305,8 @@ function OrderCard({
         <div>{cashierTexts.total + formatMoney(order.totalAmount ?? 0, currency)}</div>
         <div>{cashierTexts.remaining + formatMoney(order.remainingAmount ?? 0, currency)}</div>
         {order.walkInCustomerPhone !== undefined && <div>{cashierTexts.phone + order.walkInCustomerPhone}</div>}
-        <button type="button" className="kv-cashier-toggle" aria-expanded={expanded} onClick={onToggle}>
-          <IonIcon icon={expanded ? chevronUp : chevronDown} aria-hidden="true" />
+        <button type="button" className="kv-cashier-toggle" aria-expanded={expanded} onClick={() => onToggle(order.id)}>
+          <PlainIcon icon={expanded ? chevronUp : chevronDown} />
           <span>{expanded ? cashierTexts.hideLines : showLinesLabel(order)}</span>
         </button>
         {expanded && <OrderLines api={api} order={order} products={products} canEdit={can(Permission.SalesEditOrderLines)} editActions={editActions} />}
@@ -320,7 +335,7 @@ function OrderCard({
             </IonButton>
           )}
           {can(Permission.PaymentsCreate) && (
-            <IonButton className="kv-cashier-grow" disabled={blocked || paying} onClick={onPay}>
+            <IonButton className="kv-cashier-grow" disabled={blocked || paying} onClick={() => onPay(order)}>
               {cashierTexts.confirmPayment}
             </IonButton>
           )}
@@ -338,7 +353,7 @@ function OrderCard({
       </IonCardContent>
     </IonCard>
   );
-}
+});
 
 function OrderLines({
   api,

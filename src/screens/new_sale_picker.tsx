@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useDeferredValue, useMemo, useState } from 'react';
 import { IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
 import { PageHeader } from '../app/page_close';
@@ -17,6 +17,9 @@ export interface ProductPickerProps {
 /** The product picker: a search over code, names and SKU above the tenant's product list. */
 export function ProductPickerPage({ products, baseUrl, stock, prices, onTap }: ProductPickerProps) {
   const [query, setQuery] = useState('');
+  // The field shows each key at once; the list follows when the browser has time for it.
+  const shownQuery = useDeferredValue(query);
+  const shown = useMemo(() => filterProducts(products, shownQuery), [products, shownQuery]);
   return (
     <IonPage>
       <PageHeader title="بحث" />
@@ -25,7 +28,7 @@ export function ProductPickerPage({ products, baseUrl, stock, prices, onTap }: P
           <IonInput aria-label="بحث المنتجات" placeholder="كود / اسم / SKU" fill="outline" autofocus value={query} onIonInput={(e) => setQuery(e.detail.value ?? '')}>
             <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
           </IonInput>
-          <TenantProductList products={filterProducts(products, query)} baseUrl={baseUrl} availableById={stock} prices={prices} onTap={onTap} />
+          <TenantProductList products={shown} baseUrl={baseUrl} availableById={stock} prices={prices} onTap={onTap} />
         </div>
       </IonContent>
     </IonPage>

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { IonIcon } from '@ionic/react';
 import { cubeOutline } from 'ionicons/icons';
 import type { ApiClient } from '../services/api_client';
+import { PlainIcon } from './plain_icon';
 import './controls.css';
 
 /**
@@ -42,7 +42,7 @@ export function InvoiceProductImage({ api, imageUrl, size }: InvoiceProductImage
       {showImage ? (
         <img src={address} alt="" decoding="async" loading="lazy" onError={() => setFailed(address)} />
       ) : (
-        <IonIcon icon={cubeOutline} className="kv-product-image-placeholder" style={{ fontSize: size * 0.5 }} aria-hidden="true" />
+        <PlainIcon icon={cubeOutline} className="kv-product-image-placeholder" size={size * 0.5} />
       )}
     </span>
   );

@@ -1,4 +1,5 @@
-import { useRef, type Ref } from 'react';
+import { memo, useMemo, useRef, type Ref } from 'react';
+import { useStableCallback } from '../app/hooks';
 import type { WireObject } from '../format/read';
 import type { ProductStock } from '../models/product_stock';
 import { TemplateStyle } from '../services/tenant_theme';
@@ -51,14 +52,26 @@ export function TenantProductList(props: TenantProductListProps) {
   return grid ? <ProductGrid {...props} /> : <ProductRows {...props} />;
 }
 
-// The caller keeps its rows; a tap hands over a copy it may change freely.
-const tapped = (props: TenantProductListProps, product: WireObject) => () => props.onTap({ ...product });
+/** A row's key: its record id; a row without one keeps its place. */
+const rowKey = (product: WireObject, index: number) => productRowId(product) || `#${index}`;
 
-function StockSummary({ product, props }: { product: WireObject; props: TenantProductListProps }) {
-  if (props.productStock === undefined) {
-    return <div className="kv-product-stock">{productAvailableText(product, props.availabilityText, props.availableById)}</div>;
+/** The caller's tap handler, stable for the memoised rows; a tap hands over a copy of the row, which the caller may change freely. */
+function useStableTap(onTap: (product: WireObject) => void): (product: WireObject) => void {
+  return useStableCallback((product: WireObject) => onTap({ ...product }));
+}
+
+/** What a row shows of its product's stock, from the list's props. */
+interface StockProps {
+  availableById: ReadonlyMap<string, number> | undefined;
+  productStock: ReadonlyMap<string, ProductStock> | undefined;
+  availabilityText: string | undefined;
+}
+
+function StockSummary({ product, stock }: { product: WireObject; stock: StockProps }) {
+  if (stock.productStock === undefined) {
+    return <div className="kv-product-stock">{productAvailableText(product, stock.availabilityText, stock.availableById)}</div>;
   }
-  const [onHand, reservedAndAvailable] = productStockLines(product, props.productStock);
+  const [onHand, reservedAndAvailable] = productStockLines(product, stock.productStock);
   return (
     <div className="kv-product-stock">
       <div>{onHand}</div>
@@ -67,25 +80,52 @@ function StockSummary({ product, props }: { product: WireObject; props: TenantPr
   );
 }
 
+interface RowProps {
+  product: WireObject;
+  baseUrl: string;
+  price: string;
+  stock: StockProps;
+  onTap: (product: WireObject) => void;
+}
+
+const ProductRow = memo(function ProductRow({ product, baseUrl, price, stock, onTap }: RowProps) {
+  return (
+    <li>
+      <button type="button" className="kv-product-row" onClick={() => onTap(product)}>
+        <span className="kv-product-photo">
+          <InvoiceProductImage api={{ baseUrl }} imageUrl={productImageUrl(product)} size={listPhotoSize} />
+        </span>
+        <span className="kv-product-row-text">
+          <span className="kv-product-name">{productName(product)}</span>
+          <span className="kv-product-code">{productCode(product)}</span>
+          <span className="kv-product-price">{price}</span>
+          <StockSummary product={product} stock={stock} />
+        </span>
+      </button>
+    </li>
+  );
+});
+
+/** The stock props as one object that changes only when one of them does. */
+function useStockProps({ availableById, productStock, availabilityText }: TenantProductListProps): StockProps {
+  return useMemo(() => ({ availableById, productStock, availabilityText }), [availableById, productStock, availabilityText]);
+}
+
 function ProductRows(props: TenantProductListProps) {
-  const api = { baseUrl: props.baseUrl };
+  const onTap = useStableTap(props.onTap);
+  const stock = useStockProps(props);
   return (
     <div className="kv-product-list" ref={props.controller}>
       <ul className="kv-product-rows">
         {props.products.map((product, index) => (
-          <li key={`${productRowId(product)}#${index}`}>
-            <button type="button" className="kv-product-row" onClick={tapped(props, product)}>
-              <span className="kv-product-photo">
-                <InvoiceProductImage api={api} imageUrl={productImageUrl(product)} size={listPhotoSize} />
-              </span>
-              <span className="kv-product-row-text">
-                <span className="kv-product-name">{productName(product)}</span>
-                <span className="kv-product-code">{productCode(product)}</span>
-                <span className="kv-product-price">{productPriceLabel(product, props.prices)}</span>
-                <StockSummary product={product} props={props} />
-              </span>
-            </button>
-          </li>
+          <ProductRow
+            key={rowKey(product, index)}
+            product={product}
+            baseUrl={props.baseUrl}
+            price={productPriceLabel(product, props.prices)}
+            stock={stock}
+            onTap={onTap}
+          />
         ))}
       </ul>
     </div>
@@ -99,7 +139,8 @@ function ProductGrid(props: TenantProductListProps) {
   const width = props.layoutWidth ?? measured.width;
   const textScale = props.textScale ?? measured.textScale;
   const { columns, cardWidth, cardHeight } = productGridLayout(width, textScale);
-  const api = { baseUrl: props.baseUrl };
+  const onTap = useStableTap(props.onTap);
+  const stock = useStockProps(props);
   const setBox = (element: HTMLDivElement | null) => {
     box.current = element;
     const controller = props.controller;
@@ -119,24 +160,34 @@ function ProductGrid(props: TenantProductListProps) {
         }}
       >
         {props.products.map((product, index) => (
-          <li key={`${productRowId(product)}#${index}`}>
-            <button
-              type="button"
-              className="kv-product-card"
-              style={{ width: cardWidth, height: cardHeight }}
-              onClick={tapped(props, product)}
-            >
-              <span className="kv-product-card-photo">
-                <InvoiceProductImage api={api} imageUrl={productImageUrl(product)} size={Math.max(0, cardWidth - 2 * cardBorder)} />
-              </span>
-              <span className="kv-product-card-name">{productName(product)}</span>
-              <span className="kv-product-card-price">{productPriceLabel(product, props.prices)}</span>
-              <StockSummary product={product} props={props} />
-              <span className="kv-product-card-code">{productCode(product)}</span>
-            </button>
-          </li>
+          <ProductCard
+            key={rowKey(product, index)}
+            product={product}
+            baseUrl={props.baseUrl}
+            price={productPriceLabel(product, props.prices)}
+            stock={stock}
+            onTap={onTap}
+            cardWidth={cardWidth}
+            cardHeight={cardHeight}
+          />
         ))}
       </ul>
     </div>
   );
 }
+
+const ProductCard = memo(function ProductCard({ product, baseUrl, price, stock, onTap, cardWidth, cardHeight }: RowProps & { cardWidth: number; cardHeight: number }) {
+  return (
+    <li>
+      <button type="button" className="kv-product-card" style={{ width: cardWidth, height: cardHeight }} onClick={() => onTap(product)}>
+        <span className="kv-product-card-photo">
+          <InvoiceProductImage api={{ baseUrl }} imageUrl={productImageUrl(product)} size={Math.max(0, cardWidth - 2 * cardBorder)} />
+        </span>
+        <span className="kv-product-card-name">{productName(product)}</span>
+        <span className="kv-product-card-price">{price}</span>
+        <StockSummary product={product} stock={stock} />
+        <span className="kv-product-card-code">{productCode(product)}</span>
+      </button>
+    </li>
+  );
+});
