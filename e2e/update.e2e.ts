@@ -57,6 +57,13 @@ it('offers a newer build with its Arabic notes, downloads it with its progress a
   // A browser cannot install: the downloaded package is handed to it as a file.
   expect((await saved).suggestedFilename()).toBe('korvane-update.apk');
   await harness.screenshot(page, 'update-ready');
+  // The narrowest phones, with the text at twice its size: the dialog scrolls inside the screen.
+  await page.setViewportSize({ width: 320, height: 640 });
+  await page.addStyleTag({ content: 'html, body { -webkit-text-size-adjust: 200% !important; text-size-adjust: 200% !important; }' });
+  await page.waitForTimeout(300);
+  await harness.screenshot(page, 'update-ready-320-text-200');
+  const box = await dialog.boundingBox();
+  expect(box && box.x >= 0 && box.x + box.width <= 320 && box.y >= 0 && box.y + box.height <= 640).toBe(true);
 
   await dialog.getByRole('button', { name: 'لاحقًا', exact: true }).click();
   await dialog.waitFor({ state: 'detached' });
