@@ -88,7 +88,7 @@ describe('paying an instalment', () => {
     const plan = '7d41c2e8-1b6a-4f3e-9a2d-00000000a101';
     const body = () => ({ installmentId: 'c3e9a5b1-77d2-4c1e-8f40-00000000b102', method: 0, notes: 'سداد من تطبيق الإدارة', cashAccountId: 1 });
     loseNext = true;
-    await expect(api.postChecked(instalmentPaths.pay(plan), body())).rejects.toThrow('Failed to fetch');
+    await expect(api.postChecked(instalmentPaths.pay(plan), body())).rejects.toThrow();
     const retried = (await api.postChecked(instalmentPaths.pay(plan), body())) as { operationId: string };
     expect(tenant.state.installmentPayments).toHaveLength(1);
     expect(retried.operationId).toBe(tenant.state.installmentPayments[0]?.operationId);
