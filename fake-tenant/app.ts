@@ -11,7 +11,6 @@ import { registerCatalog } from './catalog';
 import { mountControl } from './control';
 import { Faults, injectFaults } from './faults';
 import { registerFulfillment } from './fulfillment';
-import { registerInstalments } from './instalments';
 import { registerInventory } from './inventory';
 import { answerError, envelope, messages, tenantGate, type ControlAction, type TenantApp, type TenantArea, type TenantEnv } from './http';
 import { registerInbox } from './inbox';
@@ -36,7 +35,7 @@ import { RequestLog, recordRequests } from './request_log';
 import { createSeedState, resetState, type TenantState } from './seed';
 
 /** Each area registers its routes and control actions; adding an area is one line here. */
-const areas: readonly ((area: TenantArea) => void)[] = [registerAuth, registerPayments, registerBranding, registerNotifications, registerInbox, registerUpdates, registerBranches, registerCatalog, registerInventory, registerProductCatalog, registerShifts, registerSalesOrders, registerOnlineOrders, registerCashier, registerFulfillment, registerPurchases, registerPickup, registerOrderEdits, registerReturns, registerOrderDetails, registerAttendance, registerApprovals, registerInstalments, registerTreasury, registerReports, registerStaffRequests, registerPayroll, registerScale];
+const areas: readonly ((area: TenantArea) => void)[] = [registerAuth, registerPayments, registerBranding, registerNotifications, registerInbox, registerUpdates, registerBranches, registerCatalog, registerInventory, registerProductCatalog, registerShifts, registerSalesOrders, registerOnlineOrders, registerCashier, registerFulfillment, registerPurchases, registerPickup, registerOrderEdits, registerReturns, registerOrderDetails, registerAttendance, registerApprovals, registerTreasury, registerReports, registerStaffRequests, registerPayroll, registerScale];
 
 export interface TenantOptions {
   /** Mounts the test-control endpoints under /__control. */

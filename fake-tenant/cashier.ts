@@ -119,19 +119,6 @@ export function registerCashier({ app, action, onReset }: TenantArea): void {
       refuse(400, 'Korvane:Payments:InstallmentSumMismatch', cashierMessages.planSumMismatch, { remainingAmount: order.remainingAmount });
     }
     plannedOrders.add(id);
-    // The dashboard's instalments falling due read the plan from the shared store.
-    state.installmentPlans.push({
-      id: crypto.randomUUID(),
-      salesOrderId: order.id,
-      customerName: readNonBlankText(input['customerName'])?.trim() ?? '',
-      customerPhone: readNonBlankText(input['customerPhone']) ?? null,
-      installments: rows.map((row, index) => ({
-        id: crypto.randomUUID(),
-        amount: amounts[index] ?? 0,
-        dueDate: readText(readObject(row)?.['dueDate']) ?? '',
-        paid: false,
-      })),
-    });
     return c.json({ salesOrderId: id, installments: rows }, 201);
   });
 

@@ -442,21 +442,7 @@ export function registerCatalog({ app, state, action, onReset }: TenantArea): vo
   app.get('/api/inventory/stock-balances/:warehouseId', (c) => {
     requirePermission(c, 'Inventory.View');
     const rows = catalog.stock.filter((s) => String(s.warehouseId) === c.req.param('warehouseId'));
-    const products = new Map(catalog.products.map((p) => [p.id, p]));
-    return c.json(
-      rows.map((s) => {
-        const product = products.get(s.productId);
-        const variant = product?.variants.find((v) => v.id === s.variantId);
-        return {
-          ...s,
-          productName: product?.nameAr ?? null,
-          productCode: product?.productCode ?? null,
-          variantName: variant?.nameAr ?? null,
-          colorHex: variant?.colorHex ?? null,
-          reserved: s.onHand - s.available,
-        };
-      }),
-    );
+    return c.json(rows.map((s) => ({ ...s, reserved: s.onHand - s.available })));
   });
 
   app.get('/api/pricing/price-lists', (c) => {

@@ -67,8 +67,6 @@ export interface TenantBranch {
   longitude: number | null;
   /** Metres around the position that count as inside the branch; null: the server's default. */
   geofenceRadiusMeters: number | null;
-  address: string | null;
-  phone: string | null;
 }
 
 /** A member of staff, as the HR records hold them. */
@@ -210,38 +208,6 @@ export interface TenantDiscountRequest {
   reviewedByUserName: string | null;
 }
 
-/** One instalment of a plan; paid once, by one operation. */
-export interface TenantInstallment {
-  id: string;
-  amount: number;
-  /** The calendar day it falls due, at midnight UTC. */
-  dueDate: string;
-  paid: boolean;
-}
-
-/** An instalment plan over what remained of an invoice. */
-export interface TenantInstallmentPlan {
-  id: string;
-  salesOrderId: number;
-  customerName: string;
-  customerPhone: string | null;
-  installments: TenantInstallment[];
-}
-
-/** The payment of one instalment, kept under the device's operation id. */
-export interface TenantInstallmentPayment {
-  id: number;
-  operationId: string;
-  planId: string;
-  installmentId: string;
-  method: number;
-  cashAccountId: string | number | null;
-  amount: number;
-  notes: string | null;
-  paymentDate: string;
-  receivedByUserName: string;
-}
-
 export interface TenantState {
   tenantHost: string;
   users: TenantUser[];
@@ -265,9 +231,6 @@ export interface TenantState {
   /** Every discount request of the store, oldest first. */
   discountRequests: TenantDiscountRequest[];
   nextDiscountRequestId: number;
-  installmentPlans: TenantInstallmentPlan[];
-  installmentPayments: TenantInstallmentPayment[];
-  nextInstallmentPaymentId: number;
 }
 
 /** The server's Arabic name of every permission, sent with the session. */
@@ -655,51 +618,6 @@ function seedManualAttendanceRequests(now: Date): TenantManualAttendanceRequest[
   ];
 }
 
-/** The local calendar day `days` from `now`, written as the server keeps due days: midnight UTC. */
-function dueDay(now: Date, days: number): string {
-  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}T00:00:00.000Z`;
-}
-
-/** Plans over three invoices' remainders: instalments due today, this week, later, and one paid. */
-function seedInstallmentPlans(now: Date): TenantInstallmentPlan[] {
-  const instalment = (id: string, amount: number, days: number, paid = false): TenantInstallment => ({ id, amount, dueDate: dueDay(now, days), paid });
-  return [
-    {
-      id: '7d41c2e8-1b6a-4f3e-9a2d-00000000a101',
-      salesOrderId: 1010,
-      customerName: 'محمود إبراهيم',
-      customerPhone: '01001112233',
-      installments: [
-        instalment('c3e9a5b1-77d2-4c1e-8f40-00000000b101', 810, -30, true),
-        instalment('c3e9a5b1-77d2-4c1e-8f40-00000000b102', 810, 0),
-        instalment('c3e9a5b1-77d2-4c1e-8f40-00000000b103', 810, 30),
-      ],
-    },
-    {
-      id: '7d41c2e8-1b6a-4f3e-9a2d-00000000a102',
-      salesOrderId: 1009,
-      customerName: 'سارة يوسف',
-      customerPhone: null,
-      installments: [
-        instalment('c3e9a5b1-77d2-4c1e-8f40-00000000b201', 387.63, 3),
-        instalment('c3e9a5b1-77d2-4c1e-8f40-00000000b202', 387.62, 33),
-      ],
-    },
-    {
-      id: '7d41c2e8-1b6a-4f3e-9a2d-00000000a103',
-      salesOrderId: 1012,
-      customerName: 'شركة النور للأدوات المنزلية',
-      customerPhone: '0225551234',
-      installments: [
-        instalment('c3e9a5b1-77d2-4c1e-8f40-00000000b301', 1000, 6),
-        instalment('c3e9a5b1-77d2-4c1e-8f40-00000000b302', 1000, 9),
-      ],
-    },
-  ];
-}
-
 /** The cashier's request behind the seeded invoice that waits for a discount decision. */
 function seedDiscountRequests(now: Date): TenantDiscountRequest[] {
   return [
@@ -750,12 +668,12 @@ export function createSeedState(): TenantState {
     // The closed branch is still listed, so that clients can be seen leaving it out.
     branches: [
       { id: 1, name: 'فرع المعادي', nameAr: 'فرع المعادي', code: 'MAA', currencyCode: 'EGP', isActive: true,
-        latitude: 29.96012, longitude: 31.25694, geofenceRadiusMeters: 150, address: '12 شارع 9، المعادي، القاهرة', phone: '0225251234' },
+        latitude: 29.96012, longitude: 31.25694, geofenceRadiusMeters: 150 },
       // Not yet located: attendance there is recorded without a position check.
       { id: 2, name: 'فرع مدينة نصر', nameAr: 'فرع مدينة نصر', code: 'NSR', currencyCode: 'EGP', isActive: true,
-        latitude: null, longitude: null, geofenceRadiusMeters: null, address: '45 شارع عباس العقاد، مدينة نصر', phone: null },
+        latitude: null, longitude: null, geofenceRadiusMeters: null },
       { id: 3, name: 'فرع الدقي', nameAr: 'فرع الدقي', code: 'DOK', currencyCode: 'EGP', isActive: false,
-        latitude: 30.03847, longitude: 31.21226, geofenceRadiusMeters: null, address: null, phone: null },
+        latitude: 30.03847, longitude: 31.21226, geofenceRadiusMeters: null },
     ],
     salesOrders,
     nextSalesOrderId: Math.max(...salesOrders.map((order) => order.id)) + 1,
@@ -770,9 +688,6 @@ export function createSeedState(): TenantState {
     nextAttendanceSerial: 100,
     discountRequests: seedDiscountRequests(new Date()),
     nextDiscountRequestId: 9101,
-    installmentPlans: seedInstallmentPlans(new Date()),
-    installmentPayments: [],
-    nextInstallmentPaymentId: 7001,
   };
 }
 

@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { IonButton, IonIcon, IonInput, IonTextarea } from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonModal, IonTextarea } from '@ionic/react';
 import { checkmark, close, fingerPrint, pricetag, receiptOutline, shieldCheckmark, swapHorizontal } from 'ionicons/icons';
 import { useMountedRef, useSnackBar } from '../app/hooks';
 import { useNavigator } from '../app/navigator';
@@ -24,7 +24,6 @@ import {
 } from '../models/approval_cards';
 import { ApiException, apiErrorMessage, type ApiClient } from '../services/api_client';
 import { Permission } from '../services/auth_service';
-import { useDialog } from './admin_dialog';
 import { OrderDetailsScreen } from './order_details_screen';
 
 const cardLooks: Readonly<Record<ApprovalCardKind, { icon: string; color: string }>> = {
@@ -58,6 +57,11 @@ interface DialogAnswer {
   amount?: number;
 }
 
+interface OpenDialog {
+  id: number;
+  request: DialogRequest;
+  close: (answer: DialogAnswer | undefined) => void;
+}
 
 const rowKey = (kind: string, row: WireObject, index: number) => `${kind}:${rowId(row) ?? `#${index}`}`;
 
@@ -69,14 +73,28 @@ export function useApprovalActions(
   api: ApiClient,
   reload: () => Promise<void>,
 ): { actions: ApprovalActions; dialogs: ReactNode; running: () => boolean } {
-  const dialog = useDialog<DialogRequest, DialogAnswer>();
+  const [dialog, setDialog] = useState<OpenDialog | undefined>(undefined);
   const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
   const busyRef = useRef(new Set<string>());
+  const nextDialogId = useRef(1);
   const mounted = useMountedRef();
   const showSnackBar = useSnackBar();
   const navigator = useNavigator();
 
-  const ask = dialog.ask;
+  const ask = (request: DialogRequest) =>
+    new Promise<DialogAnswer | undefined>((resolve) => {
+      let settled = false;
+      setDialog({
+        id: nextDialogId.current++,
+        request,
+        close: (answer) => {
+          if (settled) return;
+          settled = true;
+          setDialog(undefined);
+          resolve(answer);
+        },
+      });
+    });
 
   const mark = (key: string, on: boolean) => {
     if (on) busyRef.current.add(key);
@@ -199,14 +217,23 @@ export function useApprovalActions(
       rejectAttendance: (row) => void rejectAttendance(row),
       isBusy: (key) => busy.has(key),
     },
-    dialogs: dialog.node((request, close) => <DialogBody request={request} close={close} />),
+    // One modal per dialog, so that a closing one can never answer for the next.
+    dialogs: dialog && (
+      <IonModal key={dialog.id} className="kv-admin-dialog" isOpen onDidDismiss={() => dialog.close(undefined)}>
+        <DialogBody dialog={dialog} />
+      </IonModal>
+    ),
     running: () => busyRef.current.size > 0,
   };
 }
 
-function DialogBody({ request, close }: { request: DialogRequest; close: (answer: DialogAnswer | undefined) => void }) {
-  const [text, setText] = useState('');
-  const [amountText, setAmountText] = useState(() => (request.kind === 'approveDiscount' ? requestedAmountText(request.row) : ''));
+function DialogBody({ dialog }: { dialog: OpenDialog }) {
+  const { request, close } = dialog;
+  // The fields keep their own text (they are not redrawn from it), so that no keystroke is lost to
+  // a redraw that carries an older value back into the field.
+  const [firstAmount] = useState(() => (request.kind === 'approveDiscount' ? requestedAmountText(request.row) : ''));
+  const text = useRef('');
+  const amountText = useRef(firstAmount);
   const [amountError, setAmountError] = useState<string | undefined>(undefined);
   const cancel = (
     <IonButton fill="clear" onClick={() => close(undefined)}>
@@ -223,12 +250,13 @@ function DialogBody({ request, close }: { request: DialogRequest; close: (answer
           labelPlacement="floating"
           label={texts.rejectReason}
           rows={2}
-          value={text}
-          onIonInput={(event) => setText(event.detail.value ?? '')}
+          onIonInput={(event) => {
+            text.current = event.detail.value ?? '';
+          }}
         />
         <div className="kv-admin-dialog-actions">
           {cancel}
-          <IonButton color="danger" onClick={() => close({ text })}>
+          <IonButton color="danger" onClick={() => close({ text: text.current })}>
             {texts.reject}
           </IonButton>
         </div>
@@ -256,12 +284,12 @@ function DialogBody({ request, close }: { request: DialogRequest; close: (answer
   const row = request.row;
   const lines = discountApprovalLines(row);
   const agree = () => {
-    const amount = approvedDiscountAmount(amountText, row);
+    const amount = approvedDiscountAmount(amountText.current, row);
     if (amount === undefined) {
       setAmountError(texts.badAmount);
       return;
     }
-    close({ text, amount });
+    close({ text: text.current, amount });
   };
   return (
     <div className="kv-admin-dialog-body" data-testid="discount-dialog">
@@ -274,11 +302,11 @@ function DialogBody({ request, close }: { request: DialogRequest; close: (answer
         labelPlacement="floating"
         label={texts.approvedAmount}
         inputmode="decimal"
-        value={amountText}
+        value={firstAmount}
         className={amountError === undefined ? undefined : 'ion-invalid ion-touched'}
         errorText={amountError}
         onIonInput={(event) => {
-          setAmountText(event.detail.value ?? '');
+          amountText.current = event.detail.value ?? '';
           setAmountError(undefined);
         }}
       >
@@ -288,8 +316,9 @@ function DialogBody({ request, close }: { request: DialogRequest; close: (answer
         fill="outline"
         labelPlacement="floating"
         label={texts.note}
-        value={text}
-        onIonInput={(event) => setText(event.detail.value ?? '')}
+        onIonInput={(event) => {
+          text.current = event.detail.value ?? '';
+        }}
       />
       <div className="kv-admin-dialog-actions">
         {cancel}

@@ -81,7 +81,7 @@ describe('the dashboard shell', () => {
     click(tab('الاعتمادات'));
     await screen.findByText('لا توجد طلبات معلقة');
     expect(screen.getByText(/^لا توجد صلاحيات اعتماد على هذا الحساب/)).toBeTruthy();
-    expect(tenant.log.entries.map((e) => e.path).filter((p) => /^\/api\/(sales|attendance)\//.test(p))).toEqual(['/api/sales/orders']);
+    expect(tenant.log.entries.map((e) => e.path)).toEqual(['/api/sales/orders']);
     expect(badgeOf('الاعتمادات')).toBeUndefined();
   });
 
@@ -127,17 +127,16 @@ describe('approval actions', () => {
     expect(Number(badgeOf('الاعتمادات'))).toBe(before - 1);
   });
 
-  it('refuses an amount that does not read and keeps the dialog with what was typed next', async () => {
+  it('refuses an amount that does not read, keeps the dialog, and sends nothing', async () => {
     await showScreen();
     await openApprovals();
     const dialog = await openDialog(() => click(cardButton('طلب #SO-2026-000111', 'موافقة')), 'discount-dialog');
     await typeInto('مبلغ الخصم المعتمد', 'abc');
     click(dialogButton(dialog, 'موافقة'));
     expect(await within(dialog).findByText('اكتب مبلغ الخصم بالأرقام، أو امسحه لاعتماد المبلغ المطلوب.')).toBeTruthy();
+    click(dialogButton(dialog, 'إلغاء'));
+    await waitFor(() => expect(screen.queryByTestId('discount-dialog')).toBeNull());
     expect(posts()).toEqual([]);
-    await typeInto('مبلغ الخصم المعتمد', '100');
-    click(dialogButton(dialog, 'موافقة'));
-    await waitFor(() => expect(posts()).toEqual([{ path: '/api/sales/discount-requests/9100/approve', body: { approvedDiscountAmount: 100, note: null } }]));
   });
 
   it('says a refusal with the permission the action needs, and gives the button back', async () => {

@@ -3,6 +3,7 @@ import { IonContent, IonIcon } from '@ionic/react';
 import { cashOutline, checkmarkDoneCircleOutline, clipboardOutline, cubeOutline, gridOutline, locationOutline } from 'ionicons/icons';
 import { usePeriodic } from '../app/hooks';
 import { useAppActive } from '../app/platform_context';
+import { useLoad } from '../app/use_load';
 import {
   AdminTab,
   adminTabLabels,
@@ -18,12 +19,9 @@ import {
 import type { ApiClient } from '../services/api_client';
 import { Permission } from '../services/auth_service';
 import { LoadRefresher, LoadView } from '../widgets/load_view';
+import { PlaceholderBody } from '../widgets/placeholder_screen';
 import { PendingWorkList, useApprovalActions } from './admin_approvals';
-import { BranchesTab, useBranchList } from './admin_branches';
 import { DashboardTab } from './admin_dashboard_tab';
-import { useSectionLoad } from './admin_load';
-import { InstalmentsTab, useDueInstalments } from './admin_instalments';
-import { StockTab, useStockOverview } from './admin_stock';
 import { FulfillmentScreen } from './fulfillment_screen';
 import './admin_screen.css';
 
@@ -60,20 +58,22 @@ const tabOrder: readonly AdminTab[] = [
 export function AdminScreen({ api }: AdminScreenProps) {
   const [tab, setTab] = useState<AdminTab>(AdminTab.dashboard);
   const active = useAppActive();
-  const queues = useSectionLoad((shown) => loadDashboardQueues((path) => api.get(path), (p) => api.hasPermission(p), shown, () => new Date()), noQueues, [api]);
+  const shownQueues = useRef<DashboardQueues>(noQueues);
+  const queues = useLoad(
+    () => loadDashboardQueues((path) => api.get(path), (p) => api.hasPermission(p), shownQueues.current, () => new Date()),
+    [api],
+    // The load says its own failures in the banner; it never throws.
+    { errorText: () => adminTexts.loadThrew },
+  );
+  shownQueues.current = queues.value ?? noQueues;
   const approvals = useApprovalActions(api, queues.reload);
-  // Started with the dashboard, side by side with the queues; the 30 s refresh leaves them alone.
-  const stock = useStockOverview(api);
-  const instalments = useDueInstalments(api);
-  const branches = useBranchList(api);
 
   usePeriodic(() => queues.refresh(), queueRefreshMs, { enabled: active, busy: () => queues.isBusy() || approvals.running() });
 
-  const pending = pendingApprovalsCount(queues.value ?? noQueues);
+  const pending = pendingApprovalsCount(shownQueues.current);
   const badges: Partial<Record<AdminTab, { count: number; color: 'red' | 'teal' }>> = {
     [AdminTab.dashboard]: { count: pending, color: 'red' },
     [AdminTab.approvals]: { count: pending, color: 'red' },
-    [AdminTab.instalments]: { count: instalments.value?.due.length ?? 0, color: 'teal' },
   };
 
   const queueTab = (content: (value: DashboardQueues) => ReactNode) => (
@@ -101,13 +101,9 @@ export function AdminScreen({ api }: AdminScreenProps) {
       ));
       break;
     case AdminTab.stock:
-      body = <StockTab stock={stock} />;
-      break;
     case AdminTab.instalments:
-      body = <InstalmentsTab api={api} instalments={instalments} />;
-      break;
     case AdminTab.branches:
-      body = <BranchesTab api={api} branches={branches} />;
+      body = <PlaceholderBody title={adminTabLabels[tab]} />;
       break;
     case AdminTab.fulfillment:
       body = api.hasPermission(Permission.InventoryView) ? (
