@@ -1,6 +1,7 @@
 import { readArray, readNonBlankText, readNumber, readObject, readText, textForm, type WireObject } from '../src/format/read';
 import { readJsonObject, refuse, requirePermission, type TenantArea } from './http';
 import { salesOrderAnswer } from './sales_orders';
+import { installmentSerialId, type TenantInstallmentPlan, type TenantState } from './seed';
 
 /** A treasury cash account that a payment method pays into. */
 export interface CashAccount {
@@ -61,16 +62,17 @@ const planCents = (amount: number) => Math.round(amount * 100);
  * statuses, newest first, whatever remains on them: the client decides what is payable), GET
  * /api/payments/methods/active and GET /api/payments/installment-plans/by-order/:id (404 while the
  * order has no plan), POST /api/payments/installment-plans (a plan over the whole remainder of a
- * queued invoice, 1 to 36 instalments above 0, a cent either way on their sum). Control actions: "paymentMethods" ({ methods }) replaces the active methods,
- * "installmentPlan" ({ salesOrderId }) gives an order a plan.
+ * queued invoice, 1 to 36 instalments above 0, a cent either way on their sum). Plans are kept in
+ * the shared store, where the dashboard's instalments falling due are read. Control actions:
+ * "paymentMethods" ({ methods }) replaces the active methods, "installmentPlan" ({ salesOrderId })
+ * gives an order a plan.
  */
-export function registerCashier({ app, action, onReset }: TenantArea): void {
+export function registerCashier({ app, state, action, onReset }: TenantArea): void {
   let methods: WireObject[] = seedPaymentMethods.map((m) => ({ ...m }));
-  let plannedOrders = new Set<string>();
   onReset(() => {
     methods = seedPaymentMethods.map((m) => ({ ...m }));
-    plannedOrders = new Set();
   });
+  const planOf = (id: string) => state.installmentPlans.find((plan) => plan.salesOrderId === id);
 
   app.get('/api/sales/cashier/queue', (c) => {
     requirePermission(c, 'Sales.View');
@@ -89,8 +91,9 @@ export function registerCashier({ app, action, onReset }: TenantArea): void {
   app.get('/api/payments/installment-plans/by-order/:id', (c) => {
     requirePermission(c, 'Payments.View');
     const id = c.req.param('id');
-    if (!plannedOrders.has(id)) refuse(404, 'Korvane:Payments:InstallmentPlanNotFound', cashierMessages.noPlan, { salesOrderId: id });
-    return c.json({ salesOrderId: id, installments: [] });
+    const plan = planOf(id);
+    if (!plan) refuse(404, 'Korvane:Payments:InstallmentPlanNotFound', cashierMessages.noPlan, { salesOrderId: id });
+    return c.json(planAnswer(plan));
   });
 
   app.post('/api/payments/installment-plans', async (c) => {
@@ -100,7 +103,7 @@ export function registerCashier({ app, action, onReset }: TenantArea): void {
     const id = textForm(input['salesOrderId']);
     const order = state.salesOrders.find((o) => String(o.id) === id);
     if (id === undefined || !order) refuse(404, 'Korvane:Sales:OrderNotFound', cashierMessages.orderNotFound, { salesOrderId: id ?? null });
-    if (plannedOrders.has(id)) refuse(409, 'Korvane:Payments:InstallmentPlanExists', cashierMessages.planExists, { salesOrderId: id });
+    if (planOf(id)) refuse(409, 'Korvane:Payments:InstallmentPlanExists', cashierMessages.planExists, { salesOrderId: id });
     if (!queueStatuses.includes(order.status) || planCents(order.remainingAmount) <= 0) {
       refuse(409, 'Korvane:Payments:OrderNotInstallable', cashierMessages.orderNotPayable, { salesOrderId: id });
     }
@@ -118,8 +121,16 @@ export function registerCashier({ app, action, onReset }: TenantArea): void {
     if (Math.abs(sum - planCents(order.remainingAmount)) > 1) {
       refuse(400, 'Korvane:Payments:InstallmentSumMismatch', cashierMessages.planSumMismatch, { remainingAmount: order.remainingAmount });
     }
-    plannedOrders.add(id);
-    return c.json({ salesOrderId: id, installments: rows }, 201);
+    const entries = rows.map((row) => readObject(row) ?? {});
+    const plan = addPlan(state, {
+      salesOrderId: id,
+      customerId: textForm(input['customerId']) ?? null,
+      customerName: readText(input['customerName']) ?? '',
+      customerPhone: readText(input['customerPhone']) ?? null,
+      notes: readText(input['notes']) ?? null,
+      installments: entries.map((entry) => ({ amount: readNumber(entry['amount']) ?? 0, dueDate: readText(entry['dueDate']) ?? '' })),
+    });
+    return c.json(planAnswer(plan), 201);
   });
 
   action('paymentMethods', (input) => {
@@ -135,7 +146,34 @@ export function registerCashier({ app, action, onReset }: TenantArea): void {
   action('installmentPlan', (input) => {
     const id = textForm(input['salesOrderId']);
     if (id === undefined) refuse(400, 'Korvane:Control:InvalidOrder', 'salesOrderId is required');
-    plannedOrders.add(id);
+    if (!planOf(id)) addPlan(state, { salesOrderId: id, customerId: null, customerName: 'عميل', customerPhone: null, notes: null, installments: [] });
     return { salesOrderId: id };
   });
+}
+
+function addPlan(
+  state: TenantState,
+  plan: Omit<TenantInstallmentPlan, 'id' | 'installments'> & { installments: { amount: number; dueDate: string }[] },
+): TenantInstallmentPlan {
+  const serial = () => installmentSerialId(state.nextInstallmentSerial++);
+  const stored: TenantInstallmentPlan = {
+    ...plan,
+    id: serial(),
+    installments: plan.installments.map((entry) => ({ id: serial(), amount: entry.amount, dueDate: new Date(entry.dueDate).toISOString(), paidAt: null })),
+  };
+  state.installmentPlans.push(stored);
+  return stored;
+}
+
+/** A plan as the server answers it, with each instalment's id and whether it was paid. */
+function planAnswer(plan: TenantInstallmentPlan): WireObject {
+  return {
+    id: plan.id,
+    salesOrderId: plan.salesOrderId,
+    customerId: plan.customerId,
+    customerName: plan.customerName,
+    customerPhone: plan.customerPhone,
+    notes: plan.notes,
+    installments: plan.installments.map((entry) => ({ id: entry.id, amount: entry.amount, dueDate: entry.dueDate, isPaid: entry.paidAt !== null, paidAt: entry.paidAt })),
+  };
 }

@@ -442,7 +442,20 @@ export function registerCatalog({ app, state, action, onReset }: TenantArea): vo
   app.get('/api/inventory/stock-balances/:warehouseId', (c) => {
     requirePermission(c, 'Inventory.View');
     const rows = catalog.stock.filter((s) => String(s.warehouseId) === c.req.param('warehouseId'));
-    return c.json(rows.map((s) => ({ ...s, reserved: s.onHand - s.available })));
+    return c.json(
+      rows.map((s) => {
+        const product = catalog.products.find((p) => p.id === s.productId);
+        const variant = product?.variants.find((v) => v.id === s.variantId);
+        return {
+          ...s,
+          productName: product?.nameAr ?? '',
+          productCode: product?.productCode ?? '',
+          variantName: variant?.nameAr ?? null,
+          colorHex: variant?.colorHex ?? null,
+          reserved: s.onHand - s.available,
+        };
+      }),
+    );
   });
 
   app.get('/api/pricing/price-lists', (c) => {

@@ -67,6 +67,44 @@ export interface TenantBranch {
   longitude: number | null;
   /** Metres around the position that count as inside the branch; null: the server's default. */
   geofenceRadiusMeters: number | null;
+  address?: string | null;
+  phone?: string | null;
+}
+
+/** One instalment of a customer's plan; the due day is kept as midnight UTC of that calendar day. */
+export interface TenantInstallment {
+  id: string;
+  amount: number;
+  dueDate: string;
+  /** When it was paid; null while it is still to be collected. */
+  paidAt: string | null;
+}
+
+/** A plan that takes over what remains of an invoice, in instalments. */
+export interface TenantInstallmentPlan {
+  id: string;
+  salesOrderId: string;
+  customerId: string | null;
+  customerName: string;
+  customerPhone: string | null;
+  notes: string | null;
+  installments: TenantInstallment[];
+}
+
+/** One instalment payment taken, under the operation id the client gave it. */
+export interface TenantInstallmentPayment {
+  id: number;
+  operationId: string;
+  planId: string;
+  installmentId: string;
+  method: number;
+  cashAccountId: string | number | null;
+  notes: string | null;
+  amount: number;
+  currencyCode: string;
+  paymentDate: string;
+  receivedByUserName: string;
+  createdAt: string;
 }
 
 /** A member of staff, as the HR records hold them. */
@@ -231,6 +269,13 @@ export interface TenantState {
   /** Every discount request of the store, oldest first. */
   discountRequests: TenantDiscountRequest[];
   nextDiscountRequestId: number;
+  /** Every instalment plan, oldest first. */
+  installmentPlans: TenantInstallmentPlan[];
+  /** Serial part of the next generated plan or instalment id. */
+  nextInstallmentSerial: number;
+  /** Every instalment payment taken, oldest first: one per operation id. */
+  installmentPayments: TenantInstallmentPayment[];
+  nextInstallmentPaymentId: number;
 }
 
 /** The server's Arabic name of every permission, sent with the session. */
@@ -638,6 +683,32 @@ function seedDiscountRequests(now: Date): TenantDiscountRequest[] {
   ];
 }
 
+/** The ids of seeded plans and their instalments, in the server's own form. */
+export const installmentSerialId = (serial: number) => `3b7e9c52-41d8-4a6f-9e27-${String(serial).padStart(12, '0')}`;
+
+/**
+ * Two customers paying in instalments: one due today and two later this week, around instalments
+ * already paid or due later, so that the coming week's list has something to collect.
+ */
+function seedInstallmentPlans(now: Date): TenantInstallmentPlan[] {
+  const day = (offset: number) => {
+    const at = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() + offset));
+    return at.toISOString();
+  };
+  const entry = (serial: number, amount: number, offset: number, paid = false): TenantInstallment => ({
+    id: installmentSerialId(serial),
+    amount,
+    dueDate: day(offset),
+    paidAt: paid ? day(offset) : null,
+  });
+  return [
+    { id: installmentSerialId(1), salesOrderId: '1009', customerId: null, customerName: 'سارة يوسف', customerPhone: null, notes: null,
+      installments: [entry(11, 300, -10, true), entry(12, 300, 0), entry(13, 300.25, 20)] },
+    { id: installmentSerialId(2), salesOrderId: '1003', customerId: '305', customerName: 'مؤسسة الأمل التجارية', customerPhone: '0233445566',
+      notes: 'ثلاث دفعات شهرية', installments: [entry(21, 1250, 3), entry(22, 1250, 6), entry(23, 1250, 30)] },
+  ];
+}
+
 /** A fresh copy of the seeded store. */
 export function createSeedState(): TenantState {
   const salesOrders = seedSalesOrders();
@@ -668,10 +739,10 @@ export function createSeedState(): TenantState {
     // The closed branch is still listed, so that clients can be seen leaving it out.
     branches: [
       { id: 1, name: 'فرع المعادي', nameAr: 'فرع المعادي', code: 'MAA', currencyCode: 'EGP', isActive: true,
-        latitude: 29.96012, longitude: 31.25694, geofenceRadiusMeters: 150 },
+        latitude: 29.96012, longitude: 31.25694, geofenceRadiusMeters: 150, address: '12 شارع 9، المعادي، القاهرة', phone: '0225250001' },
       // Not yet located: attendance there is recorded without a position check.
       { id: 2, name: 'فرع مدينة نصر', nameAr: 'فرع مدينة نصر', code: 'NSR', currencyCode: 'EGP', isActive: true,
-        latitude: null, longitude: null, geofenceRadiusMeters: null },
+        latitude: null, longitude: null, geofenceRadiusMeters: null, address: '45 شارع عباس العقاد، مدينة نصر', phone: null },
       { id: 3, name: 'فرع الدقي', nameAr: 'فرع الدقي', code: 'DOK', currencyCode: 'EGP', isActive: false,
         latitude: 30.03847, longitude: 31.21226, geofenceRadiusMeters: null },
     ],
@@ -688,6 +759,10 @@ export function createSeedState(): TenantState {
     nextAttendanceSerial: 100,
     discountRequests: seedDiscountRequests(new Date()),
     nextDiscountRequestId: 9101,
+    installmentPlans: seedInstallmentPlans(new Date()),
+    nextInstallmentSerial: 100,
+    installmentPayments: [],
+    nextInstallmentPaymentId: 7001,
   };
 }
 
