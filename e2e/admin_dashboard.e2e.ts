@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createSeedState } from '../fake-tenant/seed';
 import { startHarness, type Harness, type Phone } from './harness';
-import { openApp, signIn, storedConnection } from './roads';
+import { openApp, scaleText, signIn, spillingSideways, storedConnection } from './roads';
 
 // A branch manager works through the dashboard's approvals against the stand-in tenant.
 
@@ -102,26 +102,6 @@ describe('the management approvals', () => {
     expect(phone.errors()).toEqual([]);
   });
 });
-
-/** Android's text zoom scales every font size; the root's text-size-adjust does the same here. */
-async function scaleText(page: Page, scale: number): Promise<void> {
-  if (scale === 1) return;
-  const percent = `${Math.round(scale * 100)}%`;
-  await page.addStyleTag({ content: `html, body { -webkit-text-size-adjust: ${percent} !important; text-size-adjust: ${percent} !important; }` });
-}
-
-/** Elements of the dashboard tab that stick out sideways past the screen: a layout a person would call broken. */
-function spillingSideways(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const width = document.documentElement.clientWidth;
-    return [...document.querySelectorAll<HTMLElement>('.kv-admin-body *')]
-      .filter((el) => {
-        const box = el.getBoundingClientRect();
-        return box.width > 0 && (box.left < -1 || box.right > width + 1);
-      })
-      .map((el) => `${el.className || el.tagName}: ${el.textContent?.slice(0, 30) ?? ''}`);
-  });
-}
 
 describe('the dashboard tab in the templates', () => {
   it.each([

@@ -51,3 +51,23 @@ export async function signIn(page: Page, userName: string, password: string): Pr
   await page.getByRole('button', { name: 'دخول', exact: true }).click();
   await waitForTopScreen(page, 'home');
 }
+
+/** Android's text zoom scales every font size; the root's text-size-adjust does the same here. */
+export async function scaleText(page: Page, scale: number): Promise<void> {
+  if (scale === 1) return;
+  const percent = `${Math.round(scale * 100)}%`;
+  await page.addStyleTag({ content: `html, body { -webkit-text-size-adjust: ${percent} !important; text-size-adjust: ${percent} !important; }` });
+}
+
+/** Elements of the dashboard's tab body that stick out sideways past the screen: a layout a person would call broken. */
+export function spillingSideways(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    return [...document.querySelectorAll<HTMLElement>('.kv-admin-body *')]
+      .filter((el) => {
+        const box = el.getBoundingClientRect();
+        return box.width > 0 && (box.left < -1 || box.right > width + 1);
+      })
+      .map((el) => `${el.className || el.tagName}: ${el.textContent?.slice(0, 30) ?? ''}`);
+  });
+}

@@ -43,9 +43,9 @@ describe('the stand-in instalments falling due', () => {
     expect((week.body as unknown[])[0]).toEqual({
       planId: plan1,
       installmentId: dueToday,
-      salesOrderId: '1009',
-      orderNumber: 'SO-2026-000109',
-      customerName: 'سارة يوسف',
+      salesOrderId: '1005',
+      orderNumber: 'TG-2026-000017',
+      customerName: 'نهى عبد الرحمن',
       customerPhone: '',
       amount: 300,
       currencyCode: 'EGP',

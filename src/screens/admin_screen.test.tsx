@@ -81,7 +81,8 @@ describe('the dashboard shell', () => {
     click(tab('الاعتمادات'));
     await screen.findByText('لا توجد طلبات معلقة');
     expect(screen.getByText(/^لا توجد صلاحيات اعتماد على هذا الحساب/)).toBeTruthy();
-    expect(tenant.log.entries.map((e) => e.path)).toEqual(['/api/sales/orders']);
+    // The stock, instalments and branches tabs load their own lists beside the queues.
+    expect(tenant.log.entries.map((e) => e.path).filter((path) => path.startsWith('/api/sales/') || path.startsWith('/api/attendance/'))).toEqual(['/api/sales/orders']);
     expect(badgeOf('الاعتمادات')).toBeUndefined();
   });
 

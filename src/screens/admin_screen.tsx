@@ -19,9 +19,11 @@ import {
 import type { ApiClient } from '../services/api_client';
 import { Permission } from '../services/auth_service';
 import { LoadRefresher, LoadView } from '../widgets/load_view';
-import { PlaceholderBody } from '../widgets/placeholder_screen';
 import { PendingWorkList, useApprovalActions } from './admin_approvals';
+import { BranchesTabBody, useBranchesTab } from './admin_branches_tab';
 import { DashboardTab } from './admin_dashboard_tab';
+import { InstalmentsTabBody, useInstalmentsTab } from './admin_instalments_tab';
+import { StockTab, useStockOverview } from './admin_stock_tab';
 import { FulfillmentScreen } from './fulfillment_screen';
 import './admin_screen.css';
 
@@ -67,6 +69,10 @@ export function AdminScreen({ api }: AdminScreenProps) {
   );
   shownQueues.current = queues.value ?? noQueues;
   const approvals = useApprovalActions(api, queues.reload);
+  // These three load once when the dashboard opens; only their own pulls and actions load them again.
+  const stock = useStockOverview(api);
+  const instalments = useInstalmentsTab(api);
+  const branches = useBranchesTab(api);
 
   usePeriodic(() => queues.refresh(), queueRefreshMs, { enabled: active, busy: () => queues.isBusy() || approvals.running() });
 
@@ -74,6 +80,7 @@ export function AdminScreen({ api }: AdminScreenProps) {
   const badges: Partial<Record<AdminTab, { count: number; color: 'red' | 'teal' }>> = {
     [AdminTab.dashboard]: { count: pending, color: 'red' },
     [AdminTab.approvals]: { count: pending, color: 'red' },
+    [AdminTab.instalments]: { count: instalments.load.value?.due.length ?? 0, color: 'teal' },
   };
 
   const queueTab = (content: (value: DashboardQueues) => ReactNode) => (
@@ -101,9 +108,13 @@ export function AdminScreen({ api }: AdminScreenProps) {
       ));
       break;
     case AdminTab.stock:
+      body = <StockTab state={stock} />;
+      break;
     case AdminTab.instalments:
+      body = <InstalmentsTabBody tab={instalments} />;
+      break;
     case AdminTab.branches:
-      body = <PlaceholderBody title={adminTabLabels[tab]} />;
+      body = <BranchesTabBody tab={branches} />;
       break;
     case AdminTab.fulfillment:
       body = api.hasPermission(Permission.InventoryView) ? (
@@ -127,6 +138,8 @@ export function AdminScreen({ api }: AdminScreenProps) {
         {body}
       </div>
       {approvals.dialogs}
+      {instalments.dialog}
+      {branches.dialog}
     </div>
   );
 }
