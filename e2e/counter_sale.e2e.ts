@@ -194,7 +194,7 @@ it('a counter sale travels from the cart through the cashier and the preparation
   await tab(salesPage, 'طلبات الأونلاين').click();
   await tab(salesPage, 'المبيعات').click();
   await expect.poll(() => salesRow.locator('.kv-sales-chip').innerText()).toBe('مكتمل');
-  expect(await salesRow.locator('.kv-sales-amounts').innerText()).toBe(`الإجمالي: 899.50 • المدفوع: 899.50 • المتبقي: 0.00 EGP`);
+  expect(await salesRow.locator('.kv-sales-amounts').textContent()).toBe(`الإجمالي: 899.50 • المدفوع: 899.50 • المتبقي: 0.00 EGP`);
   // Amounts longer than two lines end in an ellipsis instead of spilling a third line into the card's edge.
   const spilling = await salesPage.locator('.kv-sales-amounts').evaluateAll((rows) =>
     rows.filter((row) => getComputedStyle(row).overflowY !== 'hidden').map((row) => row.textContent ?? ''),

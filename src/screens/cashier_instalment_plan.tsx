@@ -32,6 +32,7 @@ import { readCustomer, type Customer } from '../models/reference_records';
 import type { SalesOrder } from '../models/sales_order';
 import { ApiException, apiErrorMessage, type ApiClient } from '../services/api_client';
 import { Permission } from '../services/auth_service';
+import { CodeText } from '../widgets/code_text';
 
 /** One opening of the dialog, with everything taken when it opened. */
 interface PlanDialog {
@@ -216,7 +217,10 @@ function PlanDialogBody({ dialog }: { dialog: PlanDialog }) {
 
   return (
     <div className="kv-cashier-dialog-body" data-testid="instalment-plan-dialog">
-      <h2>{instalmentTexts.titlePrefix + (order.orderNumber ?? '')}</h2>
+      <h2>
+        {instalmentTexts.titlePrefix}
+        <CodeText>{order.orderNumber}</CodeText>
+      </h2>
       <div>{`${instalmentTexts.remainderPrefix}${twoDecimals(remainder)} ${currency}`}</div>
       {order.approvedDiscountRequestId !== undefined && (
         <p className="kv-instalment-note" style={{ color: '#e64a19' }}>

@@ -18,6 +18,7 @@ import { orderCurrency, type LookupProduct } from '../models/cashier_queue';
 import type { SalesOrder } from '../models/sales_order';
 import type { ApiClient } from '../services/api_client';
 import { Permission } from '../services/auth_service';
+import { CodeText } from '../widgets/code_text';
 import { AddLineDialogBody, type AddLineDialog } from './cashier_add_line';
 import { useInstalmentPlan } from './cashier_instalment_plan';
 
@@ -239,7 +240,10 @@ function FormDialogBody({ dialog }: { dialog: FormDialog }) {
   return (
     <div className="kv-cashier-dialog-body" data-testid="discount-request-dialog">
       <h2>{orderEditTexts.discountHeader}</h2>
-      <div>{orderEditTexts.orderPrefix + (order.orderNumber ?? '')}</div>
+      <div>
+        {orderEditTexts.orderPrefix}
+        <CodeText>{order.orderNumber}</CodeText>
+      </div>
       <div>{orderEditTexts.totalPrefix + formatMoney(order.totalAmount ?? 0, orderCurrency(order))}</div>
       <IonInput
         fill="outline"

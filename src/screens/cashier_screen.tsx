@@ -54,6 +54,7 @@ import { ApiException, apiErrorMessage, type ApiClient } from '../services/api_c
 import { Permission, type AuthService } from '../services/auth_service';
 import { TemplateStyle } from '../services/tenant_theme';
 import { InvoiceProductImage } from '../widgets/invoice_product_image';
+import { CodeText } from '../widgets/code_text';
 import { LoadEmpty, LoadRefresher, LoadView } from '../widgets/load_view';
 import { PlainIcon } from '../widgets/plain_icon';
 import { WindowedList } from '../widgets/windowed_list';
@@ -299,7 +300,7 @@ const OrderCard = memo(function OrderCard({
     <IonCard className="kv-cashier-card" data-testid="cashier-order">
       <IonCardContent className="kv-cashier-card-body">
         <div className="kv-cashier-card-head">
-          <span className="kv-cashier-number">{order.orderNumber ?? ''}</span>
+          <CodeText className="kv-cashier-number">{order.orderNumber}</CodeText>
           <span className={`kv-cashier-chip kv-cashier-chip-${chip.tone}`}>{chip.label}</span>
         </div>
         <div>{cashierTexts.total + formatMoney(order.totalAmount ?? 0, currency)}</div>
@@ -409,7 +410,11 @@ function LineRow({
       <InvoiceProductImage api={api} imageUrl={line.imageUrl} size={32} />
       <div className="kv-cashier-line-name">
         <div className="kv-cashier-ellipsis">{lineName(line, products)}</div>
-        {line.productCode !== undefined && line.productCode !== '' && <small>{line.productCode}</small>}
+        {line.productCode !== undefined && line.productCode !== '' && (
+          <small>
+            <CodeText>{line.productCode}</CodeText>
+          </small>
+        )}
         {detail !== undefined && (
           <div className="kv-cashier-line-detail">
             {dot !== undefined && <span className="kv-cashier-dot" style={{ background: dot }} aria-hidden="true" />}
@@ -448,7 +453,10 @@ function PaymentDialogBody({ dialog }: { dialog: OpenDialog }) {
   return (
     <div className="kv-cashier-dialog-body" data-testid="payment-dialog">
       <h2>{cashierTexts.confirmPayment}</h2>
-      <div>{cashierTexts.orderPrefix + (order.orderNumber ?? '')}</div>
+      <div>
+        {cashierTexts.orderPrefix}
+        <CodeText>{order.orderNumber}</CodeText>
+      </div>
       <div className="kv-cashier-amount">{cashierTexts.amountPrefix + formatMoney(amount, currency)}</div>
       {withSwitch && (
         <IonItem lines="none">

@@ -40,6 +40,7 @@ import type { SalesOrder, SalesOrderLine } from '../models/sales_order';
 import { ApiException, apiErrorMessage, type ApiClient } from '../services/api_client';
 import { Permission } from '../services/auth_service';
 import { InvoiceProductImage } from '../widgets/invoice_product_image';
+import { CodeText } from '../widgets/code_text';
 import { LoadRefresher, LoadView } from '../widgets/load_view';
 import './fulfillment_screen.css';
 
@@ -201,7 +202,9 @@ function OrderCard({ api, order, access, busyLineIds, busyOrderIds, onMark, onDe
   return (
     <IonCard className="kv-fulfillment-card" data-testid="fulfillment-order">
       <IonCardContent className="kv-fulfillment-card-body">
-        <h2 className="kv-fulfillment-number">{order.orderNumber ?? ''}</h2>
+        <h2 className="kv-fulfillment-number">
+          <CodeText>{order.orderNumber}</CodeText>
+        </h2>
         <p className="kv-fulfillment-small">{orderSummaryLine(order)}</p>
         <p className="kv-fulfillment-small">{orderProgressLine(order)}</p>
         {order.walkInCustomerName !== undefined && <p className="kv-fulfillment-customer">{order.walkInCustomerName}</p>}
@@ -256,7 +259,7 @@ function LineRow({ api, line, busy, canMark, onMark }: LineRowProps) {
       <InvoiceProductImage api={api} imageUrl={line.imageUrl} size={40} />
       <div className="kv-fulfillment-line-text">
         <span className="kv-fulfillment-line-name">{title}</span>
-        {line.productCode !== undefined && line.productCode !== '' && <span className="kv-fulfillment-small">{line.productCode}</span>}
+        {line.productCode !== undefined && line.productCode !== '' && <CodeText className="kv-fulfillment-small">{line.productCode}</CodeText>}
         <span className="kv-fulfillment-line-detail">
           {dot !== undefined && <span className="kv-fulfillment-dot" data-testid="color-dot" style={{ backgroundColor: dot }} />}
           <span>{lineDetailText(line)}</span>

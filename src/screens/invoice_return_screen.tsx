@@ -26,6 +26,7 @@ import {
 import { InvoiceReturnAccess, InvoiceReturnKind } from '../models/return_eligibility';
 import { ApiException, apiErrorMessage, type ApiClient } from '../services/api_client';
 import { LoadView } from '../widgets/load_view';
+import { CodeText } from '../widgets/code_text';
 import { SearchableDropdownButtonFormField, type DropdownItem } from '../widgets/searchable_dropdown';
 import './invoice_return_screen.css';
 
@@ -131,7 +132,7 @@ function ReturnForm({ api, kind, source }: { api: ApiClient; kind: InvoiceReturn
     <div className={saving ? 'kv-invoice-return kv-invoice-return-busy' : 'kv-invoice-return'} aria-busy={saving}>
       <h2 className="kv-invoice-return-number">
         {texts.invoice}
-        {source.number}
+        <CodeText>{source.number}</CodeText>
       </h2>
       <p className="kv-invoice-return-hint">{texts.hint}</p>
       {!sales && <p className="kv-invoice-return-hint">{texts.purchaseHint}</p>}

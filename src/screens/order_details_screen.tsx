@@ -52,6 +52,7 @@ import {
 import type { ApiClient } from '../services/api_client';
 import { Permission } from '../services/auth_service';
 import { InvoiceProductImage } from '../widgets/invoice_product_image';
+import { CodeText } from '../widgets/code_text';
 import { LoadRefresher, LoadView } from '../widgets/load_view';
 import { OnlineOrderTimeline } from '../widgets/online_order_timeline';
 import { InvoiceReturnScreen } from './invoice_return_screen';
@@ -217,7 +218,10 @@ function SummaryCard({ order }: { order: SalesOrder }) {
     <IonCard className="kv-od-summary">
       <IonCardContent>
         <div className="kv-od-heading">
-          <h2>{texts.invoice + (order.orderNumber ?? '')}</h2>
+          <h2>
+            {texts.invoice}
+            <CodeText>{order.orderNumber}</CodeText>
+          </h2>
           <IonChip>{salesOrderStatusLabel(order.status ?? 0)}</IonChip>
         </div>
         {summaryLines(order).map((line) => (

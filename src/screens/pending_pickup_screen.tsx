@@ -30,6 +30,7 @@ import type { SalesOrder, SalesOrderLine } from '../models/sales_order';
 import { ApiException, apiErrorMessage, type ApiClient } from '../services/api_client';
 import { Permission } from '../services/auth_service';
 import { InvoiceProductImage } from '../widgets/invoice_product_image';
+import { CodeText } from '../widgets/code_text';
 import { LoadEmpty, LoadRefresher, LoadView } from '../widgets/load_view';
 import './pending_pickup_screen.css';
 
@@ -228,7 +229,9 @@ function ReadyOrderCard({ card, busy, onSettle }: { card: ReadyCard; busy: boole
   return (
     <div className="kv-pickup-ready" data-testid="pickup-ready-card">
       <div className="kv-pickup-ready-text">
-        <div className="kv-pickup-number">{order.orderNumber ?? ''}</div>
+        <div className="kv-pickup-number">
+          <CodeText>{order.orderNumber}</CodeText>
+        </div>
         {order.walkInCustomerName !== undefined && <div>{order.walkInCustomerName}</div>}
         {order.walkInCustomerPhone !== undefined && <div dir="ltr" className="kv-pickup-phone">{order.walkInCustomerPhone}</div>}
         <div className="kv-pickup-remaining">{remainingLabel(order)}</div>
@@ -261,7 +264,9 @@ function UnavailableCard({
   return (
     <IonCard className="kv-pickup-problem" data-testid="pickup-unavailable-card">
       <IonCardContent className="kv-pickup-problem-body">
-        <div className="kv-pickup-number">{order.orderNumber ?? ''}</div>
+        <div className="kv-pickup-number">
+          <CodeText>{order.orderNumber}</CodeText>
+        </div>
         {order.walkInCustomerPhone !== undefined && <div dir="ltr" className="kv-pickup-phone">{order.walkInCustomerPhone}</div>}
         {unavailableLines(order).map((line, index) => (
           <UnavailableLine key={line.id ?? `#${index}`} api={api} line={line} busy={line.id !== undefined && line.id === busyId} onRemove={onRemove} />
@@ -283,7 +288,7 @@ function UnavailableLine({ api, line, busy, onRemove }: { api: ApiClient; line: 
       <InvoiceProductImage api={api} imageUrl={line.imageUrl} size={36} />
       <div className="kv-pickup-line-text">
         <div className="kv-pickup-line-name">{pickupLineName(line)}</div>
-        {line.productCode !== undefined && line.productCode !== '' && <div className="kv-pickup-grey">{line.productCode}</div>}
+        {line.productCode !== undefined && line.productCode !== '' && <CodeText className="kv-pickup-grey">{line.productCode}</CodeText>}
         <div className="kv-pickup-grey">{pickupLineDetail(line)}</div>
         {line.unavailableNote !== undefined && line.unavailableNote !== '' && <div className="kv-pickup-problem-note">{line.unavailableNote}</div>}
       </div>

@@ -31,6 +31,7 @@ import type { ApiClient } from '../services/api_client';
 import { PurchaseInvoicesScreen } from './purchase_invoices_screen';
 import { SalesmanScreen } from './salesman_screen';
 import { LoadRefresher, LoadView } from '../widgets/load_view';
+import { CodeText } from '../widgets/code_text';
 import './returns_screen.css';
 
 export interface ReturnsScreenProps {
@@ -192,7 +193,9 @@ function ReturnCard({
   return (
     <IonCard className="kv-returns-card">
       <IonCardContent className="kv-returns-card-body">
-        <h2 className="kv-returns-number">{item.returnNumber}</h2>
+        <h2 className="kv-returns-number">
+          <CodeText>{item.returnNumber}</CodeText>
+        </h2>
         {item.sourceNumber !== undefined && <p>{texts.invoice + item.sourceNumber}</p>}
         <IonChip className="kv-returns-chip">{item.statusLabel}</IonChip>
         {item.amountText !== undefined && <p className="kv-returns-amount">{item.amountText}</p>}

@@ -28,6 +28,7 @@ import {
   type BarcodeDialogView,
 } from '../models/sales_list';
 import { ApiException, apiErrorMessage, type ApiClient } from '../services/api_client';
+import { CodeText } from '../widgets/code_text';
 import { LoadRefresher, LoadView } from '../widgets/load_view';
 import { scanCode } from './entry_card';
 import { OrderDetailsScreen } from './order_details_screen';
@@ -174,13 +175,19 @@ function OrderRow({ row, onOpen }: { row: WireObject; onOpen: (id: string) => vo
         <div slot="start" className={`kv-sales-badge ${tone}`}>
           <IonIcon icon={receiptOutline} aria-hidden="true" />
         </div>
-        <IonLabel>
-          <h3 className="kv-sales-number">{view.title}</h3>
-          <p className="kv-sales-amounts">{view.subtitle}</p>
+        {/* The chip follows the text, and moves under it where the row is too narrow for both. */}
+        <IonLabel className="kv-sales-label">
+          <div className="kv-sales-text">
+            <h3 className="kv-sales-number">
+              <CodeText>{view.title}</CodeText>
+            </h3>
+            <p className="kv-sales-amounts">
+              <span className="kv-sales-paid">{view.amounts.totalAndPaid}</span>
+              <span className="kv-sales-remaining">{view.amounts.remaining}</span>
+            </p>
+          </div>
+          <span className={`kv-sales-chip ${tone}`}>{view.statusLabel}</span>
         </IonLabel>
-        <span slot="end" className={`kv-sales-chip ${tone}`}>
-          {view.statusLabel}
-        </span>
       </IonItem>
     </IonCard>
   );
