@@ -6,6 +6,7 @@ import { createTenant, type Tenant } from '../../fake-tenant/app';
 import { CashierScreen } from './cashier_screen';
 import { typeInto } from './entry_test_kit';
 import { signedInClient } from '../test/signed_in';
+import { wholeText } from '../test/whole_text';
 
 // The cashier's repairs of an invoice, on the cashier screen against the stand-in tenant.
 
@@ -65,7 +66,7 @@ describe('discount requests from the cashier', () => {
     await showScreen();
     click(cardButton('SO-2026-000110', 'خصم'));
     const dialog = await waitFor(() => screen.getByTestId('discount-request-dialog'));
-    expect(within(dialog).getByText('الطلب: SO-2026-000110')).toBeInTheDocument();
+    expect(within(dialog).getByText(wholeText('الطلب: SO-2026-000110'))).toBeInTheDocument();
     await typeInto('قيمة الخصم', '100');
     await typeReason(dialog, 'عميل دائم');
     click(dialogButton(dialog, 'إرسال طلب الخصم'));

@@ -13,6 +13,7 @@ import { MemorySecureStore } from '../platform/secure_store';
 import { ApiClient } from '../services/api_client';
 import { AuthService } from '../services/auth_service';
 import { InvoiceReturnScreen } from './invoice_return_screen';
+import { wholeText } from '../test/whole_text';
 
 // The create-return page over the real client and session, against the stand-in tenant.
 
@@ -67,7 +68,7 @@ async function typeQuantity(lineId: string, text: string) {
 describe('create-return page', () => {
   it('returns part of a sales order line: a quantity above the returnable is refused on the device, the right one is saved and closes with true', async () => {
     const close = await showScreen(await signedIn('cashier'), 'sales', '1008');
-    expect(screen.getByText('الفاتورة: SO-2026-000108')).toBeInTheDocument();
+    expect(screen.getByText(wholeText('الفاتورة: SO-2026-000108'))).toBeInTheDocument();
     expect(screen.getAllByText('المتاح للإرجاع: 10')).toHaveLength(1);
 
     click(byTestId('select-return-9010'));
@@ -125,7 +126,7 @@ describe('create-return page', () => {
     expect(screen.getByRole('alert')).toHaveTextContent(text);
     expect(screen.queryByTestId('save-invoice-return')).toBeNull();
     click(screen.getByText('إعادة المحاولة'));
-    expect(await screen.findByText('الفاتورة: PI-2026-00018')).toBeInTheDocument();
+    expect(await screen.findByText(wholeText('الفاتورة: PI-2026-00018'))).toBeInTheDocument();
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
