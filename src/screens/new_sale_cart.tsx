@@ -15,6 +15,7 @@ import {
 import { useConfirm, useMountedRef, useSnackBar } from '../app/hooks';
 import { useNavigator } from '../app/navigator';
 import { usePageHold } from '../app/page_close';
+import { revealWhenShown } from '../app/reveal';
 import { useTemplateStyle } from '../app/theme';
 import { readArray, readObject, readText, textForm, type WireObject } from '../format/read';
 import { formatQuantity, twoDecimals } from '../format/money';
@@ -584,7 +585,7 @@ export function NewSaleCart({ api, setup, content }: NewSaleCartProps) {
       )}
 
       {message !== undefined && (
-        <div className="kv-sale-error" role="alert">
+        <div key={message} ref={revealWhenShown} className="kv-sale-error" role="alert">
           <span>{message}</span>
           <IonButton fill="clear" size="small" title="إغلاق" aria-label="إغلاق" onClick={() => setMessage(undefined)}>
             <IonIcon slot="icon-only" icon={closeOutline} />

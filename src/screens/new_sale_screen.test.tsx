@@ -14,8 +14,12 @@ import { signedInClient } from '../test/signed_in';
 let tenant: Tenant;
 let back: FakeBackButton;
 
+const scrollIntoView = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollIntoView');
+
 afterEach(() => {
   tenant.faults.clear();
+  if (scrollIntoView) Object.defineProperty(Element.prototype, 'scrollIntoView', scrollIntoView);
+  else Reflect.deleteProperty(Element.prototype, 'scrollIntoView');
 });
 
 async function showScreen() {
@@ -105,8 +109,14 @@ describe('new sale screen', () => {
     expect(screen.getByText('الكود: ABC-502 | المتاح: 8 قطعة أساسية')).toBeInTheDocument();
 
     tenant.control('stock', { warehouseId: 11, productId: 502, available: 0 });
+    const revealed: Element[] = [];
+    Element.prototype.scrollIntoView = function (this: Element) {
+      revealed.push(this);
+    };
     click(saveButton());
     await waitFor(() => expect(screen.getByRole('alert').textContent).toBe('كمية حذاء رياضي أكبر من الرصيد المتاح لهذا الصنف'));
+    // The save button sits at the bottom of the cart: the page brings its failure into view.
+    expect(revealed).toContain(screen.getByRole('alert'));
     expect(screen.getByText('الكود: ABC-502 | المتاح: 0 قطعة أساسية')).toBeInTheDocument();
     expect(posts('/api/sales/orders')).toHaveLength(0);
     expect(saveButton().disabled).toBe(false);

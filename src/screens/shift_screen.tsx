@@ -12,6 +12,7 @@ import {
 } from '@ionic/react';
 import { lockClosedOutline, lockOpenOutline } from 'ionicons/icons';
 import { PageHeader, usePageHold } from '../app/page_close';
+import { revealWhenShown } from '../app/reveal';
 import { useConfirm, useMountedRef, useSnackBar } from '../app/hooks';
 import { LoadFailure, useLoad } from '../app/use_load';
 import {
@@ -196,7 +197,7 @@ export function ShiftScreen({ api, auth }: ShiftScreenProps) {
           {() => (
             <div className="kv-shift">
               {error !== undefined && (
-                <div className="kv-shift-error" role="alert">
+                <div key={error} ref={revealWhenShown} className="kv-shift-error" role="alert">
                   {error}
                 </div>
               )}
