@@ -1,8 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
-import { createSeedState } from '../fake-tenant/seed';
 import { startHarness, type Harness, type Phone } from './harness';
-import { openApp, signIn, storedConnection } from './roads';
+import { signedInPhone } from './roads';
 
 /** The cashier's edits of a queued invoice, as a cashier and a manager do them on the phone. */
 
@@ -25,15 +24,9 @@ afterAll(async () => {
   await harness?.close();
 });
 
-const seededUsers = createSeedState().users;
-
 async function cashierTab(userName: string): Promise<Page> {
-  const user = seededUsers.find((u) => u.userName === userName);
-  if (!user) throw new Error(`no demo account ${userName}`);
-  const phone = await harness.newPhone();
+  const phone = await signedInPhone(harness, userName);
   phones.push(phone);
-  await openApp(phone, harness, storedConnection(harness));
-  await signIn(phone.page, userName, user.password);
   await phone.page.getByRole('tab', { name: 'الكاشير', exact: true }).click();
   await phone.page.getByTestId('cashier-order').first().waitFor();
   return phone.page;

@@ -1,9 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createSeedState } from '../fake-tenant/seed';
 import { startHarness, type Harness, type Phone } from './harness';
 import { scaleText, scrollsSideways, smallTargets } from './phone_checks';
-import { openApp, signIn, storedConnection } from './roads';
+import { signedInPhone } from './roads';
 
 /**
  * The counter's screens as the people who hold the phone see them: at 390 and 320 px, at text scale
@@ -28,16 +27,9 @@ afterAll(async () => {
   await harness?.close();
 });
 
-const admin = createSeedState().users.find((u) => u.userName === 'admin');
-
 async function adminPhone(width: number, scale: number): Promise<Page> {
-  if (!admin) throw new Error('no admin account');
-  const phone = await harness.newPhone();
+  const phone = await signedInPhone(harness, 'admin', { width });
   phones.push(phone);
-  await phone.page.setViewportSize({ width, height: 844 });
-  await openApp(phone, harness, storedConnection(harness));
-  await signIn(phone.page, admin.userName, admin.password);
-  await phone.page.locator('.kv-home').waitFor();
   await scaleText(phone.page, scale);
   return phone.page;
 }

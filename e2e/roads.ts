@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { createSeedState } from '../fake-tenant/seed';
 import type { Harness, Phone } from './harness';
 
 export type TopScreen = 'setup' | 'login' | 'home';
@@ -70,4 +71,16 @@ export function spillingSideways(page: Page): Promise<string[]> {
       })
       .map((el) => `${el.className || el.tagName}: ${el.textContent?.slice(0, 30) ?? ''}`);
   });
+}
+
+/** A new phone signed in as one of the seeded demo users, on its home screen. */
+export async function signedInPhone(harness: Harness, userName: string, options: { width?: number } = {}): Promise<Phone> {
+  const user = createSeedState().users.find((u) => u.userName === userName);
+  if (!user) throw new Error(`no demo account ${userName}`);
+  const phone = await harness.newPhone();
+  if (options.width !== undefined) await phone.page.setViewportSize({ width: options.width, height: 844 });
+  await openApp(phone, harness, storedConnection(harness));
+  await signIn(phone.page, userName, user.password);
+  await phone.page.locator('.kv-home').waitFor();
+  return phone;
 }
