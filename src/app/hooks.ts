@@ -239,3 +239,20 @@ export function useConfirm(): (request: ConfirmRequest) => Promise<boolean> {
     [presentAlert],
   );
 }
+
+/**
+ * A dialog's answer as a promise. `open` shows the dialog and hands it its close; the first close
+ * (a button, or the dismissal after it) hides the dialog through `hide` and settles the answer, and
+ * any later one does nothing.
+ */
+export function askDialog<T>(open: (close: (answer: T | undefined) => void) => void, hide: () => void): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    let settled = false;
+    open((answer) => {
+      if (settled) return;
+      settled = true;
+      hide();
+      resolve(answer);
+    });
+  });
+}

@@ -1,7 +1,7 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonIcon, IonInput, IonModal, IonTextarea } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
-import { useMountedRef, useSnackBar } from '../app/hooks';
+import { askDialog, useMountedRef, useSnackBar } from '../app/hooks';
 import { usePageHold } from '../app/page_close';
 import { formatDate } from '../format/date_time';
 import { readArray } from '../format/read';
@@ -76,16 +76,7 @@ export function useInstalmentPlan(api: ApiClient, reload: (showSpinner: boolean)
     });
 
   const ask = (fields: Omit<PlanDialog, 'close'>) =>
-    new Promise<InstalmentDraft | undefined>((resolve) => {
-      let settled = false;
-      const close = (draft: InstalmentDraft | undefined) => {
-        if (settled) return;
-        settled = true;
-        setDialog(undefined);
-        resolve(draft);
-      };
-      setDialog({ ...fields, close });
-    });
+    askDialog<InstalmentDraft>((close) => setDialog({ ...fields, close }), () => setDialog(undefined));
 
   const lookUpCustomer = async (order: SalesOrder): Promise<Customer | undefined> => {
     if (order.customerId === undefined || order.customerId === '') return undefined;

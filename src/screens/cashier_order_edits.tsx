@@ -1,6 +1,6 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import { IonButton, IonInput, IonModal, IonTextarea } from '@ionic/react';
-import { useConfirm, useMountedRef, useSnackBar, useStableCallback } from '../app/hooks';
+import { askDialog, useConfirm, useMountedRef, useSnackBar, useStableCallback } from '../app/hooks';
 import { usePageHold } from '../app/page_close';
 import { formatMoney } from '../format/money';
 import {
@@ -67,28 +67,13 @@ export function useOrderEditActions(
   const instalmentPlan = useInstalmentPlan(api, reload);
 
   const ask = (kind: FormDialog['kind'], order: SalesOrder) =>
-    new Promise<FormAnswer | undefined>((resolve) => {
-      let settled = false;
-      const close = (answer: FormAnswer | undefined) => {
-        if (settled) return;
-        settled = true;
-        setDialog(undefined);
-        resolve(answer);
-      };
-      setDialog({ kind, order, close });
-    });
+    askDialog<FormAnswer>((close) => setDialog({ kind, order, close }), () => setDialog(undefined));
 
   const askLine = (order: SalesOrder) =>
-    new Promise<AddLineChoice | undefined>((resolve) => {
-      let settled = false;
-      const close = (choice: AddLineChoice | undefined) => {
-        if (settled) return;
-        settled = true;
-        setLineDialog(undefined);
-        resolve(choice);
-      };
-      setLineDialog({ order, products, mayOverridePrice: api.hasPermission(Permission.SalesOverridePrice), close });
-    });
+    askDialog<AddLineChoice>(
+      (close) => setLineDialog({ order, products, mayOverridePrice: api.hasPermission(Permission.SalesOverridePrice), close }),
+      () => setLineDialog(undefined),
+    );
 
   /**
    * Sends one change; on success shows `done` and reloads. Every failure, a refusal or a lost

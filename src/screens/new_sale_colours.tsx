@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { removeOutline } from 'ionicons/icons';
+import { askDialog } from '../app/hooks';
 import { colorDot } from '../models/cashier_queue';
 
 export interface ColourOption<T> {
@@ -36,18 +37,11 @@ const grey = 'rgb(189, 189, 189)';
 export function useColourChoice(): { ask: <T>(question: ColourQuestion<T>) => Promise<T | undefined>; dialog: ReactNode } {
   const [open, setOpen] = useState<Open | undefined>(undefined);
   const ask = <T,>(question: ColourQuestion<T>) =>
-    new Promise<T | undefined>((resolve) => {
-      let settled = false;
-      setOpen({
-        question,
-        answer: (value) => {
-          if (settled) return;
-          settled = true;
-          setOpen(undefined);
-          resolve(value as T | undefined);
-        },
-      });
-    });
+    askDialog<T>(
+      // The list answers with one of the question's own values.
+      (close) => setOpen({ question, answer: (value) => close(value as T | undefined) }),
+      () => setOpen(undefined),
+    );
   const dialog = (
     <IonModal className="kv-sale-colours" isOpen={open !== undefined} backdropDismiss={false} onDidDismiss={() => open?.answer(undefined)}>
       {open && <ColourList question={open.question} answer={open.answer} />}
