@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness, type Phone } from './harness';
-import { scaleText, scrollsSideways, smallTargets } from './phone_checks';
-import { signedInPhone } from './roads';
+import { scrollsSideways, smallTargets } from './phone_checks';
+import { scaleText, signedInPhone } from './roads';
 
 /**
  * The counter's screens as the people who hold the phone see them: at 390 and 320 px, at text scale

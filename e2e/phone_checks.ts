@@ -1,18 +1,5 @@
 import type { Page } from 'playwright-core';
 
-/**
- * Android's WebView text zoom multiplies every font size, px ones included, and nothing else. In a
- * mobile-emulated Chromium, text-size-adjust on the root does the same; the toolkit turns it off
- * on body, so both are set.
- */
-export async function scaleText(page: Page, scale: number): Promise<void> {
-  if (scale === 1) return;
-  const percent = `${Math.round(scale * 100)}%`;
-  await page.addStyleTag({
-    content: `html, body { -webkit-text-size-adjust: ${percent} !important; text-size-adjust: ${percent} !important; }`,
-  });
-}
-
 /** The smallest hit area a finger can be asked to tap. */
 export const minimumTarget = 44;
 
