@@ -229,11 +229,10 @@ export function useApprovalActions(
 
 function DialogBody({ dialog }: { dialog: OpenDialog }) {
   const { request, close } = dialog;
-  // The fields keep their own text (they are not redrawn from it), so that no keystroke is lost to
-  // a redraw that carries an older value back into the field.
-  const [firstAmount] = useState(() => (request.kind === 'approveDiscount' ? requestedAmountText(request.row) : ''));
-  const text = useRef('');
-  const amountText = useRef(firstAmount);
+  // The fields show what the state holds: a field drawn from a fixed first value would be set back
+  // to it by the redraw that the refusal text causes.
+  const [text, setText] = useState('');
+  const [amountText, setAmountText] = useState(() => (request.kind === 'approveDiscount' ? requestedAmountText(request.row) : ''));
   const [amountError, setAmountError] = useState<string | undefined>(undefined);
   const cancel = (
     <IonButton fill="clear" onClick={() => close(undefined)}>
@@ -250,13 +249,12 @@ function DialogBody({ dialog }: { dialog: OpenDialog }) {
           labelPlacement="floating"
           label={texts.rejectReason}
           rows={2}
-          onIonInput={(event) => {
-            text.current = event.detail.value ?? '';
-          }}
+          value={text}
+          onIonInput={(event) => setText(event.detail.value ?? '')}
         />
         <div className="kv-admin-dialog-actions">
           {cancel}
-          <IonButton color="danger" onClick={() => close({ text: text.current })}>
+          <IonButton color="danger" onClick={() => close({ text })}>
             {texts.reject}
           </IonButton>
         </div>
@@ -284,12 +282,12 @@ function DialogBody({ dialog }: { dialog: OpenDialog }) {
   const row = request.row;
   const lines = discountApprovalLines(row);
   const agree = () => {
-    const amount = approvedDiscountAmount(amountText.current, row);
+    const amount = approvedDiscountAmount(amountText, row);
     if (amount === undefined) {
       setAmountError(texts.badAmount);
       return;
     }
-    close({ text: text.current, amount });
+    close({ text, amount });
   };
   return (
     <div className="kv-admin-dialog-body" data-testid="discount-dialog">
@@ -302,11 +300,11 @@ function DialogBody({ dialog }: { dialog: OpenDialog }) {
         labelPlacement="floating"
         label={texts.approvedAmount}
         inputmode="decimal"
-        value={firstAmount}
+        value={amountText}
         className={amountError === undefined ? undefined : 'ion-invalid ion-touched'}
         errorText={amountError}
         onIonInput={(event) => {
-          amountText.current = event.detail.value ?? '';
+          setAmountText(event.detail.value ?? '');
           setAmountError(undefined);
         }}
       >
@@ -316,9 +314,8 @@ function DialogBody({ dialog }: { dialog: OpenDialog }) {
         fill="outline"
         labelPlacement="floating"
         label={texts.note}
-        onIonInput={(event) => {
-          text.current = event.detail.value ?? '';
-        }}
+        value={text}
+        onIonInput={(event) => setText(event.detail.value ?? '')}
       />
       <div className="kv-admin-dialog-actions">
         {cancel}

@@ -128,16 +128,17 @@ describe('approval actions', () => {
     expect(Number(badgeOf('الاعتمادات'))).toBe(before - 1);
   });
 
-  it('refuses an amount that does not read, keeps the dialog, and sends nothing', async () => {
+  it('refuses an amount that does not read and keeps the dialog with what is typed next', async () => {
     await showScreen();
     await openApprovals();
     const dialog = await openDialog(() => click(cardButton('طلب #SO-2026-000111', 'موافقة')), 'discount-dialog');
     await typeInto('مبلغ الخصم المعتمد', 'abc');
     click(dialogButton(dialog, 'موافقة'));
     expect(await within(dialog).findByText('اكتب مبلغ الخصم بالأرقام، أو امسحه لاعتماد المبلغ المطلوب.')).toBeTruthy();
-    click(dialogButton(dialog, 'إلغاء'));
-    await waitFor(() => expect(screen.queryByTestId('discount-dialog')).toBeNull());
     expect(posts()).toEqual([]);
+    await typeInto('مبلغ الخصم المعتمد', '100');
+    click(dialogButton(dialog, 'موافقة'));
+    await waitFor(() => expect(posts()).toEqual([{ path: '/api/sales/discount-requests/9100/approve', body: { approvedDiscountAmount: 100, note: null } }]));
   });
 
   it('says a refusal with the permission the action needs, and gives the button back', async () => {
