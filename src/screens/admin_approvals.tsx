@@ -1,7 +1,7 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonIcon, IonInput, IonModal, IonTextarea } from '@ionic/react';
 import { checkmark, close, fingerPrint, pricetag, receiptOutline, shieldCheckmark, swapHorizontal } from 'ionicons/icons';
-import { useMountedRef, useSnackBar } from '../app/hooks';
+import { askDialog, useMountedRef, useSnackBar } from '../app/hooks';
 import { useNavigator } from '../app/navigator';
 import type { WireObject } from '../format/read';
 import { adminTexts, pendingApprovalsCount, type DashboardQueues } from '../models/admin_dashboard';
@@ -81,20 +81,9 @@ export function useApprovalActions(
   const showSnackBar = useSnackBar();
   const navigator = useNavigator();
 
+  // Each opening has its own id, so that its modal is its own and a closing one answers for no other.
   const ask = (request: DialogRequest) =>
-    new Promise<DialogAnswer | undefined>((resolve) => {
-      let settled = false;
-      setDialog({
-        id: nextDialogId.current++,
-        request,
-        close: (answer) => {
-          if (settled) return;
-          settled = true;
-          setDialog(undefined);
-          resolve(answer);
-        },
-      });
-    });
+    askDialog<DialogAnswer>((close) => setDialog({ id: nextDialogId.current++, request, close }), () => setDialog(undefined));
 
   const mark = (key: string, on: boolean) => {
     if (on) busyRef.current.add(key);
