@@ -50,7 +50,7 @@ import {
 } from '../models/cashier_queue';
 import type { PaymentMethodOption } from '../models/payment_records';
 import type { SalesOrder, SalesOrderLine } from '../models/sales_order';
-import { ApiException, apiErrorMessage, type ApiClient } from '../services/api_client';
+import { AnswerMemo, ApiException, apiErrorMessage, type ApiClient } from '../services/api_client';
 import { Permission, type AuthService } from '../services/auth_service';
 import { TemplateStyle } from '../services/tenant_theme';
 import { InvoiceProductImage } from '../widgets/invoice_product_image';
@@ -98,14 +98,23 @@ async function loadCashierQueue(api: ApiClient, branches: readonly unknown[]): P
   return payableOrders(await withoutInstallmentPlans(api, combined));
 }
 
-/** Requests one after another; the first failure ends the load and what came before it still applies. */
-async function loadAll(api: ApiClient): Promise<CashierLoad> {
+/**
+ * Requests one after another; the first failure ends the load and what came before it still
+ * applies. The invoices are set against those shown while the later requests are on their way,
+ * and the product lookup (the largest answer, and seldom changed) is read again only when its
+ * bytes changed: what is left once the last answer is in is drawing what changed.
+ */
+async function loadAll(
+  api: ApiClient,
+  lookup: AnswerMemo<LookupProduct[] | undefined>,
+  shownOrders: () => readonly SalesOrder[] | undefined,
+): Promise<CashierLoad> {
   const result: CashierLoad = { orders: undefined, paymentMethods: undefined, products: undefined };
   try {
     const branches = readArray(await api.get('/api/branches')) ?? [];
-    result.orders = await loadCashierQueue(api, branches);
+    result.orders = reuseUnchanged(shownOrders(), await loadCashierQueue(api, branches), orderKey);
     result.paymentMethods = readPaymentMethodOptions(await api.get('/api/payments/methods/active'));
-    result.products = readLookupProducts(await api.get('/api/products/lookup?MaxResultCount=500'));
+    result.products = await api.getRead('/api/products/lookup?MaxResultCount=500', readLookupProducts, lookup);
   } catch {
     // A time-out or a refused address: nothing is shown, the lists keep what they had.
   }
@@ -128,25 +137,27 @@ interface OpenDialog {
 }
 
 const orderKey = (order: SalesOrder) => order.id ?? `#${order.orderNumber ?? ''}`;
-const byId = (record: { id: string | undefined }) => record.id ?? '';
 const byMethod = (option: PaymentMethodOption) => String(option.method);
 
 /**
- * A part that did not arrive keeps what the screen had; a record that came back unchanged keeps
- * the object already shown, so that its card is not drawn again.
+ * A part that did not arrive keeps what the screen had; an invoice or method that came back
+ * unchanged keeps the object already shown, so that its card is not drawn again. An unchanged
+ * product lookup is already the list shown (loadAll), and only an open card draws products.
  */
 function mergeLoad(previous: CashierLoad | undefined, next: CashierLoad): CashierLoad {
   return {
     orders: next.orders ? reuseUnchanged(previous?.orders, next.orders, orderKey) : previous?.orders,
     paymentMethods: next.paymentMethods ? reuseUnchanged(previous?.paymentMethods, next.paymentMethods, byMethod) : previous?.paymentMethods,
-    products: next.products ? reuseUnchanged(previous?.products, next.products, byId) : previous?.products,
+    products: next.products ?? previous?.products,
   };
 }
 
 /** The payment desk: the branches' queues of invoices waiting for payment, and the payment itself. */
 export function CashierScreen({ api, auth, onOpenShift }: CashierScreenProps) {
   // No failure is shown: loadAll answers every failure with the parts it got.
-  const queue = useLoad(() => loadAll(api), [api], { merge: mergeLoad });
+  const [lookup] = useState(() => new AnswerMemo<LookupProduct[] | undefined>());
+  const shownOrders = useStableCallback((): readonly SalesOrder[] | undefined => queue.value?.orders);
+  const queue = useLoad(() => loadAll(api, lookup, shownOrders), [api, lookup, shownOrders], { merge: mergeLoad });
   const orders = queue.value?.orders ?? noOrders;
   const paymentMethods = queue.value?.paymentMethods ?? noMethods;
   const products = queue.value?.products ?? noProducts;
@@ -228,19 +239,23 @@ export function CashierScreen({ api, auth, onOpenShift }: CashierScreenProps) {
     [],
   );
   const pay = useStableCallback((order: SalesOrder) => void confirmPayment(order));
-  const renderCard = (order: SalesOrder) => (
-    <OrderCard
-      api={api}
-      order={order}
-      products={products}
-      expanded={order.id !== undefined && order.id === expandedOrderId}
-      onToggle={toggle}
-      can={can}
-      paying={paying}
-      onPay={pay}
-      editActions={editActions}
-    />
-  );
+  const renderCard = (order: SalesOrder) => {
+    const expanded = order.id !== undefined && order.id === expandedOrderId;
+    return (
+      <OrderCard
+        api={api}
+        order={order}
+        // A closed card draws no line, so a new product list leaves it as it is.
+        products={expanded ? products : noProducts}
+        expanded={expanded}
+        onToggle={toggle}
+        can={can}
+        paying={paying}
+        onPay={pay}
+        editActions={editActions}
+      />
+    );
+  };
   const shiftAction = onOpenShift && (
     <IonButton key="shift" expand="block" fill="outline" className="kv-cashier-shift" data-testid="cashier-shift-action" onClick={() => void openShift()}>
       <IonIcon slot="start" icon={timeOutline} aria-hidden="true" />

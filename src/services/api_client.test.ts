@@ -4,6 +4,7 @@ import { MemoryPreferences } from '../platform/preferences';
 import { SequenceRandom } from '../platform/random';
 import { MemorySecureStore } from '../platform/secure_store';
 import {
+  AnswerMemo,
   ApiClient,
   ApiException,
   apiErrorMessage,
@@ -160,6 +161,26 @@ describe('request results by status', () => {
   it('fails with the JSON reader on a 2xx body that is not JSON', async () => {
     const { api } = setup({ 'POST /api/x': () => new Response('<html>', { status: 200 }) });
     await expect(api.post('/api/x', {})).rejects.toBeInstanceOf(SyntaxError);
+  });
+
+  it('a memoised read gives the value read before for the very same bytes, and reads every other answer', async () => {
+    const bodies = ['[1,2,3]', '[1,2,3]', '[1,2,4]', 500, '[1,2,4]', '[9,2,4]'];
+    let n = 0;
+    const { api } = setup({
+      'GET /api/big': () => {
+        const body = bodies[n++];
+        return typeof body === 'number' ? json(body) : new Response(body, { status: 200, headers: { 'content-type': 'application/json' } });
+      },
+    });
+    const read = vi.fn((body: unknown) => ({ body }));
+    const memo = new AnswerMemo<{ body: unknown }>();
+    const got = [];
+    for (let i = 0; i < bodies.length; i++) got.push(await api.getRead('/api/big', read, memo));
+    expect(got.map((g) => g.body)).toEqual([[1, 2, 3], [1, 2, 3], [1, 2, 4], undefined, [1, 2, 4], [9, 2, 4]]);
+    // The same bytes give the object read before; a refused answer is read but leaves the memo as it was.
+    expect(got[1]).toBe(got[0]);
+    expect(got[4]).toBe(got[2]);
+    expect(read).toHaveBeenCalledTimes(4);
   });
 
   it('reads a body in the character set it declares', async () => {

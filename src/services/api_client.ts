@@ -95,9 +95,41 @@ export interface ApiClientDeps {
   relocatedBaseUrl?: string;
 }
 
-interface Answer {
-  status: number;
-  text: string;
+/** An answer's status and bytes; the text is decoded when first asked for. */
+class Answer {
+  #text: string | undefined;
+  constructor(
+    readonly status: number,
+    readonly bytes: Uint8Array,
+    readonly contentType: string | null,
+  ) {}
+
+  get text(): string {
+    this.#text ??= decodeBodyText(this.bytes, this.contentType);
+    return this.#text;
+  }
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.byteLength !== b.byteLength) return false;
+  // Word by word where both buffers allow it: a large answer compares in a fraction of its parse.
+  const words = a.byteOffset % 4 === 0 && b.byteOffset % 4 === 0 ? a.byteLength >> 2 : 0;
+  if (words > 0) {
+    const wa = new Int32Array(a.buffer, a.byteOffset, words);
+    const wb = new Int32Array(b.buffer, b.byteOffset, words);
+    for (let i = 0; i < words; i++) if (wa[i] !== wb[i]) return false;
+  }
+  for (let i = words * 4; i < a.byteLength; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * What a reader made of the last answer to one GET, with that answer's bytes (see getRead). One
+ * memo per request that a screen repeats; it holds the bytes of one answer.
+ */
+export class AnswerMemo<T> {
+  bytes: Uint8Array | undefined;
+  value: T | undefined;
 }
 
 const loopbackHosts = new Set(['localhost', '127.0.0.1', '::1', '[::1]']);
@@ -226,9 +258,7 @@ function charsetOf(contentType: string | null): string | undefined {
 }
 
 /** Answers are read in the character set they declare: UTF-8 for undeclared JSON, else Latin-1. */
-async function readBodyText(response: Response): Promise<string> {
-  const bytes = await response.arrayBuffer();
-  const contentType = response.headers.get('content-type');
+function decodeBodyText(bytes: Uint8Array, contentType: string | null): string {
   const declared = charsetOf(contentType);
   const isJson = /\bjson\b/i.test(contentType ?? '');
   const charset = declared ?? (isJson ? 'utf-8' : 'latin1');
@@ -237,6 +267,15 @@ async function readBodyText(response: Response): Promise<string> {
   } catch {
     return new TextDecoder('utf-8').decode(bytes);
   }
+}
+
+async function readBodyText(response: Response): Promise<string> {
+  return decodeBodyText(new Uint8Array(await response.arrayBuffer()), response.headers.get('content-type'));
+}
+
+function readGetAnswer(answer: Answer | undefined): ApiResult {
+  if (answer?.status !== 200) return undefined;
+  return answer.text.trim() === '' ? undefined : (JSON.parse(answer.text) as unknown);
 }
 
 function decodeSuccess(text: string): ApiResult {
@@ -397,7 +436,7 @@ export class ApiClient {
     const step = (async () => {
       try {
         const response = await this.#fetch(this.baseUrl + path, { method, headers: init.headers, body: init.body });
-        return { status: response.status, text: await readBodyText(response) };
+        return new Answer(response.status, new Uint8Array(await response.arrayBuffer()), response.headers.get('content-type'));
       } catch (error) {
         throw error instanceof ApiException ? error : new TransportError();
       }
@@ -414,11 +453,29 @@ export class ApiClient {
   }
 
   async get(path: string): Promise<ApiResult> {
+    return readGetAnswer(await this.#getAnswer(path));
+  }
+
+  /**
+   * A GET read by `read` (given what get would answer). An answer with the very bytes of the one
+   * the memo holds gives the memo's value, neither decoded nor read again: for a large answer
+   * that a refresh asks for again and again and that seldom changes.
+   */
+  async getRead<T>(path: string, read: (body: ApiResult) => T, memo: AnswerMemo<T>): Promise<T> {
+    const answer = await this.#getAnswer(path);
+    if (answer?.status !== 200) return read(readGetAnswer(answer));
+    if (memo.bytes !== undefined && sameBytes(memo.bytes, answer.bytes)) return memo.value as T;
+    const value = read(readGetAnswer(answer));
+    memo.bytes = answer.bytes;
+    memo.value = value;
+    return value;
+  }
+
+  /** The answer to a GET; undefined when it ended the session. */
+  async #getAnswer(path: string): Promise<Answer | undefined> {
     const n = this.#sessionGeneration;
     const answer = await this.#request('GET', path);
-    if (await this.#invalidateIfUnauthorized(answer, n)) return undefined;
-    if (answer.status !== 200) return undefined;
-    return answer.text.trim() === '' ? undefined : (JSON.parse(answer.text) as unknown);
+    return (await this.#invalidateIfUnauthorized(answer, n)) ? undefined : answer;
   }
 
   async post(path: string, body?: WireObject): Promise<ApiResult> {
