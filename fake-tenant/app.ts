@@ -21,6 +21,7 @@ import { registerOrderDetails } from './order_details';
 import { registerOrderEdits } from './order_edits';
 import { registerPayments } from './payments';
 import { registerPayroll } from './payroll';
+import { registerLocations } from './locations';
 import { registerPickup } from './pickup';
 import { registerProductCatalog } from './product_catalog';
 import { registerPurchases } from './purchases';
@@ -36,7 +37,7 @@ import { RequestLog, recordRequests } from './request_log';
 import { createSeedState, resetState, type TenantState } from './seed';
 
 /** Each area registers its routes and control actions; adding an area is one line here. */
-const areas: readonly ((area: TenantArea) => void)[] = [registerAuth, registerPayments, registerBranding, registerNotifications, registerInbox, registerUpdates, registerBranches, registerCatalog, registerInventory, registerProductCatalog, registerShifts, registerSalesOrders, registerOnlineOrders, registerCashier, registerInstalments, registerFulfillment, registerPurchases, registerPickup, registerOrderEdits, registerReturns, registerOrderDetails, registerAttendance, registerApprovals, registerTreasury, registerReports, registerStaffRequests, registerPayroll, registerScale];
+const areas: readonly ((area: TenantArea) => void)[] = [registerAuth, registerPayments, registerBranding, registerNotifications, registerInbox, registerUpdates, registerBranches, registerCatalog, registerInventory, registerProductCatalog, registerLocations, registerShifts, registerSalesOrders, registerOnlineOrders, registerCashier, registerInstalments, registerFulfillment, registerPurchases, registerPickup, registerOrderEdits, registerReturns, registerOrderDetails, registerAttendance, registerApprovals, registerTreasury, registerReports, registerStaffRequests, registerPayroll, registerScale];
 
 export interface TenantOptions {
   /** Mounts the test-control endpoints under /__control. */

@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { readArray, readObject, type WireObject } from '../format/read';
-import type { ApiClient } from '../services/api_client';
+import { readArray, readObject, textForm, type WireObject } from '../format/read';
+import { pathSegment, type ApiClient } from '../services/api_client';
 import { useNewestLoad } from './hooks';
 
 /** What a screen loads for the product it was given: the full record, its units, … ; nothing when the answer was not usable. */
@@ -41,6 +41,14 @@ interface Choice<T> {
 export async function lookupProducts(api: ApiClient, text: string): Promise<WireObject[] | undefined> {
   const answer = readArray(await api.get(`/api/products/lookup?${new URLSearchParams({ filter: text }).toString()}&maxResultCount=20`));
   return answer?.map((row) => readObject(row)).filter((row): row is WireObject => row !== undefined);
+}
+
+/** The full record of a row; nothing when the answer is no object. */
+export async function fetchProductRecord(api: ApiClient, row: WireObject): Promise<WireObject | undefined> {
+  const id = textForm(row.id);
+  if (id === undefined || id === '') return undefined;
+  const record = readObject(await api.get(`/api/products/${pathSegment(id)}`));
+  return record && { ...record };
 }
 
 /**

@@ -100,16 +100,21 @@ export function stockTexts(stock: { onHand: number; available: number }): [strin
 export const fallbackGrey = '#E0E0E0';
 
 /**
- * The CSS colour of a colour text: "#" and six hex digits (red, green, blue), or eight (alpha
- * first). Anything else, a partial or padded hex text included, is the fallback grey.
+ * The CSS colour of a colour text that is "#" and six hex digits (red, green, blue), or eight
+ * (alpha first); none for anything else, a partial or padded hex text included.
  */
-export function parseColor(text: string | undefined): string {
+export function readColor(text: string | undefined): string | undefined {
   const match = /^#([0-9a-f]{6}|[0-9a-f]{8})$/i.exec(text ?? '');
-  if (!match) return fallbackGrey;
+  if (!match) return undefined;
   const digits = match[1].toUpperCase();
   if (digits.length === 6) return `#${digits}`;
   // The record writes alpha first; CSS wants it last.
   return `#${digits.slice(2)}${digits.slice(0, 2)}`;
+}
+
+/** The colour of a colour text, or the fallback grey. */
+export function parseColor(text: string | undefined): string {
+  return readColor(text) ?? fallbackGrey;
 }
 
 /** A variant's colour text when it has one; the chip then fills its avatar instead of showing a palette icon. */

@@ -3,7 +3,7 @@ import { IonCard, IonCardContent, IonContent, IonIcon, IonInput, IonPage, IonSpi
 import { checkmarkCircle, qrCodeOutline } from 'ionicons/icons';
 import { useMountedRef, useSnackBar } from '../app/hooks';
 import { PageHeader } from '../app/page_close';
-import { useProductPick } from '../app/use_product_pick';
+import { fetchProductRecord, useProductPick } from '../app/use_product_pick';
 import { readArray, readObject, textForm, type WireObject } from '../format/read';
 import {
   addedMessage,
@@ -29,14 +29,6 @@ export interface ProductColorsScreenProps {
 }
 
 const productPath = (id: string) => `/api/products/${pathSegment(id)}`;
-
-/** The full record of the row; nothing when the answer is no object. */
-export async function fetchProductRecord(api: ApiClient, row: WireObject): Promise<WireObject | undefined> {
-  const id = recordId(row);
-  if (id === undefined) return undefined;
-  const record = readObject(await api.get(productPath(id)));
-  return record && { ...record };
-}
 
 /** The base unit of the record, else of the server's units list; none without units or when that request fails. */
 async function baseUnitOf(api: ApiClient, product: WireObject, productId: string): Promise<string | undefined> {
