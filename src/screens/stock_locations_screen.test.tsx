@@ -37,7 +37,8 @@ const toasts = () => [...document.querySelectorAll('ion-toast')].map((t) => (typ
 const row = (label: string) => screen.getByText(label, { selector: '.kv-shelf-label' }).closest('ion-card') as HTMLElement;
 const saveButton = (label: string) => row(label).querySelector('ion-button.kv-shelf-save')!;
 const shelfOf = (label: string) => within(row(label)).getByLabelText<HTMLInputElement>('رقم الرف');
-const shelves = () => Object.fromEntries([...document.querySelectorAll('.kv-shelf-row')].map((card) => [card.querySelector('.kv-shelf-label')?.textContent, card.querySelector('input')?.value]));
+const shelves = (): Record<string, string | undefined> =>
+  Object.fromEntries([...document.querySelectorAll('.kv-shelf-row')].map((card) => [card.querySelector('.kv-shelf-label')?.textContent ?? '', card.querySelector('input')?.value]));
 const saves = () => tenant.log.find('POST', '/api/inventory/locations');
 const codeLoads = () => tenant.log.find('GET', '/api/inventory/locations').map((e) => e.query);
 
