@@ -215,3 +215,86 @@ it('a storekeeper ties three colours of a product to one new barcode and sees th
   await snapshot(page, 'colours-320px-text2');
   expect(phone.errors()).toEqual([]);
 });
+
+it('a storekeeper stores shelf numbers for two colours, and another warehouse starts from empty fields', { timeout: 120_000 }, async () => {
+  await harness.tenant.reset();
+  // The home screen offers the shelf numbers to those without the locations right.
+  await harness.tenant.action('locations-revoke-view', { userName: 'store' });
+  const phone = await signedInPhone('store');
+  const { page } = phone;
+  await openQuickAction(page, 'أرقام الرفوف');
+  await page.getByRole('textbox', { name: 'دور على المنتج بالاسم أو الكود...' }).fill('قميص');
+  await page.getByRole('button', { name: 'بحث' }).click();
+  await page.locator('ion-card.kv-product-search-result', { hasText: 'قميص قطن رجالي' }).click();
+  const row = (label: string) => page.locator('ion-card.kv-shelf-row', { has: page.getByText(label, { exact: true }) });
+  const shelf = (label: string) => row(label).getByRole('textbox', { name: 'رقم الرف' });
+  await expect.poll(() => shelf('أحمر').inputValue()).toBe('A-01');
+  for (const [label, code] of [['أزرق', 'A-05'], ['أخضر', 'A-06']] as const) {
+    await shelf(label).fill(code);
+    await row(label).getByRole('button', { name: `حفظ ${label}` }).click();
+    await toast(page, 'تم حفظ رقم الرف').waitFor();
+  }
+  await expect.poll(() => shelf('أخضر').inputValue()).toBe('A-06');
+  await snapshot(page, 'shelves-saved-390px');
+  expect((await requests('POST', /^\/api\/inventory\/locations$/)).map((r) => r.body)).toEqual([
+    { warehouseId: '11', productId: '501', variantId: '5012', shelfCode: 'A-05' },
+    { warehouseId: '11', productId: '501', variantId: '5013', shelfCode: 'A-06' },
+  ]);
+
+  await page.getByRole('button', { name: /المخزن/ }).click();
+  await page.getByRole('option', { name: 'فرع مدينة نصر - مخزن مدينة نصر' }).click();
+  await expect.poll(async () => [await shelf('أحمر').inputValue(), await shelf('أزرق').inputValue(), await shelf('أخضر').inputValue()]).toEqual(['', '', '']);
+  await snapshot(page, 'shelves-other-warehouse-390px');
+  expect(phone.errors()).toEqual([]);
+});
+
+it('a storekeeper puts stock of a colour into a location and sees it in the contents', { timeout: 120_000 }, async () => {
+  await harness.tenant.reset();
+  const phone = await signedInPhone('store');
+  const { page } = phone;
+  await openQuickAction(page, 'الأرفف ومواقع التخزين');
+  await page.locator('.kv-storage-card', { hasText: 'A-02 — رف الأحذية' }).click();
+  await page.getByText('محتويات A-02 — رف الأحذية', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'إضافة منتج للموقع' }).click();
+  const dialog = page.locator('[data-testid="add-stock-dialog"]');
+  await dialog.getByRole('button', { name: /المنتج/ }).click();
+  await page.getByRole('option', { name: 'SH-501 • قميص قطن رجالي' }).click();
+  await dialog.getByRole('button', { name: /اللون/ }).click();
+  await page.getByRole('option', { name: 'أزرق' }).click();
+  await dialog.getByRole('textbox', { name: 'الكمية بالوحدة الأساسية' }).fill('3');
+  await dialog.getByRole('button', { name: /نوع المخزون/ }).click();
+  await page.getByRole('option', { name: 'احتياطي' }).click();
+  await snapshot(page, 'storage-add-dialog-390px');
+  await dialog.getByRole('button', { name: 'حفظ' }).click();
+  await toast(page, 'تم الحفظ').waitFor();
+  const held = page.locator('.kv-storage-stock', { hasText: 'أزرق • الكمية: 3 بالوحدة الأساسية' });
+  await held.waitFor();
+  await held.getByText('احتياطي', { exact: true }).waitFor();
+  await snapshot(page, 'storage-contents-390px');
+  expect(phone.errors()).toEqual([]);
+});
+
+it('with 5,000 products and 500 more locations the location search answers while typed, the list windowed', { timeout: 180_000 }, async () => {
+  await harness.tenant.reset();
+  await harness.tenant.action('seed-products', { count: 5000 });
+  await harness.tenant.action('seed-locations', { count: 500 });
+  const phone = await signedInPhone('store');
+  const { page } = phone;
+  await openQuickAction(page, 'الأرفف ومواقع التخزين');
+  await page.locator('.kv-storage-card').first().waitFor({ timeout: 60_000 });
+  // Eleven pages of products: the loop went on while pages were full.
+  expect((await requests('GET', /^\/api\/products\/lookup$/)).length).toBe(11);
+  expect(await page.locator('.kv-storage-card').count()).toBeLessThan(60);
+
+  const search = page.getByRole('textbox', { name: 'بحث باسم المنتج أو كوده أو الموقع' });
+  const started = Date.now();
+  await search.pressSequentially('S-49', { delay: 30 });
+  await expect.poll(() => page.locator('.kv-storage-card-title').allInnerTexts()).toEqual(Array.from({ length: 10 }, (_, i) => `S-${490 + i} — رف تجريبي ${490 + i}`));
+  const elapsed = Date.now() - started;
+  expect(elapsed).toBeLessThan(5000);
+  await snapshot(page, 'storage-search-5000-390px');
+  await page.setViewportSize({ width: 320, height: 700 });
+  await scaleText(page, 2);
+  await snapshot(page, 'storage-search-320px-text2');
+  expect(phone.errors()).toEqual([]);
+});
