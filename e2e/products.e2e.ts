@@ -1,9 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import type { LoggedRequest } from '../fake-tenant/request_log';
-import { createSeedState } from '../fake-tenant/seed';
 import { startHarness, type Harness, type Phone } from './harness';
-import { openApp, signIn, storedConnection } from './roads';
+import { scaleText, signedInPhone as signedInPhoneOf } from './roads';
 
 /** A storekeeper adds a product with its photo, finds it in the products tab and opens its sheet. */
 
@@ -23,16 +22,9 @@ afterAll(async () => {
   await harness?.close();
 });
 
-const seededUsers = createSeedState().users;
-
 async function signedInPhone(userName: string): Promise<Phone> {
-  const user = seededUsers.find((u) => u.userName === userName);
-  if (!user) throw new Error(`no demo account ${userName}`);
-  const phone = await harness.newPhone();
+  const phone = await signedInPhoneOf(harness, userName);
   phones.push(phone);
-  await openApp(phone, harness, storedConnection(harness));
-  await signIn(phone.page, userName, user.password);
-  await phone.page.locator('.kv-home').waitFor();
   return phone;
 }
 
@@ -40,12 +32,6 @@ async function snapshot(page: Page, name: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await page.waitForTimeout(400);
   await harness.screenshot(page, `products-${name}`);
-}
-
-/** Android's text zoom, as the entry test applies it: every font size scaled, nothing else. */
-async function scaleText(page: Page, scale: number): Promise<void> {
-  const percent = `${Math.round(scale * 100)}%`;
-  await page.addStyleTag({ content: `html, body { -webkit-text-size-adjust: ${percent} !important; text-size-adjust: ${percent} !important; }` });
 }
 
 /** A photo as a camera would give it: a PNG drawn in the page. */
