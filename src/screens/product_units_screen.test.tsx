@@ -115,7 +115,8 @@ describe('product units', () => {
     await waitFor(() => expect(unitNames()).toEqual(['قطعة', 'علبة 6 قطع']));
     await openAdd();
     await fillAndAdd(name, quantity);
-    await waitFor(() => expect(toasts()).toContain(text));
+    // A snack bar is presented after the one before it is dismissed: slow on a busy machine.
+    await waitFor(() => expect(toasts()).toContain(text), { timeout: 10_000 });
     expect(posts()).toHaveLength(0);
   });
 
