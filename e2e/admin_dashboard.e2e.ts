@@ -1,8 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createSeedState } from '../fake-tenant/seed';
 import { startHarness, type Harness, type Phone } from './harness';
-import { openApp, scaleText, signIn, spillingSideways, storedConnection } from './roads';
+import { scaleText, signedInPhone, spillingSideways } from './roads';
 
 // A branch manager works through the dashboard's approvals against the stand-in tenant.
 
@@ -21,14 +20,9 @@ beforeEach(async () => {
   await harness.tenant.action('branding', { reset: true });
 });
 
-const seededUsers = createSeedState().users;
-
 async function managerPhone(themeKey?: string, userName = 'manager'): Promise<Phone> {
   if (themeKey !== undefined) await harness.tenant.action('branding', { themeKey });
-  const password = seededUsers.find((u) => u.userName === userName)?.password ?? '';
-  const phone = await harness.newPhone();
-  await openApp(phone, harness, storedConnection(harness));
-  await signIn(phone.page, userName, password);
+  const phone = await signedInPhone(harness, userName);
   await phone.page.locator('.kv-admin').waitFor();
   return phone;
 }

@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createSeedState } from '../fake-tenant/seed';
 import { startHarness, type Harness, type Phone } from './harness';
-import { openApp, scaleText, signIn, spillingSideways, storedConnection } from './roads';
+import { scaleText, settledScreenshot, signedInPhone, spillingSideways } from './roads';
 
 // The dashboard's stock, instalments and branches tabs in Chromium, against the stand-in tenant.
 
@@ -28,14 +27,8 @@ afterAll(async () => {
   await harness?.close();
 });
 
-const seededUsers = createSeedState().users;
-
 async function dashboardTab(userName: string, label: string, setUp?: (phone: Phone) => Promise<void>): Promise<Page> {
-  const password = seededUsers.find((u) => u.userName === userName)?.password ?? '';
-  phone = await harness.newPhone();
-  await setUp?.(phone);
-  await openApp(phone, harness, storedConnection(harness));
-  await signIn(phone.page, userName, password);
+  phone = await signedInPhone(harness, userName, { setUp });
   await phone.page.locator('.kv-admin').waitFor();
   await phone.page.locator('.kv-admin-tabs').getByRole('tab', { name: new RegExp(`^${label}`) }).click();
   return phone.page;
@@ -44,11 +37,7 @@ async function dashboardTab(userName: string, label: string, setUp?: (phone: Pho
 const snackBar = (page: Page, text: string) => page.locator('ion-toast.kv-snack-bar').getByText(text, { exact: true });
 const dialog = (page: Page) => page.locator('ion-modal.kv-admin-dialog');
 
-async function snapshot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForTimeout(400);
-  await harness.screenshot(page, name);
-}
+const snapshot = (page: Page, name: string) => settledScreenshot(harness, page, name);
 
 describe('the stock tab', () => {
   it('shows several warehouses with their colours, swatches and the low-stock banner, at every width', async () => {

@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
-import { createSeedState } from '../fake-tenant/seed';
 import { startHarness, type Harness, type Phone } from './harness';
-import { openApp, signIn, storedConnection } from './roads';
+import { scaleText, settledScreenshot, signedInPhone } from './roads';
 
 /**
  * An employee's attendance as the browser's own geolocation reports the phone's position: check-in
@@ -34,26 +33,19 @@ const atMaadi = { latitude: 29.9605, longitude: 31.25694, accuracy: 9 };
 /** About 1.1 km north of it. */
 const northOfMaadi = { latitude: 29.97012, longitude: 31.25694, accuracy: 12 };
 
-const cashier = createSeedState().users.find((u) => u.userName === 'cashier');
-
 async function cashierAt(position: { latitude: number; longitude: number; accuracy: number }): Promise<Page> {
-  if (!cashier) throw new Error('no seeded cashier');
-  phone = await harness.newPhone();
-  await phone.context.grantPermissions(['geolocation'], { origin: harness.appUrl });
-  await phone.context.setGeolocation(position);
-  await openApp(phone, harness, storedConnection(harness));
-  await signIn(phone.page, cashier.userName, cashier.password);
-  await phone.page.locator('.kv-home').waitFor();
+  phone = await signedInPhone(harness, 'cashier', {
+    setUp: async ({ context }) => {
+      await context.grantPermissions(['geolocation'], { origin: harness.appUrl });
+      await context.setGeolocation(position);
+    },
+  });
   await phone.page.getByRole('tab', { name: 'الحضور', exact: true }).click();
   await phone.page.locator('.kv-checkin-card').waitFor();
   return phone.page;
 }
 
-async function snapshot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForTimeout(400);
-  await harness.screenshot(page, `attendance-${name}`);
-}
+const snapshot = (page: Page, name: string) => settledScreenshot(harness, page, `attendance-${name}`);
 
 const snackBar = (page: Page, text: string) => page.locator('ion-toast.kv-snack-bar').getByText(text);
 const movements = (page: Page) => page.locator('.kv-checkin-movement');
@@ -120,9 +112,7 @@ it('sends a manual check-out request from the app bar and lists it as pending', 
 
   for (const [width, scale] of [[320, 1], [390, 2], [320, 2]] as const) {
     await page.setViewportSize({ width, height: 844 });
-    if (scale !== 1) {
-      await page.addStyleTag({ content: `html, body { -webkit-text-size-adjust: 200% !important; text-size-adjust: 200% !important; }` });
-    }
+    await scaleText(page, scale);
     expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
     await snapshot(page, `manual-request-${width}-x${scale}`);
   }

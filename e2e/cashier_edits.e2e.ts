@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { startHarness, type Harness, type Phone } from './harness';
-import { signedInPhone } from './roads';
+import { settledScreenshot, signedInPhone } from './roads';
 
 /** The cashier's edits of a queued invoice, as a cashier and a manager do them on the phone. */
 
@@ -40,11 +40,7 @@ async function choose(page: Page, field: Locator, option: string) {
   await page.getByRole('option').filter({ hasText: option }).click();
 }
 
-async function snapshot(page: Page, name: string) {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForTimeout(400);
-  await harness.screenshot(page, `cashier-edits-${name}`);
-}
+const snapshot = (page: Page, name: string) => settledScreenshot(harness, page, `cashier-edits-${name}`);
 
 it('the cashier adds a line to a queued invoice and its total changes', { timeout: 120_000 }, async () => {
   const page = await cashierTab('cashier');

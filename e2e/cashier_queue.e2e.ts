@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { createSeedState } from '../fake-tenant/seed';
 import { startHarness, type Harness } from './harness';
-import { openApp, signIn, storedConnection } from './roads';
+import { signedInPhone } from './roads';
 
 let harness: Harness;
 
@@ -13,8 +12,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await harness?.close();
 });
-
-const cashierPassword = createSeedState().users.find((u) => u.userName === 'cashier')?.password ?? '';
 
 /** The queue's scroller and the invoice numbers of the cards drawn, top to bottom, with their place on screen. */
 async function queue(page: Page) {
@@ -31,11 +28,8 @@ async function queue(page: Page) {
 it('draws a long queue only where it is seen, and a 30 s refresh keeps the place and shows the one change', async () => {
   await harness.tenant.reset();
   const { ids, numbers } = (await harness.tenant.action('seed-cashier-invoices', { count: 200, lines: 3 })) as { ids: string[]; numbers: string[] };
-  const phone = await harness.newPhone();
   // The screen's 30 s refresh is brought forward instead of waited for.
-  await phone.page.clock.install();
-  await openApp(phone, harness, storedConnection(harness));
-  await signIn(phone.page, 'cashier', cashierPassword);
+  const phone = await signedInPhone(harness, 'cashier', { setUp: ({ page }) => page.clock.install() });
   const { page } = phone;
   await page.getByRole('tab', { name: 'الكاشير', exact: true }).click();
   await page.getByTestId('cashier-order').filter({ hasText: numbers[0] }).waitFor();

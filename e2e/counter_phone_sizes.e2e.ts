@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness, type Phone } from './harness';
 import { scrollsSideways, smallTargets } from './phone_checks';
-import { scaleText, signedInPhone } from './roads';
+import { openQuickAction, scaleText, signedInPhone } from './roads';
 
 /**
  * The counter's screens as the people who hold the phone see them: at 390 and 320 px, at text scale
@@ -98,8 +98,7 @@ describe('the counter at phone sizes', () => {
     await sale.waitFor({ state: 'detached' });
 
     // The preparation queue.
-    await page.getByRole('button', { name: 'كل الأقسام والإجراءات', exact: true }).click();
-    await page.locator('ion-modal.kv-quick-actions .kv-quick-action').filter({ hasText: 'تجهيز الطلبات' }).click();
+    await openQuickAction(page, 'تجهيز الطلبات');
     await page.getByTestId('fulfillment-order').first().waitFor();
     problems.push(...(await look(page, `${size}-5-preparation`)));
 

@@ -1,9 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import type { LoggedRequest } from '../fake-tenant/request_log';
-import { createSeedState } from '../fake-tenant/seed';
 import { startHarness, type Harness, type Phone } from './harness';
-import { openApp, signIn, storedConnection } from './roads';
+import { openQuickAction, settledScreenshot, signedInPhone as signedInAs } from './roads';
 
 /**
  * One counter sale from the salesperson's cart to the hand-over, on three phones that meet only
@@ -26,25 +25,13 @@ afterAll(async () => {
   await harness?.close();
 });
 
-const seededUsers = createSeedState().users;
-
 async function signedInPhone(userName: string): Promise<Phone> {
-  const user = seededUsers.find((u) => u.userName === userName);
-  if (!user) throw new Error(`no demo account ${userName}`);
-  const phone = await harness.newPhone();
+  const phone = await signedInAs(harness, userName);
   phones.push(phone);
-  await openApp(phone, harness, storedConnection(harness));
-  await signIn(phone.page, userName, user.password);
-  await phone.page.locator('.kv-home').waitFor();
   return phone;
 }
 
-/** Saves the screen once fonts and transitions have settled, for a person to look at. */
-async function snapshot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForTimeout(400);
-  await harness.screenshot(page, `counter-sale-${name}`);
-}
+const snapshot = (page: Page, name: string) => settledScreenshot(harness, page, `counter-sale-${name}`);
 
 const snackBar = (page: Page, text: string | RegExp) => page.locator('ion-toast.kv-snack-bar').getByText(text);
 /** The page pushed last over the home screen. */
@@ -164,8 +151,7 @@ it('a counter sale travels from the cart through the cashier and the preparation
   // 3. The storekeeper prepares the paid order's line and hands the order over.
   const store = await signedInPhone('store');
   const storePage = store.page;
-  await storePage.getByRole('button', { name: 'كل الأقسام والإجراءات', exact: true }).click();
-  await storePage.locator('ion-modal.kv-quick-actions .kv-quick-action').filter({ hasText: 'تجهيز الطلبات' }).click();
+  await openQuickAction(storePage, 'تجهيز الطلبات');
   const queued = storePage.getByTestId('fulfillment-order').filter({ hasText: orderNumber });
   await queued.waitFor();
   const queuedLine = queued.getByTestId('fulfillment-line').filter({ hasText: product.name });

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createSeedState } from '../fake-tenant/seed';
 import { startHarness, type Harness, type Phone } from './harness';
-import { openApp, storedConnection, waitForTopScreen, type TopScreen } from './roads';
+import { openApp, scaleText as scaleRootText, storedConnection, waitForTopScreen, type TopScreen } from './roads';
 
 let harness: Harness;
 const phones: Phone[] = [];
@@ -103,7 +103,11 @@ async function signIn(page: Page, userName: string, password: string): Promise<v
   await button(page, texts.signIn).click();
 }
 
-/** A phone already pointed at the tenant and signed in, on the home screen. */
+/**
+ * A phone already pointed at the tenant and signed in, as soon as the app switches to the home
+ * screen. Not the shared road, which also waits for the home screen to draw: its first requests
+ * would then race the device's unbinding in the test that unbinds it, instead of the next start.
+ */
 async function signedInPhone(user: { userName: string; password: string } = admin): Promise<Phone> {
   const phone = await newPhone();
   await openApp(phone, harness, storedConnection(harness));
@@ -336,19 +340,12 @@ describe('signing in', () => {
   });
 });
 
-/**
- * Android's WebView text zoom multiplies every font size, px ones included, and nothing else. In a
- * mobile-emulated Chromium, text-size-adjust on the root does the same; Ionic turns it off on
- * body, so both are set.
- */
+/** The text zoom, checked to reach the entry card's headline: Ionic turns it off on body. */
 async function scaleText(page: Page, scale: number): Promise<void> {
   if (scale === 1) return;
   const headlineSize = () => page.evaluate(() => parseFloat(getComputedStyle(document.querySelector('.kv-entry-headline')!).fontSize));
   const before = await headlineSize();
-  const percent = `${Math.round(scale * 100)}%`;
-  await page.addStyleTag({
-    content: `html, body { -webkit-text-size-adjust: ${percent} !important; text-size-adjust: ${percent} !important; }`,
-  });
+  await scaleRootText(page, scale);
   expect(await headlineSize()).toBeCloseTo(before * scale);
 }
 

@@ -1,9 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FaultSpec } from '../fake-tenant/faults';
-import { createSeedState } from '../fake-tenant/seed';
 import { startHarness, type Harness, type Phone } from './harness';
-import { openApp, signIn, storedConnection, waitForTopScreen } from './roads';
+import { signedInPhone as signedInAs, waitForTopScreen } from './roads';
 
 let harness: Harness;
 
@@ -21,23 +20,10 @@ beforeEach(async () => {
   await harness.tenant.action('branding', { reset: true });
 });
 
-const seededUsers = createSeedState().users;
-
-function passwordOf(userName: string): string {
-  const user = seededUsers.find((u) => u.userName === userName);
-  if (!user) throw new Error(`no demo account ${userName}`);
-  return user.password;
-}
-
 /** A phone signed in as `userName` through the login screen, under the tenant's `themeKey`. */
 async function signedInPhone(userName: string, themeKey?: string): Promise<Phone> {
   if (themeKey !== undefined) await harness.tenant.action('branding', { themeKey });
-  const phone = await harness.newPhone();
-  await openApp(phone, harness, storedConnection(harness));
-  await signIn(phone.page, userName, passwordOf(userName));
-  // The home screen's code loads after the switch to it.
-  await phone.page.locator('.kv-home').waitFor();
-  return phone;
+  return signedInAs(harness, userName);
 }
 
 /** The parts of the home screen a person looks at. */

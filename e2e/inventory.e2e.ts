@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
-import { createSeedState } from '../fake-tenant/seed';
 import { startHarness, type Harness, type Phone } from './harness';
-import { openApp, signIn, storedConnection } from './roads';
+import { scaleText, settledScreenshot, signedInPhone } from './roads';
 
 /** The storekeeper's inventory tab: scopes, kinds, a search by barcode and a product's sheet. */
 
@@ -21,16 +20,10 @@ afterAll(async () => {
   await harness?.close();
 });
 
-const storekeeper = createSeedState().users.find((u) => u.userName === 'store');
-
 async function inventoryTab(width = 390): Promise<Page> {
-  if (!storekeeper) throw new Error('no storekeeper account');
   await harness.tenant.reset();
-  const phone = await harness.newPhone();
+  const phone = await signedInPhone(harness, 'store', { width });
   phones.push(phone);
-  await phone.page.setViewportSize({ width, height: 844 });
-  await openApp(phone, harness, storedConnection(harness));
-  await signIn(phone.page, storekeeper.userName, storekeeper.password);
   await phone.page.getByRole('tab', { name: 'المخزون', exact: true }).click();
   await updated(phone.page);
   return phone.page;
@@ -41,11 +34,7 @@ const updated = (page: Page) => tab(page).getByText(/^آخر تحديث \d/).wai
 const cardNames = (page: Page) => tab(page).locator('.kv-operations-card-name').allTextContents();
 const chip = (page: Page, label: string) => tab(page).locator('.kv-operations-chip', { hasText: label });
 
-async function snapshot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForTimeout(400);
-  await harness.screenshot(page, `inventory-${name}`);
-}
+const snapshot = (page: Page, name: string) => settledScreenshot(harness, page, `inventory-${name}`);
 
 async function choose(page: Page, field: string, option: string): Promise<void> {
   await tab(page).getByRole('button', { name: field }).first().click();
@@ -95,10 +84,7 @@ it.each([
   { width: 320, scale: 2 },
 ])('the tab holds together at $width px and text scale $scale', async ({ width, scale }) => {
   const page = await inventoryTab(width);
-  if (scale !== 1) {
-    const percent = `${Math.round(scale * 100)}%`;
-    await page.addStyleTag({ content: `html, body { -webkit-text-size-adjust: ${percent} !important; text-size-adjust: ${percent} !important; }` });
-  }
+  await scaleText(page, scale);
   await snapshot(page, `${width}px-text${scale}`);
   const sideways = await page.evaluate(() => {
     const root = document.querySelector('.kv-operations')!.getBoundingClientRect();

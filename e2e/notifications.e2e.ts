@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import { createSeedState } from '../fake-tenant/seed';
 import { webPushEvents } from '../src/platform/push_messaging';
 import { startHarness, type Harness, type Phone } from './harness';
-import { openApp, signIn, storedConnection, waitForTopScreen } from './roads';
+import { openApp, scaleText, signIn, storedConnection, waitForTopScreen } from './roads';
 
 let harness: Harness;
 const phones: Phone[] = [];
@@ -123,11 +123,6 @@ it('the bell shows the unread count after sign-in and after it changes, and push
   expect(phone.errors()).toEqual([]);
 });
 
-/** Text zoom as the WebView does it: every font size grows, nothing else. */
-async function scaleText(page: Page, percent: number): Promise<void> {
-  await page.addStyleTag({ content: `html, body { -webkit-text-size-adjust: ${percent}% !important; text-size-adjust: ${percent}% !important; }` });
-}
-
 it('the inbox opens an unread invoice notice, marking it read, and the sounds chosen survive reopening', async () => {
   const phone = await phoneAtLogin();
   const { page } = phone;
@@ -185,7 +180,7 @@ it('the inbox opens an unread invoice notice, marking it read, and the sounds ch
 
   // The narrowest phones, with the text at twice its size.
   await page.setViewportSize({ width: 320, height: 700 });
-  await scaleText(page, 200);
+  await scaleText(page, 2);
   await page.waitForTimeout(300);
   await harness.screenshot(page, 'sounds-320-text-200');
   await page.locator('.kv-page-pushed').last().getByRole('button', { name: 'رجوع', exact: true }).click();

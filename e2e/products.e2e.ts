@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import type { LoggedRequest } from '../fake-tenant/request_log';
 import { startHarness, type Harness, type Phone } from './harness';
-import { scaleText, signedInPhone as signedInPhoneOf } from './roads';
+import { openQuickAction, scaleText, settledScreenshot, signedInPhone as signedInAs } from './roads';
 
 /** A storekeeper adds a product with its photo, finds it in the products tab and opens its sheet. */
 
@@ -23,16 +23,12 @@ afterAll(async () => {
 });
 
 async function signedInPhone(userName: string): Promise<Phone> {
-  const phone = await signedInPhoneOf(harness, userName);
+  const phone = await signedInAs(harness, userName);
   phones.push(phone);
   return phone;
 }
 
-async function snapshot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForTimeout(400);
-  await harness.screenshot(page, `products-${name}`);
-}
+const snapshot = (page: Page, name: string) => settledScreenshot(harness, page, `products-${name}`);
 
 /** A photo as a camera would give it: a PNG drawn in the page. */
 async function photoPng(page: Page): Promise<Buffer> {
@@ -124,14 +120,6 @@ it('a storekeeper adds a product with a photo, finds it in the products tab and 
   await snapshot(page, 'tab-320px-text2');
   expect(phone.errors()).toEqual([]);
 });
-
-/** Opens a quick action of the home screen's sheet; its screen replaces the tab body. */
-async function openQuickAction(page: Page, label: string): Promise<void> {
-  await page.locator('.kv-home > ion-header').getByRole('button', { name: 'كل الأقسام والإجراءات', exact: true }).click();
-  const sheet = page.locator('ion-modal.kv-quick-actions');
-  await sheet.locator('.kv-quick-action').filter({ has: page.getByText(label, { exact: true }) }).click();
-  await expect.poll(() => sheet.evaluate((m) => m.classList.contains('overlay-hidden'))).toBe(true);
-}
 
 const toast = (page: Page, text: string) => page.locator('ion-toast.kv-snack-bar').getByText(text, { exact: true });
 

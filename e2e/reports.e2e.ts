@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
-import { createSeedState } from '../fake-tenant/seed';
 import { startHarness, type Harness, type Phone } from './harness';
-import { openApp, signIn, storedConnection } from './roads';
+import { scaleText, settledScreenshot, signedInPhone } from './roads';
 
 /** The reports catalogue as a manager uses it: every report with data, the dates, and a slow answer overtaken. */
 
@@ -26,16 +25,10 @@ afterAll(async () => {
   await harness?.close();
 });
 
-const seededUsers = createSeedState().users;
-
 /** Signs in and opens the reports from the management tab's button, as a pushed page. */
 async function reportsPhone(userName: string): Promise<{ phone: Phone; page: Page }> {
-  const user = seededUsers.find((u) => u.userName === userName);
-  if (!user) throw new Error(`no demo account ${userName}`);
-  const phone = await harness.newPhone();
+  const phone = await signedInPhone(harness, userName);
   phones.push(phone);
-  await openApp(phone, harness, storedConnection(harness));
-  await signIn(phone.page, userName, user.password);
   const { page } = phone;
   await page.getByRole('tab', { name: 'الإدارة', exact: true }).click();
   // The management tab's button: labelled "التقارير", with "عرض التقارير" as its tooltip.
@@ -53,11 +46,7 @@ async function choose(page: Page, title: string): Promise<void> {
   await page.getByRole('option', { name: title, exact: true }).click();
 }
 
-async function snapshot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForTimeout(400);
-  await harness.screenshot(page, `reports-${name}`);
-}
+const snapshot = (page: Page, name: string) => settledScreenshot(harness, page, `reports-${name}`);
 
 async function requests(path: RegExp): Promise<string[]> {
   return (await harness.tenant.log()).filter((r) => r.method === 'GET' && path.test(r.path)).map((r) => (r.query ? `${r.path}?${r.query}` : r.path));
@@ -133,7 +122,7 @@ it('a picked start day asks again for the new range, and the figures stack at 32
   await expect.poll(() => reports(page).locator('.kv-report-metrics').getAttribute('data-columns')).toBe('1');
   await snapshot(page, '4-sales-320');
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.addStyleTag({ content: 'html, body { -webkit-text-size-adjust: 200% !important; text-size-adjust: 200% !important; }' });
+  await scaleText(page, 2);
   await expect.poll(() => reports(page).locator('.kv-report-metrics').getAttribute('data-columns')).toBe('1');
   await snapshot(page, '5-sales-390-text-2');
   expect(await page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth)).toBe(false);

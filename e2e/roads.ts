@@ -73,14 +73,36 @@ export function spillingSideways(page: Page): Promise<string[]> {
   });
 }
 
+export interface SignedInOptions {
+  width?: number;
+  /** Runs on the new phone before the app first loads: permissions, a position, a clock, init scripts. */
+  setUp?: (phone: Phone) => Promise<void> | void;
+}
+
 /** A new phone signed in as one of the seeded demo users, on its home screen. */
-export async function signedInPhone(harness: Harness, userName: string, options: { width?: number } = {}): Promise<Phone> {
+export async function signedInPhone(harness: Harness, userName: string, options: SignedInOptions = {}): Promise<Phone> {
   const user = createSeedState().users.find((u) => u.userName === userName);
   if (!user) throw new Error(`no demo account ${userName}`);
   const phone = await harness.newPhone();
   if (options.width !== undefined) await phone.page.setViewportSize({ width: options.width, height: 844 });
+  await options.setUp?.(phone);
   await openApp(phone, harness, storedConnection(harness));
   await signIn(phone.page, userName, user.password);
   await phone.page.locator('.kv-home').waitFor();
   return phone;
+}
+
+/** Saves the screen for a person to look at, once the fonts have loaded and the transitions have settled. */
+export async function settledScreenshot(harness: Harness, page: Page, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForTimeout(400);
+  await harness.screenshot(page, name);
+}
+
+/** Opens a quick action from the home screen's sheet of every section and action. */
+export async function openQuickAction(page: Page, label: string): Promise<void> {
+  await page.locator('.kv-home > ion-header').getByRole('button', { name: 'كل الأقسام والإجراءات', exact: true }).click();
+  const sheet = page.locator('ion-modal.kv-quick-actions');
+  await sheet.locator('.kv-quick-action').filter({ has: page.getByText(label, { exact: true }) }).click();
+  await sheet.waitFor({ state: 'hidden' });
 }

@@ -1,8 +1,7 @@
 import type { Page, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
-import { createSeedState } from '../fake-tenant/seed';
 import { startHarness, type Harness, type Phone } from './harness';
-import { openApp, signIn, storedConnection } from './roads';
+import { openQuickAction, scaleText, settledScreenshot, signedInPhone } from './roads';
 
 /**
  * The staff requests as their users meet them: an employee asks for leave, a manager records an
@@ -29,31 +28,12 @@ afterAll(async () => {
   await harness?.close();
 });
 
-const users = createSeedState().users;
-
 async function signedIn(userName: string): Promise<Page> {
-  const user = users.find((u) => u.userName === userName);
-  if (!user) throw new Error(`no seeded user ${userName}`);
-  phone = await harness.newPhone();
-  await openApp(phone, harness, storedConnection(harness));
-  await signIn(phone.page, user.userName, user.password);
-  await phone.page.locator('.kv-home').waitFor();
+  phone = await signedInPhone(harness, userName);
   return phone.page;
 }
 
-/** Opens a quick action from the sheet; its screen replaces the home body. */
-async function openTile(page: Page, label: string): Promise<void> {
-  await page.locator('.kv-home > ion-header').getByRole('button', { name: 'كل الأقسام والإجراءات', exact: true }).click();
-  const sheet = page.locator('ion-modal.kv-quick-actions');
-  await sheet.locator('.kv-quick-action').filter({ has: page.getByText(label, { exact: true }) }).click();
-  await sheet.waitFor({ state: 'hidden' });
-}
-
-async function snapshot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForTimeout(400);
-  await harness.screenshot(page, `staff-${name}`);
-}
+const snapshot = (page: Page, name: string) => settledScreenshot(harness, page, `staff-${name}`);
 
 const snackBar = (page: Page, text: string) => page.locator('ion-toast.kv-snack-bar').getByText(text);
 const two = (n: number) => String(n).padStart(2, '0');
@@ -61,7 +41,7 @@ const dayText = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(
 
 it('an employee asks for a few days of leave through the date picker and sees the request waiting', async () => {
   const page = await signedIn('staff');
-  await openTile(page, 'طلب إجازة');
+  await openQuickAction(page, 'طلب إجازة');
   const form = page.locator('.kv-staff-form');
   await form.getByText('طلب جديد').waitFor();
   const today = new Date();
@@ -88,7 +68,7 @@ it('an employee asks for a few days of leave through the date picker and sees th
 
 it('a manager records an expense, then a bonus by amount and a penalty by day fraction', async () => {
   const page = await signedIn('manager');
-  await openTile(page, 'تسجيل مصروف');
+  await openQuickAction(page, 'تسجيل مصروف');
   const form = page.locator('.kv-staff-form');
   await form.getByText('مصروف جديد').waitFor();
   await form.getByLabel('المبلغ', { exact: true }).fill('245.75');
@@ -98,7 +78,7 @@ it('a manager records an expense, then a bonus by amount and a penalty by day fr
   await expect.poll(() => form.locator('.kv-expense-row').first().textContent()).toBe('245.75 EGPبانتظار الاعتماد');
   await snapshot(page, 'expense');
 
-  await openTile(page, 'جزاءات ومكافآت');
+  await openQuickAction(page, 'جزاءات ومكافآت');
   await form.getByText('طريقة الحساب').waitFor();
   await form.getByRole('button', { name: /الموظف/ }).click();
   await page.getByRole('option', { name: /كريم حسن/ }).click();
@@ -122,7 +102,7 @@ it('a manager records an expense, then a bonus by amount and a penalty by day fr
   await snapshot(page, 'adjustments');
   for (const [width, scale] of [[320, 1], [320, 2]] as const) {
     await page.setViewportSize({ width, height: 844 });
-    if (scale !== 1) await page.addStyleTag({ content: 'html, body { -webkit-text-size-adjust: 200% !important; text-size-adjust: 200% !important; }' });
+    await scaleText(page, scale);
     expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
     await snapshot(page, `adjustments-${width}-x${scale}`);
   }
@@ -131,7 +111,7 @@ it('a manager records an expense, then a bonus by amount and a penalty by day fr
 
 it('the payslip of two months in a row shows the second although the first answers last', async () => {
   const page = await signedIn('cashier');
-  await openTile(page, 'راتبي');
+  await openQuickAction(page, 'راتبي');
   const lines = () => page.locator('.kv-payslip-line').allTextContents();
   await expect.poll(lines).toContain('- جزاءات250.00 ج.م');
   await snapshot(page, 'payslip');

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
-import { createSeedState } from '../fake-tenant/seed';
 import { startHarness, type Harness, type Phone } from './harness';
-import { openApp, signIn, storedConnection } from './roads';
+import { scrollsSideways } from './phone_checks';
+import { openQuickAction, scaleText, settledScreenshot, signedInPhone } from './roads';
 
 /** The manager's treasury: balances, a deposit, a refused withdrawal, and each tab as a person sees it. */
 
@@ -25,37 +25,20 @@ afterAll(async () => {
   await harness?.close();
 });
 
-const seededUsers = createSeedState().users;
-
 async function treasuryPhone(userName: string): Promise<Phone> {
-  const user = seededUsers.find((u) => u.userName === userName);
-  if (!user) throw new Error(`no demo account ${userName}`);
-  const phone = await harness.newPhone();
+  const phone = await signedInPhone(harness, userName);
   phones.push(phone);
-  await openApp(phone, harness, storedConnection(harness));
-  await signIn(phone.page, userName, user.password);
-  const { page } = phone;
-  await page.getByRole('button', { name: 'كل الأقسام والإجراءات', exact: true }).click();
-  await page.locator('ion-modal.kv-quick-actions .kv-quick-action').filter({ has: page.getByText('الخزينة', { exact: true }) }).click();
-  await page.locator('.kv-treasury-account').first().waitFor();
+  await openQuickAction(phone.page, 'الخزينة');
+  await phone.page.locator('.kv-treasury-account').first().waitFor();
   return phone;
 }
 
-async function snapshot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForTimeout(400);
-  await harness.screenshot(page, `treasury-${name}`);
-}
+const snapshot = (page: Page, name: string) => settledScreenshot(harness, page, `treasury-${name}`);
 
 const account = (page: Page, id: number) => page.getByTestId(`treasury-account-${id}`);
 const balance = (page: Page, id: number) => account(page, id).locator('.kv-treasury-balance').innerText();
 const dialog = (page: Page) => page.getByTestId('treasury-movement-dialog');
 const snackBar = (page: Page, text: string) => page.locator('ion-toast.kv-snack-bar').getByText(text, { exact: true });
-
-/** Whether anything drawn runs past the screen's sides. */
-function scrollsSideways(page: Page): Promise<boolean> {
-  return page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
-}
 
 it('a deposit is posted from its account card and the balance is loaded again', async () => {
   const phone = await treasuryPhone('manager');
@@ -124,7 +107,7 @@ it('each tab reads at 390 and 320 pixels and at twice the text size', async () =
   await page.setViewportSize({ width: 320, height: 844 });
   await snapshot(page, '6-accounts-320');
   expect(await scrollsSideways(page)).toBe(false);
-  await page.addStyleTag({ content: 'html, body { -webkit-text-size-adjust: 200% !important; text-size-adjust: 200% !important; }' });
+  await scaleText(page, 2);
   await snapshot(page, '7-accounts-320-text-2');
   await page.getByRole('tab', { name: 'تقرير' }).click();
   await snapshot(page, '8-report-320-text-2');

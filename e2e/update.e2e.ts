@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { createSeedState } from '../fake-tenant/seed';
 import { startHarness, type Harness } from './harness';
-import { openApp, signIn, storedConnection } from './roads';
+import { scaleText, signedInPhone } from './roads';
 
 let harness: Harness;
 
@@ -15,7 +14,6 @@ afterAll(async () => {
   await harness?.close();
 });
 
-const cashier = createSeedState().users.find((u) => u.userName === 'cashier')!;
 const notes = 'تحسينات في شاشة الكاشير وسرعة أكبر في تحميل الفواتير.';
 
 it('offers a newer build with its Arabic notes, downloads it with its progress and offers the installer', async () => {
@@ -25,12 +23,13 @@ it('offers a newer build with its Arabic notes, downloads it with its progress a
     packageBytes: 3_000_000,
     partDelayMs: 350,
   });
-  const phone = await harness.newPhone();
-  const { page } = phone;
   const asked: string[] = [];
-  page.on('request', (request) => asked.push(request.url()));
-  await openApp(phone, harness, storedConnection(harness));
-  await signIn(page, 'cashier', cashier.password);
+  const phone = await signedInPhone(harness, 'cashier', {
+    setUp: ({ page }) => {
+      page.on('request', (request) => asked.push(request.url()));
+    },
+  });
+  const { page } = phone;
 
   const dialog = page.locator('.kv-update-dialog');
   await dialog.waitFor();
@@ -59,7 +58,7 @@ it('offers a newer build with its Arabic notes, downloads it with its progress a
   await harness.screenshot(page, 'update-ready');
   // The narrowest phones, with the text at twice its size: the dialog scrolls inside the screen.
   await page.setViewportSize({ width: 320, height: 640 });
-  await page.addStyleTag({ content: 'html, body { -webkit-text-size-adjust: 200% !important; text-size-adjust: 200% !important; }' });
+  await scaleText(page, 2);
   await page.waitForTimeout(300);
   await harness.screenshot(page, 'update-ready-320-text-200');
   const box = await dialog.boundingBox();
