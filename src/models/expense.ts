@@ -2,7 +2,7 @@ import { formatDate } from '../format/date_time';
 import { formatMoney, poundSuffix } from '../format/money';
 import { objectsOf, parseDecimal, readArray, readBool, readNumber, readText, textForm, type WireObject } from '../format/read';
 import { readListEnvelope } from '../services/api_client';
-import type { StatusTone } from '../widgets/status_chip';
+import { reviewStatusOf, type ReviewStatus } from './review_status';
 
 /** A choice of a picker: the id sent and the name shown. */
 export interface NamedChoice {
@@ -58,7 +58,7 @@ export function expenseBody(branchId: string, categoryId: string, amount: number
   };
 }
 
-const statuses: Readonly<Record<number, { label: string; tone: StatusTone }>> = {
+const statuses: Readonly<Record<number, ReviewStatus>> = {
   0: { label: 'مسودة', tone: 'grey' },
   1: { label: 'بانتظار الاعتماد', tone: 'orange' },
   2: { label: 'معتمد', tone: 'blue' },
@@ -67,9 +67,8 @@ const statuses: Readonly<Record<number, { label: string; tone: StatusTone }>> = 
   5: { label: 'ملغي', tone: 'red' },
 };
 
-export function expenseStatus(value: unknown): { label: string; tone: StatusTone } {
-  const status = value === undefined || value === null ? 0 : value;
-  return (typeof status === 'number' ? statuses[status] : undefined) ?? { label: '', tone: 'grey' };
+export function expenseStatus(value: unknown): ReviewStatus {
+  return reviewStatusOf(statuses, value);
 }
 
 /** "125.50 EGP"; a row without a currency shows the pound sign, without an amount 0. */

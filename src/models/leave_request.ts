@@ -1,6 +1,6 @@
 import { calendarDaysBetween, formatDate, localDayOffset, localIsoText } from '../format/date_time';
 import { readArray, readObject, readText, textForm, type WireObject } from '../format/read';
-import type { StatusTone } from '../widgets/status_chip';
+import { reviewStatusOf, type ReviewStatus } from './review_status';
 
 /** A leave type offered in the form. */
 export interface LeaveType {
@@ -42,7 +42,7 @@ export function leaveRequestBody(employeeId: string, leaveTypeId: string, start:
   };
 }
 
-const statuses: Readonly<Record<number, { label: string; tone: StatusTone }>> = {
+const statuses: Readonly<Record<number, ReviewStatus>> = {
   0: { label: 'بانتظار الاعتماد', tone: 'orange' },
   1: { label: 'اعتماد المدير', tone: 'orange' },
   2: { label: 'اعتماد HR', tone: 'green' },
@@ -51,9 +51,8 @@ const statuses: Readonly<Record<number, { label: string; tone: StatusTone }>> = 
 };
 
 /** The label and colour of a request's state; none is still waiting, an unknown one is an empty grey chip. */
-export function leaveStatus(value: unknown): { label: string; tone: StatusTone } {
-  const status = value === undefined || value === null ? 0 : value;
-  return (typeof status === 'number' ? statuses[status] : undefined) ?? { label: '', tone: 'grey' };
+export function leaveStatus(value: unknown): ReviewStatus {
+  return reviewStatusOf(statuses, value);
 }
 
 /** The first 10 characters of a date text (its day), or the whole of a shorter one. */

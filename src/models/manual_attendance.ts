@@ -1,13 +1,13 @@
 import { objectsOf, readArray, readNumber, readText, type WireObject } from '../format/read';
 import { utcMomentText } from '../format/date_time';
 import type { PositionFix } from '../platform/location';
-import type { StatusTone } from '../widgets/status_chip';
+import { reviewStatusOf, type ReviewStatus } from './review_status';
 
 /** The review state of a manual attendance request, as the server numbers it. */
 export const ManualAttendanceStatus = { pending: 0, approved: 1, rejected: 2, applied: 3 } as const;
 
 
-const statuses: Readonly<Record<number, { label: string; tone: StatusTone }>> = {
+const statuses: Readonly<Record<number, ReviewStatus>> = {
   [ManualAttendanceStatus.pending]: { label: 'معلق', tone: 'orange' },
   [ManualAttendanceStatus.approved]: { label: 'مقبول', tone: 'green' },
   [ManualAttendanceStatus.rejected]: { label: 'مرفوض', tone: 'red' },
@@ -15,9 +15,8 @@ const statuses: Readonly<Record<number, { label: string; tone: StatusTone }>> = 
 };
 
 /** A status the app does not know shows an empty grey chip; none at all is still pending. */
-export function manualStatus(value: unknown): { label: string; tone: StatusTone } {
-  const status = value === undefined || value === null ? ManualAttendanceStatus.pending : value;
-  return (typeof status === 'number' ? statuses[status] : undefined) ?? { label: '', tone: 'grey' };
+export function manualStatus(value: unknown): ReviewStatus {
+  return reviewStatusOf(statuses, value);
 }
 
 /** The create body, keys in the order the server documents; the reason is already trimmed. */
