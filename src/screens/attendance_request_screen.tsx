@@ -1,16 +1,5 @@
 import { useState } from 'react';
-import {
-  IonCard,
-  IonCardContent,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonPage,
-  IonSegment,
-  IonSegmentButton,
-  IonTextarea,
-} from '@ionic/react';
+import { IonCard, IonCardContent, IonContent, IonLabel, IonPage, IonSegment, IonSegmentButton, IonTextarea } from '@ionic/react';
 import { logInOutline, logOutOutline, sendOutline } from 'ionicons/icons';
 import { useMountedRef, useSnackBar } from '../app/hooks';
 import { PageHeader } from '../app/page_close';
@@ -31,7 +20,7 @@ import { takePositionFix } from '../platform/location';
 import { ApiException, type ApiClient } from '../services/api_client';
 import { LoadView } from '../widgets/load_view';
 import { BusyButton } from '../widgets/busy_button';
-import { StatusChip, toneClass } from '../widgets/status_chip';
+import { StatusRow } from '../widgets/status_row';
 import './attendance_request_screen.css';
 
 export interface AttendanceRequestScreenProps {
@@ -139,24 +128,20 @@ export function AttendanceRequestScreen({ api }: AttendanceRequestScreenProps) {
 
 function RequestCard({ request }: { request: WireObject }) {
   const checkIn = isCheckIn(request['requestedType']);
-  const status = manualStatus(request['status']);
   const distance = distanceLine(request);
   const notes = reviewNotesLine(request);
   return (
-    <IonCard className="kv-manual-attendance-row">
-      <IonItem lines="none">
-        <IonIcon slot="start" className={toneClass(status.tone)} icon={checkIn ? logInOutline : logOutOutline} aria-hidden="true" />
-        <IonLabel className="ion-text-wrap">
-          <h3 className="kv-manual-attendance-title">{checkIn ? 'حضور' : 'انصراف'}</h3>
-          <p>{requestReason(request)}</p>
-          {distance !== undefined && <p>{distance}</p>}
-          {notes !== undefined && <p className="kv-manual-attendance-notes">{notes}</p>}
-        </IonLabel>
-        <div slot="end">
-          <StatusChip label={status.label} tone={status.tone} />
-        </div>
-      </IonItem>
-    </IonCard>
+    <StatusRow
+      className="kv-manual-attendance-row"
+      titleClassName="kv-manual-attendance-title"
+      icon={checkIn ? logInOutline : logOutOutline}
+      status={manualStatus(request['status'])}
+      title={checkIn ? 'حضور' : 'انصراف'}
+    >
+      <p>{requestReason(request)}</p>
+      {distance !== undefined && <p>{distance}</p>}
+      {notes !== undefined && <p className="kv-manual-attendance-notes">{notes}</p>}
+    </StatusRow>
   );
 }
 

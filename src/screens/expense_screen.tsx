@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { IonCard, IonCardContent, IonContent, IonIcon, IonInput, IonItem, IonLabel, IonPage, IonTextarea } from '@ionic/react';
+import { IonCard, IonCardContent, IonContent, IonInput, IonPage, IonTextarea } from '@ionic/react';
 import { receiptOutline, sendOutline } from 'ionicons/icons';
 import { useMountedRef, useSnackBar } from '../app/hooks';
 import { PageHeader } from '../app/page_close';
@@ -21,7 +21,7 @@ import { ApiException, apiErrorMessage, type ApiClient } from '../services/api_c
 import { LoadRefresher, LoadView } from '../widgets/load_view';
 import { SearchableDropdownButtonFormField } from '../widgets/searchable_dropdown';
 import { BusyButton } from '../widgets/busy_button';
-import { StatusChip, toneClass } from '../widgets/status_chip';
+import { StatusRow } from '../widgets/status_row';
 import './staff_forms.css';
 
 export interface ExpenseScreenProps {
@@ -198,20 +198,10 @@ export function ExpenseScreen({ api }: ExpenseScreenProps) {
 }
 
 function ExpenseRow({ row }: { row: WireObject }) {
-  const status = expenseStatus(row['status']);
   return (
-    <IonCard className="kv-staff-row kv-expense-row">
-      <IonItem lines="none">
-        <IonIcon slot="start" className={toneClass(status.tone)} icon={receiptOutline} aria-hidden="true" />
-        <IonLabel className="ion-text-wrap">
-          <h3 className="kv-staff-row-title">{expenseRowTitle(row)}</h3>
-          <p>{expenseRowSubtitle(row)}</p>
-        </IonLabel>
-        <div slot="end">
-          <StatusChip label={status.label} tone={status.tone} />
-        </div>
-      </IonItem>
-    </IonCard>
+    <StatusRow className="kv-staff-row kv-expense-row" icon={receiptOutline} status={expenseStatus(row['status'])} title={expenseRowTitle(row)}>
+      <p>{expenseRowSubtitle(row)}</p>
+    </StatusRow>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonItem, IonLabel, IonPage, IonTextarea } from '@ionic/react';
+import { IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonPage, IonTextarea } from '@ionic/react';
 import { calendarOutline, sendOutline } from 'ionicons/icons';
 import { useMountedRef, useSnackBar } from '../app/hooks';
 import { PageHeader } from '../app/page_close';
@@ -27,7 +27,7 @@ import { useDatePicker } from '../widgets/date_picker';
 import { LoadRefresher, LoadView } from '../widgets/load_view';
 import { SearchableDropdownButtonFormField } from '../widgets/searchable_dropdown';
 import { BusyButton } from '../widgets/busy_button';
-import { StatusChip, toneClass } from '../widgets/status_chip';
+import { StatusRow } from '../widgets/status_row';
 import './staff_forms.css';
 
 export interface LeaveRequestScreenProps {
@@ -181,24 +181,14 @@ export function LeaveRequestScreen({ api }: LeaveRequestScreenProps) {
 }
 
 function LeaveRow({ row }: { row: WireObject }) {
-  const status = leaveStatus(row['status']);
   const period = leaveRowPeriod(row);
   return (
-    <IonCard className="kv-staff-row kv-leave-row">
-      <IonItem lines="none">
-        <IonIcon slot="start" className={toneClass(status.tone)} icon={calendarOutline} aria-hidden="true" />
-        <IonLabel className="ion-text-wrap">
-          <h3 className="kv-staff-row-title">{leaveRowTitle(row)}</h3>
-          <p>
-            {/* Isolated, or the layout direction would turn a day's digits around. */}
-            <bdi>{period.start}</bdi> → <bdi>{period.end}</bdi> ({period.days} يوم)
-          </p>
-        </IonLabel>
-        <div slot="end">
-          <StatusChip label={status.label} tone={status.tone} />
-        </div>
-      </IonItem>
-    </IonCard>
+    <StatusRow className="kv-staff-row kv-leave-row" icon={calendarOutline} status={leaveStatus(row['status'])} title={leaveRowTitle(row)}>
+      <p>
+        {/* Isolated, or the layout direction would turn a day's digits around. */}
+        <bdi>{period.start}</bdi> → <bdi>{period.end}</bdi> ({period.days} يوم)
+      </p>
+    </StatusRow>
   );
 }
 
