@@ -1,32 +1,18 @@
 import { formatDate } from '../format/date_time';
 import { formatMoney, poundSuffix } from '../format/money';
-import { objectsOf, parseDecimal, readArray, readBool, readNumber, readText, textForm, type WireObject } from '../format/read';
+import { objectsOf, parseDecimal, readBool, readNumber, readText, type WireObject } from '../format/read';
 import { readListEnvelope } from '../services/api_client';
+import { readNamedChoices, type NamedChoice } from './named_choice';
 import { reviewStatusOf, type ReviewStatus } from './review_status';
-
-/** A choice of a picker: the id sent and the name shown. */
-export interface NamedChoice {
-  readonly id: string;
-  readonly name: string;
-}
-
-function choices(list: readonly unknown[], nameKey: string, keep: (row: WireObject) => boolean = () => true): NamedChoice[] {
-  return objectsOf(list).flatMap((row) => {
-    const id = textForm(row['id']);
-    return id === undefined || !keep(row) ? [] : [{ id, name: readText(row[nameKey]) ?? '' }];
-  });
-}
 
 /** The branches of a bare list; undefined for anything else (the shown ones stay). */
 export function readExpenseBranches(answer: unknown): NamedChoice[] | undefined {
-  const list = readArray(answer);
-  return list && choices(list, 'name');
+  return readNamedChoices(answer, 'name');
 }
 
 /** The categories offered: every one of a bare list except those switched off. */
 export function readExpenseCategories(answer: unknown): NamedChoice[] | undefined {
-  const list = readArray(answer);
-  return list && choices(list, 'nameAr', (row) => readBool(row['isActive']) !== false);
+  return readNamedChoices(answer, 'nameAr', (row) => readBool(row['isActive']) !== false);
 }
 
 /** The latest expenses, from a bare list or an object with "items". */

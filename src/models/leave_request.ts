@@ -1,22 +1,11 @@
 import { calendarDaysBetween, formatDate, localDayOffset, localIsoText } from '../format/date_time';
-import { readArray, readObject, readText, textForm, type WireObject } from '../format/read';
+import { readText, textForm, type WireObject } from '../format/read';
+import { readNamedChoices, type NamedChoice } from './named_choice';
 import { reviewStatusOf, type ReviewStatus } from './review_status';
 
-/** A leave type offered in the form. */
-export interface LeaveType {
-  readonly id: string;
-  readonly name: string;
-}
-
 /** The leave types of a list answer; undefined for anything but a list (the shown list stays). */
-export function readLeaveTypes(answer: unknown): LeaveType[] | undefined {
-  const list = readArray(answer);
-  if (!list) return undefined;
-  return list.flatMap((row) => {
-    const type = readObject(row);
-    const id = type === undefined ? undefined : textForm(type['id']);
-    return type === undefined || id === undefined ? [] : [{ id, name: readText(type['name']) ?? '' }];
-  });
+export function readLeaveTypes(answer: unknown): NamedChoice[] | undefined {
+  return readNamedChoices(answer, 'name');
 }
 
 /** The day count of a leave, both ends counted: the 16th to the 19th is 4 days. */

@@ -15,13 +15,13 @@ import {
   readExpenseBranches,
   readExpenseCategories,
   readExpenses,
-  type NamedChoice,
 } from '../models/expense';
+import type { NamedChoice } from '../models/named_choice';
 import { ApiException, apiErrorMessage, type ApiClient } from '../services/api_client';
 import { LoadRefresher, LoadView } from '../widgets/load_view';
-import { SearchableDropdownButtonFormField } from '../widgets/searchable_dropdown';
 import { BusyButton } from '../widgets/busy_button';
 import { StatusRow } from '../widgets/status_row';
+import { StaffChoiceField } from './staff_choice_field';
 import './staff_forms.css';
 
 export interface ExpenseScreenProps {
@@ -127,26 +127,20 @@ export function ExpenseScreen({ api }: ExpenseScreenProps) {
                 <IonCard className="kv-staff-card">
                   <IonCardContent className="kv-staff-card-body">
                     <h2 className="kv-staff-heading">مصروف جديد</h2>
-                    {branches.length === 0 ? (
-                      <p className="kv-staff-missing">لا يوجد فروع مسجلة</p>
-                    ) : (
-                      <SearchableDropdownButtonFormField<string>
-                        value={branchId}
-                        decoration={{ label: 'الفرع' }}
-                        items={branches.map((branch) => ({ value: branch.id, text: branch.name }))}
-                        onChanged={(id) => setChoice({ ...chosen, of: load.value, branchId: id })}
-                      />
-                    )}
-                    {categories.length === 0 ? (
-                      <p className="kv-staff-missing">لا يوجد تصنيفات مصروفات مسجلة</p>
-                    ) : (
-                      <SearchableDropdownButtonFormField<string>
-                        value={categoryId}
-                        decoration={{ label: 'التصنيف' }}
-                        items={categories.map((category) => ({ value: category.id, text: category.name }))}
-                        onChanged={(id) => setChoice({ ...chosen, of: load.value, categoryId: id })}
-                      />
-                    )}
+                    <StaffChoiceField
+                      label="الفرع"
+                      choices={branches}
+                      value={branchId}
+                      missingText="لا يوجد فروع مسجلة"
+                      onChanged={(id) => setChoice({ ...chosen, of: load.value, branchId: id })}
+                    />
+                    <StaffChoiceField
+                      label="التصنيف"
+                      choices={categories}
+                      value={categoryId}
+                      missingText="لا يوجد تصنيفات مصروفات مسجلة"
+                      onChanged={(id) => setChoice({ ...chosen, of: load.value, categoryId: id })}
+                    />
                     <IonInput
                       fill="outline"
                       labelPlacement="floating"

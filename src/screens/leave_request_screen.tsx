@@ -7,6 +7,7 @@ import { LoadFailure, useLoad } from '../app/use_load';
 import { localDayOffset } from '../format/date_time';
 import { objectsOf, readArray, textForm, type WireObject } from '../format/read';
 import { readEmployee } from '../models/attendance';
+import type { NamedChoice } from '../models/named_choice';
 import { MalformedAnswer } from '../models/checkin';
 import {
   leaveDayText,
@@ -20,14 +21,13 @@ import {
   leaveTexts as texts,
   readLeaveTypes,
   withPickedDay,
-  type LeaveType,
 } from '../models/leave_request';
 import { ApiException, apiErrorMessage, type ApiClient } from '../services/api_client';
 import { useDatePicker } from '../widgets/date_picker';
 import { LoadRefresher, LoadView } from '../widgets/load_view';
-import { SearchableDropdownButtonFormField } from '../widgets/searchable_dropdown';
 import { BusyButton } from '../widgets/busy_button';
 import { StatusRow } from '../widgets/status_row';
+import { StaffChoiceField } from './staff_choice_field';
 import './staff_forms.css';
 
 export interface LeaveRequestScreenProps {
@@ -36,7 +36,7 @@ export interface LeaveRequestScreenProps {
 
 interface LeaveLoad {
   employeeId: string;
-  types: readonly LeaveType[];
+  types: readonly NamedChoice[];
   requests: readonly WireObject[];
 }
 
@@ -51,7 +51,7 @@ export function LeaveRequestScreen({ api }: LeaveRequestScreenProps) {
   const [reason, setReason] = useState('');
   const [submitting, setSubmitting] = useState(false);
   // A list answer that is not a list keeps the one shown.
-  const last = useRef<{ types: readonly LeaveType[]; requests: readonly WireObject[] }>({ types: [], requests: [] });
+  const last = useRef<{ types: readonly NamedChoice[]; requests: readonly WireObject[] }>({ types: [], requests: [] });
 
   const load = useLoad<LeaveLoad>(
     async () => {
@@ -121,16 +121,13 @@ export function LeaveRequestScreen({ api }: LeaveRequestScreenProps) {
                 <IonCard className="kv-staff-card">
                   <IonCardContent className="kv-staff-card-body">
                     <h2 className="kv-staff-heading">طلب جديد</h2>
-                    {types.length === 0 ? (
-                      <p className="kv-staff-missing">لا يوجد أنواع إجازة مسجلة</p>
-                    ) : (
-                      <SearchableDropdownButtonFormField<string>
-                        value={selectedTypeId}
-                        decoration={{ label: 'نوع الإجازة' }}
-                        items={types.map((type) => ({ value: type.id, text: type.name }))}
-                        onChanged={(id) => setChoice({ of: load.value, id })}
-                      />
-                    )}
+                    <StaffChoiceField
+                      label="نوع الإجازة"
+                      choices={types}
+                      value={selectedTypeId}
+                      missingText="لا يوجد أنواع إجازة مسجلة"
+                      onChanged={(id) => setChoice({ of: load.value, id })}
+                    />
                     <div className="kv-staff-date-row">
                       <IonButton fill="outline" className="kv-staff-date-button" onClick={() => void pickDate('start')}>
                         <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
