@@ -2,7 +2,7 @@ import { readArray, readNumber, readObject, readText, textForm, type WireObject 
 import { inDateRange, readDateRange } from './date_range';
 import { readJsonObject, refuse, requirePermission, type TenantArea } from './http';
 import type { TenantSalesOrder, TenantSalesOrderLine, TenantState } from './seed';
-import { findSalesOrder, recomputeSalesOrder, salesOrderAnswer } from './sales_orders';
+import { findSalesOrder, newSalesOrder, newSalesOrderLine, salesOrderAnswer } from './sales_orders';
 
 /**
  * The store's catalogue for the counter: products with units, colours and barcodes, price lists
@@ -297,30 +297,17 @@ function orderLines(catalog: CatalogState, state: TenantState, raw: unknown): Te
     const variantId = optionalBodyId(o.variantId);
     const variant = product.variants.find((v) => v.id === variantId);
     if (variantId !== null && !variant) refuse(400, 'Korvane:Validation:InvalidBody', catalogMessages.invalidOrder);
-    return {
-      id: state.nextSalesOrderLineId++,
-      productId: product.id,
-      productName: product.nameAr,
-      productCode: product.productCode,
+    return newSalesOrderLine(state.nextSalesOrderLineId++, product, {
       unitId,
       unitName: unit?.unitName ?? 'الوحدة الأساسية',
       unitCode: unit?.unitCode ?? '',
       conversionFactor: readNumber(o.conversionFactor) ?? unit?.conversionToBase ?? 1,
-      variantId,
-      variantColor: variant?.color ?? null,
-      variantColorHex: variant?.colorHex ?? null,
+      variant,
       quantity,
       unitPrice,
-      discountPercent: 0,
-      taxRate: 0,
-      discountAmount: 0,
-      taxAmount: 0,
-      lineTotal: 0,
       resolvedFromPriceListItemId: optionalBodyId(o.resolvedFromPriceListItemId),
       resolvedPriceListId: optionalBodyId(o.resolvedPriceListId),
-      isAvailable: null,
-      unavailableNote: null,
-    };
+    });
   });
 }
 
@@ -512,7 +499,7 @@ export function registerCatalog({ app, state, action, onReset }: TenantArea): vo
     if (customerId !== null && !customer) refuse(400, 'Korvane:Validation:InvalidBody', catalogMessages.invalidOrder);
     const lines = orderLines(catalog, state, body.lines);
     const number = state.nextSalesOrderNumber++;
-    const order: TenantSalesOrder = {
+    const order = newSalesOrder({
       id: state.nextSalesOrderId++,
       orderNumber: `SO-${new Date().getUTCFullYear()}-${String(number).padStart(6, '0')}`,
       status: 0,
@@ -529,20 +516,8 @@ export function registerCatalog({ app, state, action, onReset }: TenantArea): vo
       walkInCustomerName: readText(body.walkInCustomerName) ?? null,
       walkInCustomerPhone: readText(body.walkInCustomerPhone) ?? null,
       notes: null,
-      subTotal: 0,
-      discountAmount: 0,
-      taxAmount: 0,
-      totalAmount: 0,
-      paidAmount: 0,
-      remainingAmount: 0,
-      needsPriceApproval: false,
-      hasPendingDiscountRequest: false,
-      approvedDiscountRequestId: null,
-      approvedDiscountAmount: null,
-      discountApprovalNote: null,
       lines,
-    };
-    recomputeSalesOrder(order);
+    });
     state.salesOrders.unshift(order);
     return c.json(salesOrderAnswer(order, state), 201);
   });

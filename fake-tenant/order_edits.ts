@@ -1,8 +1,8 @@
 import { readInteger, readNumber, readText, textForm } from '../src/format/read';
 import { catalogOf } from './catalog';
 import { readJsonObject, refuse, requirePermission, type TenantArea } from './http';
-import type { TenantDiscountRequest, TenantSalesOrderLine, TenantState } from './seed';
-import { findSalesOrder, recomputeSalesOrder, salesOrderAnswer } from './sales_orders';
+import type { TenantDiscountRequest, TenantState } from './seed';
+import { findSalesOrder, newSalesOrderLine, recomputeSalesOrder, salesOrderAnswer } from './sales_orders';
 
 export const orderEditMessages = {
   orderNotFound: 'الفاتورة غير موجودة.',
@@ -96,30 +96,15 @@ export function registerOrderEdits({ app }: TenantArea): void {
       refuse(400, 'Korvane:Sales:InvalidLine', orderEditMessages.invalidLine);
     }
     if (cents(unitPrice) !== cents(product.sellPrice)) requirePermission(c, 'Sales.OverridePrice');
-    const line: TenantSalesOrderLine = {
-      id: nextLineId(state),
-      productId: product.id,
-      productName: product.nameAr,
-      productCode: product.productCode,
+    const line = newSalesOrderLine(nextLineId(state), product, {
       unitId: unit?.id ?? null,
       unitName: unit?.unitName ?? '',
       unitCode: unit?.unitCode ?? '',
       conversionFactor: readNumber(body['conversionFactor']) ?? unit?.conversionToBase ?? 1,
-      variantId: variant?.id ?? null,
-      variantColor: variant?.color ?? null,
-      variantColorHex: variant?.colorHex ?? null,
+      variant,
       quantity,
       unitPrice,
-      discountPercent: 0,
-      taxRate: 0,
-      discountAmount: 0,
-      taxAmount: 0,
-      lineTotal: 0,
-      resolvedFromPriceListItemId: null,
-      resolvedPriceListId: null,
-      isAvailable: null,
-      unavailableNote: null,
-    };
+    });
     order.lines.push(line);
     recomputeSalesOrder(order);
     return c.json(salesOrderAnswer(order, state), 201);

@@ -1,6 +1,6 @@
 import type { WireObject } from '../src/format/read';
 import { refuse, requirePermission, type TenantArea } from './http';
-import type { TenantSalesOrder, TenantState } from './seed';
+import type { TenantSalesOrder, TenantSalesOrderLine, TenantState } from './seed';
 
 export const salesOrderMessages = {
   notFound: 'الفاتورة غير موجودة.',
@@ -39,6 +39,82 @@ export function recomputeSalesOrder(order: TenantSalesOrder): void {
   order.subTotal = subTotal / 100;
   order.totalAmount = total / 100;
   order.remainingAmount = (total - cents(order.paidAmount)) / 100;
+}
+
+/** What a new line is made of; the rest starts with no discount, tax or preparation. */
+export interface NewSalesOrderLine {
+  unitId: number | null;
+  unitName: string;
+  unitCode: string;
+  conversionFactor: number;
+  variant: { id: number; color: string; colorHex: string } | undefined;
+  quantity: number;
+  unitPrice: number;
+  resolvedFromPriceListItemId?: number | null;
+  resolvedPriceListId?: number | null;
+}
+
+/** A line as the server first stores it: its total is recomputeSalesOrder's to work out. */
+export function newSalesOrderLine(id: number, product: { id: number; nameAr: string; productCode: string }, line: NewSalesOrderLine): TenantSalesOrderLine {
+  return {
+    id,
+    productId: product.id,
+    productName: product.nameAr,
+    productCode: product.productCode,
+    unitId: line.unitId,
+    unitName: line.unitName,
+    unitCode: line.unitCode,
+    conversionFactor: line.conversionFactor,
+    variantId: line.variant?.id ?? null,
+    variantColor: line.variant?.color ?? null,
+    variantColorHex: line.variant?.colorHex ?? null,
+    quantity: line.quantity,
+    unitPrice: line.unitPrice,
+    discountPercent: 0,
+    taxRate: 0,
+    discountAmount: 0,
+    taxAmount: 0,
+    lineTotal: 0,
+    resolvedFromPriceListItemId: line.resolvedFromPriceListItemId ?? null,
+    resolvedPriceListId: line.resolvedPriceListId ?? null,
+    isAvailable: null,
+    unavailableNote: null,
+  };
+}
+
+type OrderFigures =
+  | 'subTotal'
+  | 'discountAmount'
+  | 'taxAmount'
+  | 'totalAmount'
+  | 'paidAmount'
+  | 'remainingAmount'
+  | 'needsPriceApproval'
+  | 'hasPendingDiscountRequest'
+  | 'approvedDiscountRequestId'
+  | 'approvedDiscountAmount'
+  | 'discountApprovalNote';
+
+/** A new order: nothing paid, discounted or waiting for approval yet, its figures worked from its lines. */
+export function newSalesOrder(fields: Omit<TenantSalesOrder, OrderFigures>): TenantSalesOrder {
+  const { lines, ...head } = fields;
+  const order: TenantSalesOrder = {
+    ...head,
+    subTotal: 0,
+    discountAmount: 0,
+    taxAmount: 0,
+    totalAmount: 0,
+    paidAmount: 0,
+    remainingAmount: 0,
+    needsPriceApproval: false,
+    hasPendingDiscountRequest: false,
+    approvedDiscountRequestId: null,
+    approvedDiscountAmount: null,
+    discountApprovalNote: null,
+    lines,
+  };
+  recomputeSalesOrder(order);
+  return order;
 }
 
 /**

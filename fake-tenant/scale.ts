@@ -1,7 +1,7 @@
 import { readInteger, textForm } from '../src/format/read';
 import { catalogOf } from './catalog';
 import { refuse, type TenantArea } from './http';
-import { recomputeSalesOrder } from './sales_orders';
+import { newSalesOrder, newSalesOrderLine, recomputeSalesOrder } from './sales_orders';
 import type { TenantSalesOrder, TenantSalesOrderLine } from './seed';
 
 const salesmanId = '6f1d2a90-3c4b-4e1a-9b0c-000000000004';
@@ -57,32 +57,17 @@ export function registerScale({ action }: TenantArea): void {
       const lines = Array.from({ length: lineCount }, (_, l): TenantSalesOrderLine => {
         const product = products[(i * lineCount + l) % products.length];
         const unit = product.units[0];
-        return {
-          id: state.nextSalesOrderLineId++,
-          productId: product.id,
-          productName: product.nameAr,
-          productCode: product.productCode,
+        return newSalesOrderLine(state.nextSalesOrderLineId++, product, {
           unitId: unit?.id ?? 1,
           unitName: unit?.unitName ?? 'قطعة',
           unitCode: unit?.unitCode ?? 'PCS',
           conversionFactor: unit?.conversionToBase ?? 1,
-          variantId: null,
-          variantColor: null,
-          variantColorHex: null,
+          variant: undefined,
           quantity: 1 + ((i + l) % 3),
           unitPrice: product.sellPrice,
-          discountPercent: 0,
-          taxRate: 0,
-          discountAmount: 0,
-          taxAmount: 0,
-          lineTotal: 0,
-          resolvedFromPriceListItemId: null,
-          resolvedPriceListId: null,
-          isAvailable: null,
-          unavailableNote: null,
-        };
+        });
       });
-      const order: TenantSalesOrder = {
+      const order = newSalesOrder({
         id,
         orderNumber: `SO-2026-${String(state.nextSalesOrderNumber++).padStart(6, '0')}`,
         status: 2,
@@ -99,20 +84,8 @@ export function registerScale({ action }: TenantArea): void {
         walkInCustomerName: `عميل رقم ${i + 1}`,
         walkInCustomerPhone: null,
         notes: null,
-        subTotal: 0,
-        discountAmount: 0,
-        taxAmount: 0,
-        totalAmount: 0,
-        paidAmount: 0,
-        remainingAmount: 0,
-        needsPriceApproval: false,
-        hasPendingDiscountRequest: false,
-        approvedDiscountRequestId: null,
-        approvedDiscountAmount: null,
-        discountApprovalNote: null,
         lines,
-      };
-      recomputeSalesOrder(order);
+      });
       added.unshift(order);
     }
     state.salesOrders.unshift(...added);
