@@ -14,7 +14,7 @@ import {
   IonToggle,
 } from '@ionic/react';
 import { chevronDown, chevronUp, closeCircleOutline, personOutline, qrCodeOutline, timeOutline, trashOutline, walletOutline } from 'ionicons/icons';
-import { useMountedRef, usePeriodic, useSnackBar, useStableCallback } from '../app/hooks';
+import { askDialog, useMountedRef, usePeriodic, useSnackBar, useStableCallback } from '../app/hooks';
 import { reuseUnchanged } from '../app/list_identity';
 import { useLoad } from '../app/use_load';
 import { useTemplateStyle } from '../app/theme';
@@ -183,16 +183,10 @@ export function CashierScreen({ api, auth, onOpenShift }: CashierScreenProps) {
   usePeriodic(() => reload(false), cashierRefreshMs, { busy: () => queue.isBusy() || payingRef.current });
 
   const choosePayment = (order: SalesOrder) =>
-    new Promise<PaymentChoice | undefined>((resolve) => {
-      let settled = false;
-      const close = (choice: PaymentChoice | undefined) => {
-        if (settled) return;
-        settled = true;
-        setDialog(undefined);
-        resolve(choice);
-      };
-      setDialog({ order, methods: offeredPaymentMethods(paymentMethods), close });
-    });
+    askDialog<PaymentChoice>(
+      (close) => setDialog({ order, methods: offeredPaymentMethods(paymentMethods), close }),
+      () => setDialog(undefined),
+    );
 
   const confirmPayment = async (order: SalesOrder) => {
     if (payingRef.current) return;
