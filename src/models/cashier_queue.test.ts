@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  builtInPaymentMethods,
   cashierPaymentBody,
   colorDot,
   discountSwitchSubtitle,
@@ -16,7 +15,7 @@ import {
   readLookupProducts,
   readPaymentMethodOptions,
 } from './cashier_queue';
-import { readPaymentMethodOption, type PaymentMethodOption } from './payment_records';
+import { builtInPaymentMethods, readPaymentMethodOption, type PaymentMethodOption } from './payment_records';
 import { readSalesOrder, readSalesOrderLine, type SalesOrder, type SalesOrderLine } from './sales_order';
 
 const order = (fields: Record<string, unknown>): SalesOrder => {

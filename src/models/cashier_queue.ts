@@ -2,7 +2,7 @@ import { defaultCurrencyCode, toCents, twoDecimals } from '../format/money';
 import { readArray, readBool, readNumber, readObject, readText, textForm } from '../format/read';
 import { pathSegment } from '../services/api_client';
 import { isCashierQueueStatus, readSalesOrder, type SalesOrder, type SalesOrderLine } from './sales_order';
-import { paymentBody, readPaymentMethodOption, type PaymentBody, type PaymentMethodOption } from './payment_records';
+import { builtInPaymentMethods, paymentBody, readPaymentMethodOption, type PaymentBody, type PaymentMethodOption } from './payment_records';
 
 export const cashierTexts = {
   empty: 'لا توجد طلبات في الانتظار',
@@ -129,28 +129,6 @@ export function discountSwitchSubtitle(order: SalesOrder): string {
 export function showLinesLabel(order: Pick<SalesOrder, 'lines'>): string {
   return `عرض المنتجات (${order.lines.length})`;
 }
-
-function builtIn(method: number, displayNameAr: string): PaymentMethodOption {
-  return {
-    method,
-    displayNameAr,
-    displayNameEn: undefined,
-    accountIdentifier: undefined,
-    accountHolderName: undefined,
-    qrContent: undefined,
-    isAutomatic: false,
-    defaultCashAccountId: undefined,
-  };
-}
-
-/** Offered whenever the tenant's own list is empty; no account data and no cash account. */
-export const builtInPaymentMethods: readonly PaymentMethodOption[] = [
-  builtIn(0, 'كاش'),
-  builtIn(6, 'InstaPay'),
-  builtIn(7, 'فودافون كاش'),
-  builtIn(8, 'اتصالات كاش'),
-  builtIn(9, 'أورانج كاش'),
-];
 
 /** The methods of an active-methods answer; undefined when it is not a list, so the last good list stays. */
 export function readPaymentMethodOptions(body: unknown): PaymentMethodOption[] | undefined {

@@ -2,7 +2,7 @@ import { formatDate } from '../format/date_time';
 import { formatMoney, toCents, twoDecimals } from '../format/money';
 import { parseDecimal, parseIsoDate, readNumber, readObject, readText, textForm, type WireObject } from '../format/read';
 import { ApiException, apiErrorMessage, pathSegment } from '../services/api_client';
-import { readPaymentMethodOption, type PaymentMethodOption } from './payment_records';
+import { builtInPaymentMethods, readPaymentMethodOption, type PaymentMethodOption } from './payment_records';
 
 export const dueTexts = {
   bannerPrefix: 'المستحق تحصيله الأسبوع القادم — ',
@@ -108,18 +108,7 @@ export function dueLine(due: DueInstallment, now: Date): { text: string; today: 
 }
 
 /** What the dialog offers when the store has no active method: cash. */
-export const fallbackMethods: readonly PaymentMethodOption[] = [
-  {
-    method: 0,
-    displayNameAr: 'كاش',
-    displayNameEn: undefined,
-    accountIdentifier: undefined,
-    accountHolderName: undefined,
-    qrContent: undefined,
-    isAutomatic: false,
-    defaultCashAccountId: undefined,
-  },
-];
+export const fallbackMethods: readonly PaymentMethodOption[] = builtInPaymentMethods.slice(0, 1);
 
 export function paymentChoices(methods: readonly PaymentMethodOption[]): readonly PaymentMethodOption[] {
   return methods.length > 0 ? methods : fallbackMethods;

@@ -76,6 +76,28 @@ export function readPaymentMethodOption(value: unknown): PaymentMethodOption | u
   };
 }
 
+function builtIn(method: number, displayNameAr: string): PaymentMethodOption {
+  return {
+    method,
+    displayNameAr,
+    displayNameEn: undefined,
+    accountIdentifier: undefined,
+    accountHolderName: undefined,
+    qrContent: undefined,
+    isAutomatic: false,
+    defaultCashAccountId: undefined,
+  };
+}
+
+/** Offered whenever the tenant's own list is empty; no account data and no cash account. */
+export const builtInPaymentMethods: readonly PaymentMethodOption[] = [
+  builtIn(0, 'كاش'),
+  builtIn(6, 'InstaPay'),
+  builtIn(7, 'فودافون كاش'),
+  builtIn(8, 'اتصالات كاش'),
+  builtIn(9, 'أورانج كاش'),
+];
+
 /**
  * The shown name of an option: the Arabic name, else the English one, else the method's own
  * label. A blank name counts as absent, so that no option is drawn without a name.

@@ -6,7 +6,7 @@ import { usePageHold } from '../app/page_close';
 import { formatDate } from '../format/date_time';
 import { readArray } from '../format/read';
 import { twoDecimals } from '../format/money';
-import { builtInPaymentMethods, orderCurrency, readPaymentMethodOptions } from '../models/cashier_queue';
+import { orderCurrency, readPaymentMethodOptions } from '../models/cashier_queue';
 import {
   addDays,
   appendedEntry,
@@ -27,7 +27,7 @@ import {
   type InstalmentDraft,
   type InstalmentEntry,
 } from '../models/instalment_plan';
-import { paymentMethodOptionName, type PaymentMethodOption } from '../models/payment_records';
+import { builtInPaymentMethods, paymentMethodOptionName, type PaymentMethodOption } from '../models/payment_records';
 import { readCustomer, type Customer } from '../models/reference_records';
 import type { SalesOrder } from '../models/sales_order';
 import { ApiException, apiErrorMessage, type ApiClient } from '../services/api_client';
