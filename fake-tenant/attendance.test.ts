@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createTenant, type Tenant } from './app';
 import { distanceMeters } from './attendance';
 import { seedEmployeeIds } from './seed';
-import { errorCode, postJson, signIn } from './testing';
+import { errorCode, get, postJson, signedInTenant, signIn } from './testing';
 
 /** The cashier works at the Maadi branch, located with a radius of 150 m. */
 const maadi = { latitude: 29.96012, longitude: 31.25694 };
@@ -37,19 +36,9 @@ function requestBody(overrides: Record<string, unknown> = {}) {
   };
 }
 
-async function get(tenant: Tenant, path: string, headers: Record<string, string>) {
-  return Promise.resolve(tenant.app.request(path, { headers }));
-}
-
-async function signedIn(userName: string) {
-  const tenant = createTenant();
-  const { headers } = await signIn(tenant, userName);
-  return { tenant, headers };
-}
-
 describe('the stand-in attendance', () => {
   it('answers the user as an employee, and refuses an account without an employee record', async () => {
-    const { tenant, headers } = await signedIn('cashier');
+    const { tenant, headers } = await signedInTenant('cashier');
     const me = await get(tenant, '/api/hr/employees/me', headers);
     expect(await me.json()).toMatchObject({ id: seedEmployeeIds.cashier, branchId: '1', fullNameAr: 'كريم حسن' });
 
@@ -58,7 +47,7 @@ describe('the stand-in attendance', () => {
   });
 
   it('records a check-in then a check-out inside the geofence, and names the next movement', async () => {
-    const { tenant, headers } = await signedIn('cashier');
+    const { tenant, headers } = await signedInTenant('cashier');
     expect(await (await get(tenant, '/api/attendance/my-today', headers)).json()).toMatchObject({ nextType: 0, todayRecords: [] });
 
     expect((await postJson(tenant, '/api/attendance/record', recordBody(), headers)).status).toBe(201);
@@ -72,7 +61,7 @@ describe('the stand-in attendance', () => {
   });
 
   it('refuses a position outside the branch radius with the distance and radius', async () => {
-    const { tenant, headers } = await signedIn('cashier');
+    const { tenant, headers } = await signedInTenant('cashier');
     const far = await postJson(tenant, '/api/attendance/record', recordBody({ latitude: maadi.latitude + 0.01 }), headers);
     expect(far.status).toBe(400);
     const { error } = (await far.json()) as { error: { code: string; data: { distance: number; radius: number } } };
@@ -82,7 +71,7 @@ describe('the stand-in attendance', () => {
   });
 
   it('records anywhere for a branch whose position is not recorded', async () => {
-    const { tenant, headers } = await signedIn('sales');
+    const { tenant, headers } = await signedInTenant('sales');
     const body = recordBody({ employeeId: seedEmployeeIds.salesman, branchId: '2', latitude: 31.2, longitude: 29.9 });
     expect((await postJson(tenant, '/api/attendance/record', body, headers)).status).toBe(201);
   });
@@ -95,14 +84,14 @@ describe('the stand-in attendance', () => {
     ['a latitude off the globe', { latitude: 95 }, 400, 'Korvane:Attendance:InvalidPosition'],
     ['a time without its zone', { attendanceDate: '2026-12-26T09:00:00' }, 400, 'Korvane:Attendance:InvalidDate'],
   ])('refuses a movement with %s', async (_case, overrides, status, code) => {
-    const { tenant, headers } = await signedIn('cashier');
+    const { tenant, headers } = await signedInTenant('cashier');
     const answer = await postJson(tenant, '/api/attendance/record', recordBody(overrides), headers);
     expect(answer.status).toBe(status);
     expect(await errorCode(answer)).toBe(code);
   });
 
   it('refuses attendance to an account without its permission', async () => {
-    const { tenant, headers } = await signedIn('staff');
+    const { tenant, headers } = await signedInTenant('staff');
     for (const answer of [
       await get(tenant, '/api/attendance/my-today', headers),
       await postJson(tenant, '/api/attendance/manual-requests', requestBody(), headers),
@@ -114,7 +103,7 @@ describe('the stand-in attendance', () => {
   });
 
   it('takes a manual request with its distance from the branch and lists it first among the own requests', async () => {
-    const { tenant, headers } = await signedIn('cashier');
+    const { tenant, headers } = await signedInTenant('cashier');
     const sent = await postJson(tenant, '/api/attendance/manual-requests', requestBody(), headers);
     expect(sent.status).toBe(201);
     const mine = (await (await get(tenant, '/api/attendance/manual-requests/mine', headers)).json()) as Record<string, unknown>[];
@@ -129,14 +118,14 @@ describe('the stand-in attendance', () => {
     ['another branch', { branchId: '2' }, 'Korvane:Attendance:BranchMismatch'],
     ['no position', { longitude: 'x' }, 'Korvane:Attendance:InvalidPosition'],
   ])('refuses a manual request with %s', async (_case, overrides, code) => {
-    const { tenant, headers } = await signedIn('cashier');
+    const { tenant, headers } = await signedInTenant('cashier');
     const answer = await postJson(tenant, '/api/attendance/manual-requests', requestBody(overrides), headers);
     expect(answer.status).toBe(400);
     expect(await errorCode(answer)).toBe(code);
   });
 
   it('lists every employee only for those who enter penalties and bonuses', async () => {
-    const { tenant, headers } = await signedIn('manager');
+    const { tenant, headers } = await signedInTenant('manager');
     const all = (await (await get(tenant, '/api/hr/employees', headers)).json()) as unknown[];
     expect(all).toHaveLength(tenant.state.employees.length);
     const cashier = await signIn(tenant, 'cashier');

@@ -1,10 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTenant, type Tenant } from './app';
-import { errorCode, signIn } from './testing';
-
-async function get(tenant: Tenant, path: string, headers: Record<string, string>): Promise<Response> {
-  return Promise.resolve(tenant.app.request(path, { headers }));
-}
+import { errorCode, get, signIn } from './testing';
 
 async function post(tenant: Tenant, path: string, headers: Record<string, string>, body: unknown): Promise<Response> {
   return Promise.resolve(tenant.app.request(path, { method: 'POST', headers, body: JSON.stringify(body) }));

@@ -1,20 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { createTenant, type Tenant } from './app';
+import type { Tenant } from './app';
 import { onlineOrderMessages } from './online_orders';
-import { errorCode, signIn } from './testing';
+import { errorCode, get, signedInTenant } from './testing';
 
 async function post(tenant: Tenant, path: string, headers: Record<string, string>, body: unknown): Promise<Response> {
   return Promise.resolve(tenant.app.request(path, { method: 'POST', headers, body: JSON.stringify(body) }));
-}
-
-async function get(tenant: Tenant, path: string, headers: Record<string, string>): Promise<Response> {
-  return Promise.resolve(tenant.app.request(path, { headers }));
-}
-
-async function as(userName: string) {
-  const tenant = createTenant();
-  const { headers } = await signIn(tenant, userName);
-  return { tenant, headers };
 }
 
 interface WireOrder {
@@ -34,7 +24,7 @@ const collection = (operationId: string, amount: number) => ({ operationId, meth
 
 describe('the stand-in online orders', () => {
   it('lists both sources newest first in the object form, a page at a time', async () => {
-    const { tenant, headers } = await as('sales');
+    const { tenant, headers } = await signedInTenant('sales');
     const first = await get(tenant, '/api/online-orders?skip=0&take=30', headers);
     expect(first.status).toBe(200);
     const page = (await first.json()) as { items: WireOrder[]; totalCount: number };
@@ -51,7 +41,7 @@ describe('the stand-in online orders', () => {
   });
 
   it('answers one order by source and id, and a missing one as 404', async () => {
-    const { tenant, headers } = await as('sales');
+    const { tenant, headers } = await signedInTenant('sales');
     expect(await (await get(tenant, '/api/online-orders/telegram/5498', headers)).json()).toMatchObject({
       number: 'TG-5498',
       total: 650,
@@ -74,7 +64,7 @@ describe('the stand-in online orders', () => {
     ['admin', 'easyorders', 3071, 1, 409],
     ['admin', 'easyorders', 3079, 7, 409],
   ])('%s moving %s/%i to stage %i gets %i', async (userName, source, id, stage, status) => {
-    const { tenant, headers } = await as(userName);
+    const { tenant, headers } = await signedInTenant(userName);
     const answer = await post(tenant, `/api/online-orders/${source}/${id}/stage`, headers, { stage, contactNote: 'تم' });
     expect(answer.status).toBe(status);
     const after = (await (await get(tenant, `/api/online-orders/${source}/${id}`, headers)).json()) as WireOrder;
@@ -83,7 +73,7 @@ describe('the stand-in online orders', () => {
   });
 
   it('refuses a stage that is no integer and a note over 1000 characters', async () => {
-    const { tenant, headers } = await as('admin');
+    const { tenant, headers } = await signedInTenant('admin');
     const path = '/api/online-orders/easyorders/3108/stage';
     expect((await post(tenant, path, headers, { stage: '1', contactNote: '' })).status).toBe(400);
     const long = await post(tenant, path, headers, { stage: 1, contactNote: 'x'.repeat(1001) });
@@ -91,7 +81,7 @@ describe('the stand-in online orders', () => {
   });
 
   it('collects once per operation id; the first collection issues the invoice', async () => {
-    const { tenant, headers } = await as('cashier');
+    const { tenant, headers } = await signedInTenant('cashier');
     const path = '/api/online-orders/easyorders/3088/complete';
     const first = await post(tenant, path, headers, collection('op-1', 1000));
     expect(first.status).toBe(200);
@@ -114,25 +104,25 @@ describe('the stand-in online orders', () => {
     ['with no operation id', 'telegram', 5498, collection(' ', 10), 400],
     ['with a zero amount', 'telegram', 5498, collection('d', 0), 400],
   ])('refuses a collection %s', async (_, source, id, body, status) => {
-    const { tenant, headers } = await as('cashier');
+    const { tenant, headers } = await signedInTenant('cashier');
     expect((await post(tenant, `/api/online-orders/${source}/${id}/complete`, headers, body)).status).toBe(status);
   });
 
   it('refuses a collection to a user without the right to confirm', async () => {
-    const { tenant, headers } = await as('store');
+    const { tenant, headers } = await signedInTenant('store');
     const answer = await post(tenant, '/api/online-orders/easyorders/3088/complete', headers, collection('x', 10));
     expect(answer.status).toBe(403);
   });
 
   it('answers the collection methods, which a control can empty', async () => {
-    const { tenant, headers } = await as('sales');
+    const { tenant, headers } = await signedInTenant('sales');
     expect(await (await get(tenant, '/api/online-orders/payment-methods', headers)).json()).toContainEqual({ method: 0, name: 'كاش' });
     tenant.control('onlineOrderMethods', { methods: [] });
     expect(await (await get(tenant, '/api/online-orders/payment-methods', headers)).json()).toEqual([]);
   });
 
   it('keeps the orders from a user without the right to view them', async () => {
-    const { tenant, headers } = await as('staff');
+    const { tenant, headers } = await signedInTenant('staff');
     expect((await get(tenant, '/api/online-orders?skip=0&take=30', headers)).status).toBe(403);
   });
 });

@@ -1,11 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createTenant, type Tenant } from './app';
+import { createTenant } from './app';
 import { seedEmployeeIds } from './seed';
-import { errorCode, postJson, signIn } from './testing';
-
-async function get(tenant: Tenant, path: string, headers: Record<string, string>) {
-  return Promise.resolve(tenant.app.request(path, { headers }));
-}
+import { errorCode, get, postJson, signIn } from './testing';
 
 const two = (n: number) => String(n).padStart(2, '0');
 /** This month's first and last day, as the client sends them. */

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createTenant, type Tenant } from './app';
+import type { Tenant } from './app';
 import { catalogOf } from './catalog';
 import { multipartBody } from '../src/test/multipart';
-import { errorCode, postJson, signIn } from './testing';
+import { errorCode, postJson, signedInTenant, signIn } from './testing';
 
 const body = (fields: Record<string, unknown> = {}) => ({
   productCode: 'NEW-1',
@@ -21,12 +21,6 @@ const body = (fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 
-async function as(userName: string) {
-  const tenant = createTenant();
-  const { headers } = await signIn(tenant, userName);
-  return { tenant, headers };
-}
-
 interface Part {
   name: string;
   bytes: Uint8Array;
@@ -39,7 +33,7 @@ function upload(tenant: Tenant, headers: Record<string, string>, id: string, fil
 
 describe('product creation and its photo', () => {
   it('creates a product once, readable at once in the record and the list, then stores and serves its photo', async () => {
-    const { tenant, headers } = await as('store');
+    const { tenant, headers } = await signedInTenant('store');
     const created = await postJson(tenant, '/api/products', body(), headers);
     expect(created.status).toBe(201);
     const { id } = (await created.json()) as { id: number };
@@ -68,7 +62,7 @@ describe('product creation and its photo', () => {
     ['a cost in text', body({ costPrice: '12' }), 400, 'Korvane:Validation:InvalidProduct'],
     ['a negative cost', body({ costPrice: -1 }), 400, 'Korvane:Validation:InvalidProduct'],
   ])('refuses %s', async (_why, sent, status, code) => {
-    const { tenant, headers } = await as('store');
+    const { tenant, headers } = await signedInTenant('store');
     const before = catalogOf(tenant.state).products.length;
     const answer = await postJson(tenant, '/api/products', sent, headers);
     expect(answer.status).toBe(status);
@@ -77,10 +71,10 @@ describe('product creation and its photo', () => {
   });
 
   it('refuses a create without the right, and a missing, empty, oversize or other-typed photo', async () => {
-    const cashier = await as('cashier');
+    const cashier = await signedInTenant('cashier');
     expect((await postJson(cashier.tenant, '/api/products', body(), cashier.headers)).status).toBe(403);
 
-    const { tenant, headers } = await as('store');
+    const { tenant, headers } = await signedInTenant('store');
     const cases: [Part | undefined, string][] = [
       [undefined, 'Korvane:Products:ImageRequired'],
       [{ name: 'empty.png', bytes: new Uint8Array() }, 'Korvane:Products:ImageRequired'],
@@ -93,7 +87,7 @@ describe('product creation and its photo', () => {
   });
 
   it('offers the categories as the server keeps them, inactive ones included', async () => {
-    const { tenant, headers } = await as('store');
+    const { tenant, headers } = await signedInTenant('store');
     const categories = (await (await tenant.app.request('/api/catalog/categories', { headers })).json()) as { id: number; isActive: boolean | null }[];
     expect(categories.map((c) => [c.id, c.isActive])).toEqual([
       [1, true],
@@ -115,7 +109,7 @@ function del(tenant: Tenant, path: string, headers: Record<string, string>): Pro
 
 describe('units of a product', () => {
   it('gives the first unit position 0 and later ones the next positions; the base unit cannot be deleted', async () => {
-    const { tenant, headers } = await as('store');
+    const { tenant, headers } = await signedInTenant('store');
     const { id } = (await (await postJson(tenant, '/api/products', body(), headers)).json()) as { id: number };
     const path = `/api/products/${id}/units`;
     expect((await postJson(tenant, path, { unitName: 'قطعة', conversionToBase: 12 }, headers)).status).toBe(400);
@@ -138,14 +132,14 @@ describe('units of a product', () => {
     ['a factor in text', { unitName: 'دستة', conversionToBase: '12' }, 'Korvane:Products:InvalidUnit'],
     ['a name the product has', { unitName: 'قطعة', conversionToBase: 2 }, 'Korvane:Products:DuplicateUnit'],
   ])('refuses %s', async (_why, sent, code) => {
-    const { tenant, headers } = await as('store');
+    const { tenant, headers } = await signedInTenant('store');
     expect(await errorCode(await postJson(tenant, '/api/products/501/units', sent, headers))).toBe(code);
   });
 });
 
 describe('colours sharing one barcode', () => {
   it('creates colour variants and ties each to the shared text; the record and the counter scan see them', async () => {
-    const { tenant, headers } = await as('store');
+    const { tenant, headers } = await signedInTenant('store');
     const variant = async (color: string, code: string) =>
       (await (await postJson(tenant, '/api/products/502/variants', { variantCode: code, nameAr: color, nameEn: color, color, colorHex: '#000000' }, headers)).json()) as { id: number };
     const black = await variant('أسود', 'ABC-502-1');
@@ -174,12 +168,12 @@ describe('colours sharing one barcode', () => {
     ['a barcode for a colour of another product', '/api/products/502/barcodes', { barcode: 'NEW-1', unitId: null, variantId: '5011', isPrimary: true }, 'Korvane:Products:InvalidBarcode'],
     ['a blank barcode', '/api/products/502/barcodes', { barcode: ' ', unitId: null, variantId: null, isPrimary: true }, 'Korvane:Products:InvalidBarcode'],
   ])('refuses %s', async (_why, path, sent, code) => {
-    const { tenant, headers } = await as('store');
+    const { tenant, headers } = await signedInTenant('store');
     expect(await errorCode(await postJson(tenant, path, sent, headers))).toBe(code);
   });
 
   it('answers the lookup with its query keys in any letter case', async () => {
-    const { tenant, headers } = await as('store');
+    const { tenant, headers } = await signedInTenant('store');
     const rows = (await getJson(tenant, '/api/products/lookup?FILTER=abc&MaxResultCount=20&ActiveOnly=true', headers)) as { id: number }[];
     expect(rows.map((r) => r.id)).toEqual([502]);
   });

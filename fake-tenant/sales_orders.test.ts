@@ -1,13 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { readSalesOrder, SalesOrderStatus } from '../src/models/sales_order';
 import { toCents } from '../src/format/money';
-import { createTenant, type Tenant } from './app';
+import { createTenant } from './app';
 import { recomputeSalesOrder } from './sales_orders';
-import { errorCode, signIn } from './testing';
-
-async function get(tenant: Tenant, path: string, headers: Record<string, string>): Promise<Response> {
-  return Promise.resolve(tenant.app.request(path, { headers }));
-}
+import { errorCode, get, signIn } from './testing';
 
 describe('the stand-in sales orders', () => {
   it('lists every order newest first as a bare array the client reads in full', async () => {

@@ -1,14 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { createTenant, type Tenant } from './app';
 import { shiftMessages } from './shifts';
-import { errorCode, signIn } from './testing';
+import { errorCode, get, signIn } from './testing';
 
 async function post(tenant: Tenant, path: string, headers: Record<string, string>, body?: unknown): Promise<Response> {
   return Promise.resolve(tenant.app.request(path, { method: 'POST', headers, body: body === undefined ? undefined : JSON.stringify(body) }));
-}
-
-async function get(tenant: Tenant, path: string, headers: Record<string, string>): Promise<Response> {
-  return Promise.resolve(tenant.app.request(path, { headers }));
 }
 
 const openBody = { branchId: '1', currencyCode: 'EGP', openingCash: 500, notes: null };

@@ -1,18 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createTenant, type Tenant } from './app';
 import { seedEmployeeIds } from './seed';
 import { staffRequestIds } from './staff_requests';
-import { errorCode, postJson, signIn } from './testing';
-
-async function get(tenant: Tenant, path: string, headers: Record<string, string>) {
-  return Promise.resolve(tenant.app.request(path, { headers }));
-}
-
-async function signedIn(userName: string) {
-  const tenant = createTenant();
-  const { headers } = await signIn(tenant, userName);
-  return { tenant, headers };
-}
+import { errorCode, get, postJson, signedInTenant, signIn } from './testing';
 
 const leave = (overrides: Record<string, unknown> = {}) => ({
   employeeId: seedEmployeeIds.salesman,
@@ -38,7 +27,7 @@ const expense = (overrides: Record<string, unknown> = {}) => ({
 
 describe('the stand-in leave requests', () => {
   it('takes a request for the own employee and lists it first, named by its type', async () => {
-    const { tenant, headers } = await signedIn('sales');
+    const { tenant, headers } = await signedInTenant('sales');
     expect((await postJson(tenant, '/api/leaves/requests', leave(), headers)).status).toBe(201);
     const mine = (await (await get(tenant, `/api/leaves/requests?employeeId=${seedEmployeeIds.salesman}`, headers)).json()) as Record<string, unknown>[];
     expect(mine[0]).toMatchObject({ leaveTypeName: 'سنوية', durationDays: 4, status: 0, startDate: '2027-01-16T00:00:00.000' });
@@ -51,21 +40,21 @@ describe('the stand-in leave requests', () => {
     ['an unknown type', { leaveTypeId: 'x' }, 400, 'Korvane:Leaves:UnknownType'],
     ['another employee', { employeeId: seedEmployeeIds.cashier }, 403, 'Korvane:Leaves:OtherEmployee'],
   ])('refuses %s', async (_case, overrides, status, code) => {
-    const { tenant, headers } = await signedIn('sales');
+    const { tenant, headers } = await signedInTenant('sales');
     const answer = await postJson(tenant, '/api/leaves/requests', leave(overrides), headers);
     expect(answer.status).toBe(status);
     expect(await errorCode(answer)).toBe(code);
   });
 
   it('shows no one the requests of another employee', async () => {
-    const { tenant, headers } = await signedIn('cashier');
+    const { tenant, headers } = await signedInTenant('cashier');
     expect((await get(tenant, `/api/leaves/requests?employeeId=${seedEmployeeIds.salesman}`, headers)).status).toBe(403);
   });
 });
 
 describe('the stand-in expenses', () => {
   it('records an expense as waiting for approval and lists the newest first in the object form', async () => {
-    const { tenant, headers } = await signedIn('manager');
+    const { tenant, headers } = await signedInTenant('manager');
     expect((await postJson(tenant, '/api/expenses', expense(), headers)).status).toBe(201);
     const list = (await (await get(tenant, '/api/expenses?MaxResultCount=20', headers)).json()) as { items: Record<string, unknown>[]; totalCount: number };
     expect(list.items[0]).toMatchObject({ amount: 120.5, status: 1, description: 'شاي وقهوة', payee: '' });
@@ -79,14 +68,14 @@ describe('the stand-in expenses', () => {
     ['an amount sent as null', { amount: null }, 'Korvane:Expenses:InvalidAmount'],
     ['a date with a time', { expenseDate: '2026-12-26T00:00:00' }, 'Korvane:Expenses:InvalidDate'],
   ])('refuses %s', async (_case, overrides, code) => {
-    const { tenant, headers } = await signedIn('manager');
+    const { tenant, headers } = await signedInTenant('manager');
     const answer = await postJson(tenant, '/api/expenses', expense(overrides), headers);
     expect(answer.status).toBe(400);
     expect(await errorCode(answer)).toBe(code);
   });
 
   it('shows a recorder only their own expenses and refuses those without the right', async () => {
-    const { tenant, headers } = await signedIn('staff');
+    const { tenant, headers } = await signedInTenant('staff');
     const list = (await (await get(tenant, '/api/expenses?MaxResultCount=20', headers)).json()) as { items: unknown[] };
     expect(list.items).toEqual([]);
     const cashier = await signIn(tenant, 'cashier');

@@ -1,4 +1,4 @@
-import type { Tenant } from './app';
+import { createTenant, type Tenant } from './app';
 import { demoTenantHost } from './seed';
 
 /** Helpers for tests that talk to the tenant in-process through `app.request`. */
@@ -11,6 +11,10 @@ export function tenantHeaders(tenantHost = demoTenantHost): Record<string, strin
 
 export function postJson(tenant: Tenant, path: string, body: unknown, headers: Record<string, string> = tenantHeaders()): Promise<Response> {
   return Promise.resolve(tenant.app.request(path, { method: 'POST', headers, body: JSON.stringify(body) }));
+}
+
+export function get(tenant: Tenant, path: string, headers: Record<string, string> = tenantHeaders()): Promise<Response> {
+  return Promise.resolve(tenant.app.request(path, { headers }));
 }
 
 /** Signs a seeded user in and gives the headers of that session. */
@@ -34,6 +38,13 @@ export async function signIn(
     token: accessToken,
     headers: { ...tenantHeaders(), Authorization: `Bearer ${accessToken}`, 'X-Device-Id': deviceId },
   };
+}
+
+/** A freshly seeded tenant with a seeded user signed in, and the headers of that session. */
+export async function signedInTenant(userName: string): Promise<{ tenant: Tenant; headers: Record<string, string> }> {
+  const tenant = createTenant();
+  const { headers } = await signIn(tenant, userName);
+  return { tenant, headers };
 }
 
 /** The error envelope's code, or undefined when the answer carries none. */
