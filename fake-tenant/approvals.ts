@@ -1,6 +1,6 @@
-import { readNumber, readText, type WireObject } from '../src/format/read';
+import { readNumber, type WireObject } from '../src/format/read';
 import type { Permission } from '../src/services/auth_service';
-import { readJsonObject, refuse, requirePermission, requireUser, type TenantArea, type TenantContext } from './http';
+import { optionalBodyText, readJsonObject, refuse, requirePermission, requireUser, type TenantArea, type TenantContext } from './http';
 import { findSalesOrder, salesOrderAnswer } from './sales_orders';
 import { permissionLabels, type TenantDiscountRequest, type TenantManualAttendanceRequest, type TenantState, type TenantUser } from './seed';
 
@@ -75,11 +75,7 @@ function discountRequestAnswer(request: TenantDiscountRequest, state: TenantStat
 
 /** A note as the reviewer sent it: text (blank counts as none) or null. */
 function readNote(body: WireObject, field: string): string | null {
-  const value = body[field];
-  if (value === undefined || value === null) return null;
-  const text = readText(value);
-  if (text === undefined) refuse(400, 'Korvane:Validation:InvalidRequest', approvalMessages.invalidNote, { field });
-  return text.trim() === '' ? null : text.trim();
+  return optionalBodyText(body, field, { code: 'Korvane:Validation:InvalidRequest', message: approvalMessages.invalidNote });
 }
 
 function pendingRequest(state: TenantState, id: string): TenantDiscountRequest {

@@ -2,7 +2,7 @@ import type { Context, Hono, MiddlewareHandler } from 'hono';
 import { HTTPException } from 'hono/http-exception';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { Permission } from '../src/services/auth_service';
-import { readObject, type WireObject } from '../src/format/read';
+import { readObject, readText, type WireObject } from '../src/format/read';
 import { permissionLabels, type TenantState, type TenantUser } from './seed';
 
 /** Hono's environment for every tenant route: the state is put on the context per request. */
@@ -106,6 +106,18 @@ export async function readJsonObject(c: Context): Promise<WireObject> {
   const body = readObject(decoded);
   if (!body) refuse(400, 'Korvane:Validation:InvalidBody', messages.invalidBody);
   return body;
+}
+
+/**
+ * An optional text field of a body, trimmed: absent, null or blank is none; any other value that
+ * is not text is refused as a 400 with the area's own code and message, naming the field.
+ */
+export function optionalBodyText(body: WireObject, field: string, refusal: { code: string; message: string }): string | null {
+  const value = body[field];
+  if (value === undefined || value === null) return null;
+  const text = readText(value);
+  if (text === undefined) refuse(400, refusal.code, refusal.message, { field });
+  return text.trim() === '' ? null : text.trim();
 }
 
 /** Answers a thrown envelope, and any other failure of a route as a 500 envelope. */

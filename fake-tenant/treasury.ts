@@ -1,7 +1,7 @@
 import type { Permission } from '../src/services/auth_service';
 import { parseInteger, readInteger, readNonBlankText, readNumber, readText, textForm, type WireObject } from '../src/format/read';
 import { seedCashAccounts } from './cashier';
-import { readJsonObject, refuse, requirePermission, requireUser, type TenantArea, type TenantContext } from './http';
+import { optionalBodyText, readJsonObject, refuse, requirePermission, requireUser, type TenantArea, type TenantContext } from './http';
 import { inDateRange, readDateRange, type DateRange } from './date_range';
 import { permissionLabels, type TenantState } from './seed';
 
@@ -217,13 +217,8 @@ function reportAnswer(store: TreasuryStore, movements: readonly FakeMovement[], 
   };
 }
 
-/** An optional text field of a body: absent or null is none, any other non-text is refused. */
 function optionalText(body: WireObject, field: string): string | null {
-  const value = body[field];
-  if (value === undefined || value === null) return null;
-  const text = readText(value);
-  if (text === undefined) refuse(400, 'Korvane:Validation:InvalidBody', treasuryMessages.invalidText, { field });
-  return text.trim() === '' ? null : text.trim();
+  return optionalBodyText(body, field, { code: 'Korvane:Validation:InvalidBody', message: treasuryMessages.invalidText });
 }
 
 /**
