@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTenant } from './app';
-import { signIn } from './testing';
+import { staffRequestIds } from './staff_requests';
+import { postJson, signIn } from './testing';
 
 const day = (offsetDays: number) => new Date(Date.now() + offsetDays * 86_400_000).toISOString().slice(0, 10);
 const lastThirtyDays = `?from=${day(-29)}&to=${day(0)}`;
@@ -63,6 +64,27 @@ describe('the stand-in report summaries', () => {
     expect(sumOf((await get(`/api/customers${old}`)).body, 'totalPurchases')).toBe(0);
     expect((await get('/api/sales/orders/summary?from=2026-02-30')).status).toBe(400);
     expect((await get('/api/sales/orders/summary?from=2026-12-02&to=2026-12-01')).status).toBe(400);
+  });
+
+  it('counts an expense recorded by the staff in the expenses summary of its day, under its category and status', async () => {
+    const { tenant, get } = await session();
+    const today = `?from=${day(0)}&to=${day(0)}`;
+    type Bucket = { key: string; label: string; count: number; totalBaseAmount: number };
+    const before = (await get(`/api/expenses/summary${today}`)).body as unknown as { count: number; totalBaseAmount: number; byStatus: Bucket[]; byCategory: Bucket[] };
+    const manager = await signIn(tenant, 'manager');
+    const now = new Date();
+    const expenseDate = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+    const recorded = await postJson(tenant, '/api/expenses', {
+      branchId: '1', categoryId: staffRequestIds.categoryId(3), expenseDate, currencyCode: 'EGP', amount: 99.25, exchangeRate: 1, payee: 'سباك', description: null,
+    }, manager.headers);
+    expect(recorded.status).toBe(201);
+    const after = (await get(`/api/expenses/summary${today}`)).body as unknown as typeof before;
+    expect(after.count).toBe(before.count + 1);
+    expect(after.totalBaseAmount).toBeCloseTo(before.totalBaseAmount + 99.25, 6);
+    const grown = (rows: Bucket[], key: string) => (rows.find((r) => r.key === key)?.totalBaseAmount ?? 0);
+    expect(grown(after.byStatus, 'pending') - grown(before.byStatus, 'pending')).toBeCloseTo(99.25, 6);
+    expect(after.byStatus.find((r) => r.key === 'pending')?.label).toBe('بانتظار الاعتماد');
+    expect(after.byCategory.find((r) => r.key === staffRequestIds.categoryId(3))).toMatchObject({ label: 'صيانة' });
   });
 
   it('checks each report right', async () => {

@@ -5,8 +5,9 @@ import type { TenantSalesOrder, TenantState } from './seed';
 
 /**
  * The back office's summary reports, each over a range of days: sales (from the shared order
- * store), collections by payment method, purchase orders, supplier balances and expenses. The
- * customers, stock and treasury reports are their own areas' lists.
+ * store), collections by payment method, purchase orders, supplier balances and expenses (those
+ * the staff record, from the shared store). The customers, stock and treasury reports are their
+ * own areas' lists.
  */
 
 const toCents = (amount: number) => Math.round(amount * 100);
@@ -228,49 +229,26 @@ function supplierReport(now: Date, range: DateRange): WireObject {
   };
 }
 
-interface FakeExpense {
-  daysAgo: number;
-  category: [key: string, label: string];
-  status: number;
-  amount: number;
-  currencyCode: string;
-  exchangeRate: number;
-}
-
-const expenseStatusNames: Readonly<Record<number, [string, string]>> = {
-  0: ['pending', 'بانتظار الاعتماد'],
-  1: ['approved', 'معتمد'],
-  2: ['rejected', 'مرفوض'],
-  3: ['paid', 'مصروف'],
+/** The server's names of the expense statuses, as its summaries label them. */
+const expenseStatusNames: Readonly<Record<number, [key: string, label: string]>> = {
+  0: ['draft', 'مسودة'],
+  1: ['pending', 'بانتظار الاعتماد'],
+  2: ['approved', 'معتمد'],
+  3: ['rejected', 'مرفوض'],
+  4: ['paid', 'مدفوع'],
+  5: ['cancelled', 'ملغي'],
 };
 
-const electricity: [string, string] = ['utilities', 'كهرباء ومياه'];
-const maintenance: [string, string] = ['maintenance', 'صيانة'];
-const transport: [string, string] = ['transport', 'نقل وشحن'];
-const supplies: [string, string] = ['supplies', 'مستلزمات مكتبية'];
-const hospitality: [string, string] = ['hospitality', 'ضيافة'];
-
-const expenses: readonly FakeExpense[] = [
-  { daysAgo: 0, category: hospitality, status: 0, amount: 185, currencyCode: 'EGP', exchangeRate: 1 },
-  { daysAgo: 2, category: transport, status: 1, amount: 650, currencyCode: 'EGP', exchangeRate: 1 },
-  { daysAgo: 5, category: maintenance, status: 3, amount: 640.75, currencyCode: 'EGP', exchangeRate: 1 },
-  { daysAgo: 8, category: supplies, status: 3, amount: 420, currencyCode: 'EGP', exchangeRate: 1 },
-  { daysAgo: 11, category: supplies, status: 2, amount: 60, currencyCode: 'USD', exchangeRate: 49.5 },
-  { daysAgo: 12, category: electricity, status: 3, amount: 1850, currencyCode: 'EGP', exchangeRate: 1 },
-  { daysAgo: 19, category: transport, status: 3, amount: 1275, currencyCode: 'EGP', exchangeRate: 1 },
-  { daysAgo: 27, category: maintenance, status: 1, amount: 25, currencyCode: 'USD', exchangeRate: 49.5 },
-  { daysAgo: 43, category: electricity, status: 3, amount: 1720, currencyCode: 'EGP', exchangeRate: 1 },
-];
-
-function expensesSummary(now: Date, range: DateRange): WireObject {
-  const rows = expenses.filter((e) => inDateRange(new Date(now.getTime() - e.daysAgo * dayMs).toISOString(), range));
+function expensesSummary(state: TenantState, range: DateRange): WireObject {
+  const rows = state.expenses.filter((e) => inDateRange(e.expenseDate, range));
   const byCategory = new Map<string, Bucket>();
   const byStatus = new Map<string, Bucket>();
   let total = 0;
   for (const e of rows) {
     const base = toCents(e.amount * e.exchangeRate);
     total += base;
-    tally(byCategory, e.category[0], e.category[1], base);
+    const category = state.expenseCategories.find((c) => c.id === e.categoryId);
+    tally(byCategory, e.categoryId, category?.nameAr ?? '', base);
     const [key, label] = expenseStatusNames[e.status] ?? [String(e.status), String(e.status)];
     tally(byStatus, key, label, base);
   }
@@ -291,7 +269,7 @@ function expensesSummary(now: Date, range: DateRange): WireObject {
  * (year-month-day, both days included).
  */
 export function registerReports({ app }: TenantArea): void {
-  // The seeded purchases and expenses are dated from when the store starts.
+  // The seeded purchases are dated from when the store starts.
   const startedAt = new Date();
 
   app.get('/api/sales/orders/summary', (c) => {
@@ -316,6 +294,6 @@ export function registerReports({ app }: TenantArea): void {
 
   app.get('/api/expenses/summary', (c) => {
     requirePermission(c, 'Expenses.View');
-    return c.json(expensesSummary(startedAt, readDateRange(c)));
+    return c.json(expensesSummary(c.get('state'), readDateRange(c)));
   });
 }

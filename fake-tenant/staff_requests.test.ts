@@ -55,10 +55,12 @@ describe('the stand-in leave requests', () => {
 describe('the stand-in expenses', () => {
   it('records an expense as waiting for approval and lists the newest first in the object form', async () => {
     const { tenant, headers } = await signedInTenant('manager');
+    type List = { items: Record<string, unknown>[]; totalCount: number };
+    const before = (await (await get(tenant, '/api/expenses?MaxResultCount=20', headers)).json()) as List;
     expect((await postJson(tenant, '/api/expenses', expense(), headers)).status).toBe(201);
-    const list = (await (await get(tenant, '/api/expenses?MaxResultCount=20', headers)).json()) as { items: Record<string, unknown>[]; totalCount: number };
+    const list = (await (await get(tenant, '/api/expenses?MaxResultCount=20', headers)).json()) as List;
     expect(list.items[0]).toMatchObject({ amount: 120.5, status: 1, description: 'شاي وقهوة', payee: '' });
-    expect(list.totalCount).toBe(3);
+    expect(list.totalCount).toBe(before.totalCount + 1);
   });
 
   it.each([

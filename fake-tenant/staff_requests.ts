@@ -1,7 +1,7 @@
 import { parseIsoDate, readInteger, readNonBlankText, readNumber, readText, textForm } from '../src/format/read';
 import { employeeOfUser } from './attendance';
 import { readJsonObject, refuse, requirePermission, requireUser, type TenantArea, type TenantContext } from './http';
-import { seedEmployeeIds, type TenantEmployee } from './seed';
+import { expenseCategoryId, expenseSerialId, seedEmployeeIds, type TenantEmployee, type TenantExpense } from './seed';
 
 /**
  * The employee's own requests to the back office: leave (approved outside the app) and expenses
@@ -38,29 +38,7 @@ interface LeaveRequest {
   createdAt: string;
 }
 
-interface ExpenseCategory {
-  id: string;
-  nameAr: string | null;
-  isActive: boolean | null;
-}
-
-interface Expense {
-  id: string;
-  branchId: string;
-  categoryId: string;
-  expenseDate: string;
-  currencyCode: string;
-  amount: number;
-  exchangeRate: number;
-  payee: string;
-  description: string | null;
-  status: number;
-  createdByUserId: string;
-  createdAt: string;
-}
-
 const leaveTypeId = (n: number) => `4b1e0f6a-8c2d-4d7e-9a35-${String(n).padStart(12, '0')}`;
-const categoryId = (n: number) => `7c90d2e4-1f3b-4a68-b5c7-${String(n).padStart(12, '0')}`;
 
 function seedLeaveTypes(): LeaveType[] {
   return [
@@ -68,16 +46,6 @@ function seedLeaveTypes(): LeaveType[] {
     { id: leaveTypeId(2), name: 'عارضة' },
     { id: leaveTypeId(3), name: 'مرضية' },
     { id: leaveTypeId(4), name: 'بدون أجر' },
-  ];
-}
-
-function seedCategories(): ExpenseCategory[] {
-  return [
-    { id: categoryId(1), nameAr: 'نثريات', isActive: true },
-    { id: categoryId(2), nameAr: 'نقل وانتقالات', isActive: null },
-    { id: categoryId(3), nameAr: 'صيانة', isActive: true },
-    // Retired: listed by the server, not offered by the form.
-    { id: categoryId(4), nameAr: 'ضيافة قديمة', isActive: false },
   ];
 }
 
@@ -104,13 +72,10 @@ function ownEmployee(c: TenantContext, userId: string): TenantEmployee {
 export function registerStaffRequests({ app, onReset }: TenantArea): void {
   let leaveTypes = seedLeaveTypes();
   let leaveRequests: LeaveRequest[] = [];
-  let categories = seedCategories();
-  let expenses: Expense[] = [];
   let serial = 1;
   const nextId = () => `2e6f9b13-5d8a-4c20-8e71-${String(serial++).padStart(12, '0')}`;
   const seed = () => {
     leaveTypes = seedLeaveTypes();
-    categories = seedCategories();
     serial = 1;
     const now = new Date();
     const day = (offset: number) => {
@@ -122,10 +87,6 @@ export function registerStaffRequests({ app, onReset }: TenantArea): void {
       { id: nextId(), employeeId: salesmanEmployee, leaveTypeId: leaveTypeId(1), startDate: `${day(-40)}T00:00:00`, endDate: `${day(-36)}T00:00:00`, durationDays: 5, reason: 'سفر', status: 2, createdAt: now.toISOString() },
       { id: nextId(), employeeId: salesmanEmployee, leaveTypeId: leaveTypeId(2), startDate: `${day(-3)}T00:00:00`, endDate: `${day(-3)}T00:00:00`, durationDays: 1, reason: null, status: 3, createdAt: now.toISOString() },
       { id: nextId(), employeeId: salesmanEmployee, leaveTypeId: leaveTypeId(1), startDate: `${day(10)}T00:00:00`, endDate: `${day(13)}T00:00:00`, durationDays: 4, reason: 'فرح أخويا', status: 1, createdAt: now.toISOString() },
-    ];
-    expenses = [
-      { id: nextId(), branchId: '1', categoryId: categoryId(1), expenseDate: day(-2), currencyCode: 'EGP', amount: 185.5, exchangeRate: 1, payee: 'مكتبة النور', description: 'أدوات مكتبية', status: 4, createdByUserId: '6f1d2a90-3c4b-4e1a-9b0c-000000000002', createdAt: now.toISOString() },
-      { id: nextId(), branchId: '2', categoryId: categoryId(3), expenseDate: day(-1), currencyCode: 'EGP', amount: 950, exchangeRate: 1, payee: 'ورشة التبريد', description: null, status: 1, createdByUserId: '6f1d2a90-3c4b-4e1a-9b0c-000000000002', createdAt: now.toISOString() },
     ];
   };
   seed();
@@ -183,13 +144,14 @@ export function registerStaffRequests({ app, onReset }: TenantArea): void {
 
   app.get('/api/expenses/categories', (c) => {
     requireExpenseUser(c);
-    return c.json(categories.map((category) => ({ ...category })));
+    return c.json(c.get('state').expenseCategories.map((category) => ({ ...category })));
   });
 
   app.get('/api/expenses', (c) => {
     const user = requireExpenseUser(c);
     const max = Math.min(100, Math.max(1, Number.parseInt(c.req.query('MaxResultCount') ?? '10', 10) || 10));
     // Those who may see the expenses see all of them; a recorder sees their own.
+    const { expenses } = c.get('state');
     const visible = user.permissions.includes('Expenses.View') ? expenses : expenses.filter((e) => e.createdByUserId === user.id);
     const newest = [...visible].reverse();
     return c.json({ items: newest.slice(0, max).map((expense) => ({ ...expense })), totalCount: newest.length });
@@ -201,7 +163,7 @@ export function registerStaffRequests({ app, onReset }: TenantArea): void {
     const body = await readJsonObject(c);
     const branchId = textForm(body['branchId']);
     if (!state.branches.some((b) => String(b.id) === branchId && b.isActive)) refuse(400, 'Korvane:Expenses:InvalidBranch', staffRequestMessages.invalidBranch);
-    const category = categories.find((cat) => cat.id === textForm(body['categoryId']));
+    const category = state.expenseCategories.find((cat) => cat.id === textForm(body['categoryId']));
     if (!category || category.isActive === false) refuse(400, 'Korvane:Expenses:InvalidCategory', staffRequestMessages.invalidCategory);
     const amount = readNumber(body['amount']);
     if (amount === undefined || amount <= 0) refuse(400, 'Korvane:Expenses:InvalidAmount', staffRequestMessages.invalidAmount);
@@ -212,8 +174,8 @@ export function registerStaffRequests({ app, onReset }: TenantArea): void {
     if (readText(body['currencyCode']) !== 'EGP' || readNumber(body['exchangeRate']) !== 1) {
       refuse(400, 'Korvane:Expenses:InvalidCurrency', staffRequestMessages.invalidCurrency);
     }
-    const expense: Expense = {
-      id: nextId(),
+    const expense: TenantExpense = {
+      id: expenseSerialId(state.nextExpenseSerial++),
       branchId: branchId ?? '',
       categoryId: category.id,
       expenseDate,
@@ -227,10 +189,10 @@ export function registerStaffRequests({ app, onReset }: TenantArea): void {
       createdByUserId: user.id,
       createdAt: new Date().toISOString(),
     };
-    expenses.push(expense);
+    state.expenses.push(expense);
     return c.json({ ...expense }, 201);
   });
 }
 
 /** For the tests: the ids the stand-in gives its seeded records. */
-export const staffRequestIds = { leaveTypeId, categoryId };
+export const staffRequestIds = { leaveTypeId, categoryId: expenseCategoryId };

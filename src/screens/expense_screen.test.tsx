@@ -27,10 +27,11 @@ describe('expense screen', () => {
     await show();
     expect(field(/الفرع/).textContent).toContain('فرع المعادي');
     click(field(/التصنيف/));
-    expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['نثريات', 'نقل وانتقالات', 'صيانة']);
+    expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['نثريات', 'نقل وانتقالات', 'صيانة', 'كهرباء ومياه', 'مستلزمات مكتبية']);
     click(screen.getByRole('option', { name: 'صيانة' }));
-    // A null description shows the payee.
-    expect(rows()).toEqual(['950.00 EGPورشة التبريدبانتظار الاعتماد', '185.50 EGPأدوات مكتبيةمدفوع']);
+    // A null description shows the payee; the newest first.
+    expect(rows().slice(0, 3)).toEqual(['950.00 EGPورشة التبريدبانتظار الاعتماد', '185.50 EGPأدوات مكتبيةمدفوع', '185.00 EGPبوفيه الفرعبانتظار الاعتماد']);
+    expect(rows()).toHaveLength(11);
   });
 
   it('records an expense, empties the fields and puts the pickers back on the first entries', async () => {
@@ -51,7 +52,7 @@ describe('expense screen', () => {
       payee: '',
       description: '',
     });
-    await waitFor(() => expect(rows()).toHaveLength(3));
+    await waitFor(() => expect(rows()).toHaveLength(12));
     expect(rows()[0]).toBe('120.50 EGPبانتظار الاعتماد');
     expect(screen.getByLabelText<HTMLInputElement>('المبلغ').value).toBe('');
     expect(field(/الفرع/).textContent).toContain('فرع المعادي');
