@@ -356,11 +356,18 @@ export class ApiClient {
   // ---- settings ----
 
   async loadSettings(): Promise<void> {
-    this.#hostName = await this.#hostNameSource.hostName();
     const prefs = this.#preferences;
-    const storedBaseUrl = await prefs.getString(settingsKeys.baseUrl);
-    const storedTenant = await prefs.getString(settingsKeys.tenantHost);
-    const storedToken = (await this.#secureStore.get(sessionKeys.token)) ?? '';
+    // Read side by side: each store may load its own code on first use, and nothing is drawn
+    // before these answers are in.
+    const [hostName, storedBaseUrl, storedTenant, token, storedId] = await Promise.all([
+      this.#hostNameSource.hostName(),
+      prefs.getString(settingsKeys.baseUrl),
+      prefs.getString(settingsKeys.tenantHost),
+      this.#secureStore.get(sessionKeys.token),
+      prefs.getString(settingsKeys.deviceId),
+    ]);
+    this.#hostName = hostName;
+    const storedToken = token ?? '';
 
     if (storedBaseUrl === undefined && this.baseUrl === this.#defaultBaseUrl && ((storedTenant ?? '') !== '' || storedToken !== '')) {
       this.baseUrl = this.#relocatedBaseUrl;
@@ -370,7 +377,6 @@ export class ApiClient {
     }
     if (storedTenant !== undefined) this.tenantHost = storedTenant;
 
-    const storedId = await prefs.getString(settingsKeys.deviceId);
     if (storedId === undefined || storedId === '') {
       const hadSettings = (await prefs.containsKey(settingsKeys.baseUrl)) || (await this.#secureStore.get(sessionKeys.token)) !== undefined;
       const id = hadSettings ? `android-${this.#hostName}` : `kv-${toHex(this.#random.bytes(16))}`;
