@@ -288,10 +288,13 @@ async function main(): Promise<void> {
     ['Lighthouse, blank page', async () => void samples.lighthouseBlank.push(await lighthouseScore(blank.url, {}))],
     ['Lighthouse, login page', async () => void samples.lighthouseLogin.push(await lighthouseScore(app.url, stored))],
   ];
+  // BENCH_CASES="bare field,product picker" runs only the cases named; a ratio needs its yardstick named too.
+  const chosen = process.env['BENCH_CASES']?.split(',').map((name) => name.trim());
+  const running = chosen ? cases.filter(([name]) => chosen.includes(name)) : cases;
   try {
     for (let round = 0; round < rounds; round++) {
-      for (let i = 0; i < cases.length; i++) {
-        const [name, run] = cases[(round + i) % cases.length];
+      for (let i = 0; i < running.length; i++) {
+        const [name, run] = running[(round + i) % running.length];
         log(`round ${round + 1}: ${name}`);
         await run();
       }
@@ -361,6 +364,8 @@ function report(samples: {
   ];
   console.log(`Benchmark: medians of ${rounds} interleaved rounds; Chromium 390x844, CPU throttled 4x while measuring; files served gzip; stand-in tenant live`);
   for (const [name, figure, yardstick, goal, met] of rows) {
+    // A row whose cases were left out of this run (BENCH_CASES) has no figure.
+    if (figure.includes('NaN')) continue;
     console.log(`${met ? 'meets' : 'MISSES'}  ${name}\n        ${figure}   | blank: ${yardstick}   | goal: ${goal}`);
   }
 }
