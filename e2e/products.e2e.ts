@@ -121,6 +121,53 @@ it('a storekeeper adds a product with a photo, finds it in the products tab and 
   expect(phone.errors()).toEqual([]);
 });
 
+/** Scrolls the products tab to its end, as a thumb would; the windowed rows follow the scroll. */
+async function scrollTabToEnd(page: Page): Promise<void> {
+  // Twice: the rows drawn at the end are measured only then, which moves the end a little.
+  for (let i = 0; i < 2; i++) {
+    await page.evaluate(async () => {
+      const content = document.querySelector('.kv-products')?.closest('ion-content');
+      await content?.scrollToBottom(0);
+    });
+    await page.waitForTimeout(300);
+  }
+}
+
+const drawnRows = (page: Page) => page.locator('button.kv-product-row').count();
+const sampleName = (id: number) => `صنف تجريبي رقم ${id}`;
+
+it('with 5,000 products the tab draws only the rows in view, pages still join at the end, and a row far down opens its sheet', { timeout: 180_000 }, async () => {
+  await harness.tenant.reset();
+  await harness.tenant.action('seed-products', { count: 5000 });
+  const phone = await signedInPhone('store');
+  const { page } = phone;
+  await tab(page, 'المنتجات').click();
+  await productRow(page, 'قميص قطن رجالي').waitFor();
+  expect(await drawnRows(page)).toBeLessThan(40);
+
+  // The five seeded products come first, then the sample items from 10001: page n ends at 10000 + 100n - 5.
+  const more = page.getByRole('button', { name: 'تحميل المزيد', exact: true });
+  for (const pages of [2, 3]) {
+    await scrollTabToEnd(page);
+    await more.click();
+    // The thumb goes on down while the page lands.
+    const last = productRow(page, sampleName(10_000 + 100 * pages - 5));
+    await expect.poll(async () => (await scrollTabToEnd(page), last.count()), { timeout: 30_000 }).toBe(1);
+    expect(await drawnRows(page)).toBeLessThan(40);
+  }
+  await expect.poll(() => productRow(page, 'قميص قطن رجالي').count()).toBe(0);
+  // Selecting the tab reloads its first page; what follows are the two next pages, each asked once.
+  const skips = (await requests('GET', /^\/api\/products$/)).map((r) => new URLSearchParams(r.query).get('SkipCount'));
+  expect(skips.filter((skip) => skip !== '0')).toEqual(['100', '200']);
+  await scrollTabToEnd(page);
+  await snapshot(page, 'tab-5000-page3-390px');
+
+  await productRow(page, sampleName(10_290)).click();
+  await sheet(page).locator('.kv-product-sheet-body').getByText(sampleName(10_290), { exact: true }).waitFor();
+  await snapshot(page, 'tab-5000-sheet-390px');
+  expect(phone.errors()).toEqual([]);
+});
+
 const toast = (page: Page, text: string) => page.locator('ion-toast.kv-snack-bar').getByText(text, { exact: true });
 
 it('a storekeeper gives a product its base unit and a carton of 12, then deletes the carton', { timeout: 120_000 }, async () => {

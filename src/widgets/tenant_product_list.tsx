@@ -5,6 +5,7 @@ import type { ProductStock } from '../models/product_stock';
 import { TemplateStyle } from '../services/tenant_theme';
 import { useTemplateStyle } from '../app/theme';
 import { InvoiceProductImage } from './invoice_product_image';
+import { WindowedList } from './windowed_list';
 import { TextScaleProbe, useLayoutMeasure } from './layout_measure';
 import {
   gridColumnGap,
@@ -16,7 +17,7 @@ import {
   productImageUrl,
   productName,
   productPriceLabel,
-  productRowId,
+  productRowKeys,
   productStockLines,
 } from './tenant_product_list_rules';
 import './tenant_product_list.css';
@@ -52,8 +53,8 @@ export function TenantProductList(props: TenantProductListProps) {
   return grid ? <ProductGrid {...props} /> : <ProductRows {...props} />;
 }
 
-/** A row's key: its record id; a row without one keeps its place. */
-const rowKey = (product: WireObject, index: number) => productRowId(product) || `#${index}`;
+/** A list row is about this high before it is measured. */
+const rowEstimate = 150;
 
 /** The caller's tap handler, stable for the memoised rows; a tap hands over a copy of the row, which the caller may change freely. */
 function useStableTap(onTap: (product: WireObject) => void): (product: WireObject) => void {
@@ -88,9 +89,9 @@ interface RowProps {
   onTap: (product: WireObject) => void;
 }
 
-const ProductRow = memo(function ProductRow({ product, baseUrl, price, stock, onTap }: RowProps) {
+const ProductRow = memo(function ProductRow({ product, baseUrl, price, stock, onTap, first }: RowProps & { first: boolean }) {
   return (
-    <li>
+    <div className={first ? 'kv-product-row-item' : 'kv-product-row-item kv-product-row-item--next'}>
       <button type="button" className="kv-product-row" onClick={() => onTap(product)}>
         <span className="kv-product-photo">
           <InvoiceProductImage api={{ baseUrl }} imageUrl={productImageUrl(product)} size={listPhotoSize} />
@@ -102,7 +103,7 @@ const ProductRow = memo(function ProductRow({ product, baseUrl, price, stock, on
           <StockSummary product={product} stock={stock} />
         </span>
       </button>
-    </li>
+    </div>
   );
 });
 
@@ -111,23 +112,30 @@ function useStockProps({ availableById, productStock, availabilityText }: Tenant
   return useMemo(() => ({ availableById, productStock, availabilityText }), [availableById, productStock, availabilityText]);
 }
 
+interface KeyedRow {
+  key: string;
+  product: WireObject;
+}
+
+/** The rows of a long list are drawn only where they are seen (the products tab grows by a page at a time). */
 function ProductRows(props: TenantProductListProps) {
   const onTap = useStableTap(props.onTap);
   const stock = useStockProps(props);
+  const rows = useMemo<KeyedRow[]>(() => {
+    const keys = productRowKeys(props.products);
+    return props.products.map((product, index) => ({ key: keys[index] ?? `#${index}`, product }));
+  }, [props.products]);
   return (
-    <div className="kv-product-list" ref={props.controller}>
-      <ul className="kv-product-rows">
-        {props.products.map((product, index) => (
-          <ProductRow
-            key={rowKey(product, index)}
-            product={product}
-            baseUrl={props.baseUrl}
-            price={productPriceLabel(product, props.prices)}
-            stock={stock}
-            onTap={onTap}
-          />
-        ))}
-      </ul>
+    <div className="kv-product-list kv-product-list--rows" ref={props.controller}>
+      <WindowedList
+        items={rows}
+        keyOf={(row) => row.key}
+        estimateSize={rowEstimate}
+        className="kv-product-rows"
+        renderItem={(row, index) => (
+          <ProductRow product={row.product} baseUrl={props.baseUrl} price={productPriceLabel(row.product, props.prices)} stock={stock} onTap={onTap} first={index === 0} />
+        )}
+      />
     </div>
   );
 }
@@ -136,6 +144,7 @@ function ProductGrid(props: TenantProductListProps) {
   const box = useRef<HTMLDivElement | null>(null);
   const probe = useRef<HTMLSpanElement | null>(null);
   const measured = useLayoutMeasure(box, probe);
+  const keys = useMemo(() => productRowKeys(props.products), [props.products]);
   const width = props.layoutWidth ?? measured.width;
   const textScale = props.textScale ?? measured.textScale;
   const { columns, cardWidth, cardHeight } = productGridLayout(width, textScale);
@@ -161,7 +170,7 @@ function ProductGrid(props: TenantProductListProps) {
       >
         {props.products.map((product, index) => (
           <ProductCard
-            key={rowKey(product, index)}
+            key={keys[index]}
             product={product}
             baseUrl={props.baseUrl}
             price={productPriceLabel(product, props.prices)}

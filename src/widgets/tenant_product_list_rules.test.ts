@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ProductStock } from '../models/product_stock';
-import { productAvailableText, productGridLayout, productPriceLabel, productStockLines } from './tenant_product_list_rules';
+import { productAvailableText, productGridLayout, productPriceLabel, productRowKeys, productStockLines } from './tenant_product_list_rules';
 
 describe('grid layout', () => {
   it.each([
@@ -58,5 +58,16 @@ describe('stock lines', () => {
     [{ id: 5 }, 'تعذر تحميل المخزون', new Map([['5', 4]]), 'تعذر تحميل المخزون'],
   ])('%j with text %s shows %s', (product, text, available, shown) => {
     expect(productAvailableText(product, text, available)).toBe(shown);
+  });
+});
+
+describe('row keys', () => {
+  it.each([
+    ['distinct ids', [{ id: 1 }, { id: '2' }, { id: 3 }], ['1', '2', '3']],
+    // Pages that overlap bring a product twice: each row still needs a key of its own.
+    ['a repeated id', [{ id: 7 }, { id: 8 }, { id: 7 }, { id: 7 }], ['7', '8', '7~2', '7~3']],
+    ['rows without an id', [{ id: 1 }, { name: 'x' }, { id: null }], ['1', '#1', '#2']],
+  ])('%s', (_, rows, keys) => {
+    expect(productRowKeys(rows)).toEqual(keys);
   });
 });

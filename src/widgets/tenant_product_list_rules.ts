@@ -11,6 +11,21 @@ export function productRowId(product: WireObject): string {
 }
 
 /**
+ * Each row's key: its record id, a repeated id (pages may overlap) with the number of its repeat,
+ * a row without an id its place.
+ */
+export function productRowKeys(products: readonly WireObject[]): string[] {
+  const seen = new Map<string, number>();
+  return products.map((product, index) => {
+    const id = productRowId(product);
+    if (id === '') return `#${index}`;
+    const repeat = (seen.get(id) ?? 0) + 1;
+    seen.set(id, repeat);
+    return repeat === 1 ? id : `${id}~${repeat}`;
+  });
+}
+
+/**
  * The price label: the caller's label for the product when it has one, else the row's sell price
  * (missing counts 0) as a short amount in pounds. A caller that wants a currency code puts it in its label.
  */
