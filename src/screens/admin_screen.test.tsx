@@ -7,6 +7,7 @@ import { PageNavigatorHost } from '../app/navigator';
 import { TemplateStyleProvider } from '../app/theme';
 import { FakeBackButton } from '../platform/back_button';
 import { deferred } from '../test/deferred';
+import { dialogOpened } from '../test/dialogs';
 import { signedInClient } from '../test/signed_in';
 import { AdminScreen } from './admin_screen';
 import { field, typeInto } from './entry_test_kit';
@@ -53,10 +54,10 @@ const gets = (path: string) => tenant.log.entries.filter((e) => e.method === 'GE
  * dialog when it has opened, and keys typed before that would go elsewhere.
  */
 async function openDialog(open: () => void, testId: string): Promise<HTMLElement> {
-  const presented = new Promise<void>((resolve) => document.addEventListener('ionModalDidPresent', () => resolve(), { once: true }));
   open();
-  await presented;
-  return screen.findByTestId(testId);
+  const dialog = await screen.findByTestId(testId);
+  await dialogOpened(dialog);
+  return dialog;
 }
 
 async function openApprovals() {

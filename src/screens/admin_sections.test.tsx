@@ -9,6 +9,7 @@ import { FakeLifecycle } from '../platform/lifecycle';
 import { FakeLocation, LocationError } from '../platform/location';
 import { MemoryPreferences } from '../platform/preferences';
 import { deferred } from '../test/deferred';
+import { dialogOpened } from '../test/dialogs';
 import { signedInClient } from '../test/signed_in';
 import { AdminScreen } from './admin_screen';
 import { typeInto } from './entry_test_kit';
@@ -54,10 +55,10 @@ const buttonIn = (scope: HTMLElement, text: string) => {
 };
 
 async function openDialog(open: () => void, testId: string): Promise<HTMLElement> {
-  const presented = new Promise<void>((resolve) => document.addEventListener('ionModalDidPresent', () => resolve(), { once: true }));
   open();
-  await presented;
-  return screen.findByTestId(testId);
+  const dialog = await screen.findByTestId(testId);
+  await dialogOpened(dialog);
+  return dialog;
 }
 
 describe('the stock tab', () => {

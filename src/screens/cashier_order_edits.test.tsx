@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { createTenant, type Tenant } from '../../fake-tenant/app';
 import { CashierScreen } from './cashier_screen';
 import { typeInto } from './entry_test_kit';
+import { dialogOpened } from '../test/dialogs';
 import { signedInClient } from '../test/signed_in';
 import { wholeText } from '../test/whole_text';
 
@@ -44,8 +45,7 @@ const posts = (path: string) => tenant.log.entries.filter((e) => e.method === 'P
 const queueLoads = () => tenant.log.entries.filter((e) => e.path === '/api/sales/cashier/queue').length;
 
 async function typeReason(dialog: HTMLElement, text: string) {
-  // The toolkit redraws its field once it is ready; typing before that would lose the letters.
-  await waitFor(() => expect(dialog.querySelector('ion-textarea.hydrated')).not.toBeNull());
+  await dialogOpened(dialog);
   const area = await waitFor(() => within(dialog).getByLabelText('السبب (اختياري)'));
   await userEvent.type(area, text);
 }

@@ -11,6 +11,7 @@ import { MemorySecureStore } from '../platform/secure_store';
 import { ApiClient } from '../services/api_client';
 import { BarcodeScannerService } from '../services/barcode_scanner_service';
 import { ValueNotifier } from '../services/notifier';
+import { dialogOpened } from '../test/dialogs';
 import type { EntryBranding } from './entry_card';
 
 /** Test helpers shared by the setup and login screen tests. */
@@ -73,10 +74,11 @@ export function renderPage(node: ReactNode) {
   return render(<PageNavigatorHost backButton={new FakeBackButton()} first={node} />);
 }
 
-/** The native input inside the ion-input labelled `label`, once the toolkit has drawn it. */
+/** The native input inside the ion-input labelled `label`, once the toolkit has drawn it (and opened its dialog). */
 export async function field(label: string): Promise<HTMLInputElement> {
   const input = await waitFor(() => screen.getByLabelText(label));
   if (!(input instanceof HTMLInputElement)) throw new Error(`${label} is not an input`);
+  await dialogOpened(input);
   return input;
 }
 

@@ -3,6 +3,7 @@ import { IonApp } from '@ionic/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTenant, type Tenant } from '../../fake-tenant/app';
+import { dialogOpened } from '../test/dialogs';
 import { signedInClient } from '../test/signed_in';
 import { ProductUnitsScreen } from './product_units_screen';
 
@@ -48,6 +49,7 @@ async function openAdd() {
   await waitFor(() => expect(addButton().disabled).toBe(false));
   await click(document.querySelector('.kv-units-add')!);
   await waitFor(() => expect(dialog()).not.toBeNull());
+  await dialogOpened(dialog());
 }
 
 async function fillAndAdd(name: string, quantity?: string) {

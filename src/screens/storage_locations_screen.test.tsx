@@ -3,6 +3,7 @@ import { IonApp } from '@ionic/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTenant, type Tenant } from '../../fake-tenant/app';
+import { dialogOpened } from '../test/dialogs';
 import { signedInClient } from '../test/signed_in';
 import { StorageLocationsScreen } from './storage_locations_screen';
 
@@ -80,6 +81,7 @@ describe('storage locations', () => {
     ]);
     await click(screen.getByText('إضافة منتج للموقع').closest('ion-button')!);
     await waitFor(() => expect(dialog()).not.toBeNull());
+    await dialogOpened(dialog());
     expect(within(dialog()).getByText('إضافة منتج إلى A-01')).toBeInTheDocument();
     await choose(dialog(), /المنتج/, 'SH-501 • قميص قطن رجالي');
     await choose(dialog(), /اللون/, 'أحمر');
@@ -101,6 +103,7 @@ describe('storage locations', () => {
     await click(card('A-02'));
     await click(screen.getByText('إضافة منتج للموقع').closest('ion-button')!);
     await waitFor(() => expect(dialog()).not.toBeNull());
+    await dialogOpened(dialog());
     await choose(dialog(), /المنتج/, 'ABC-502 • حذاء رياضي');
     const quantity = within(dialog()).getByLabelText<HTMLInputElement>('الكمية بالوحدة الأساسية');
     await userEvent.clear(quantity);
@@ -115,6 +118,7 @@ describe('storage locations', () => {
     await click(card('X-01'));
     await click(screen.getByText('إضافة منتج للموقع').closest('ion-button')!);
     await waitFor(() => expect(dialog()).not.toBeNull());
+    await dialogOpened(dialog());
     await choose(dialog(), /المنتج/, 'ABC-502 • حذاء رياضي');
     await click(within(dialog()).getByText('حفظ'));
     await waitFor(() => expect(toasts()).toContain('موقع التخزين غير متاح للإضافة.'));
