@@ -51,7 +51,25 @@ async function drawn(page: Page, list: string): Promise<Drawn> {
   }, list);
 }
 
-async function scrollTo(page: Page, list: string, top: number): Promise<void> {
+const frames = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+
+/**
+ * What the list draws once it has stopped moving: rows drawn for a new place are measured, and their
+ * heights move the rows after them, over as many frames as a busy machine needs.
+ */
+async function settled(page: Page, list: string): Promise<Drawn> {
+  let last = await drawn(page, list);
+  for (let i = 0; i < 40; i++) {
+    await frames(page);
+    await page.waitForTimeout(50);
+    const now = await drawn(page, list);
+    if (JSON.stringify(now) === JSON.stringify(last)) return now;
+    last = now;
+  }
+  throw new Error(`the ${list} list is still moving: ${JSON.stringify(last.rows.slice(0, 3))}`);
+}
+
+async function scrollTo(page: Page, list: string, top: number): Promise<Drawn> {
   await page.evaluate(
     async ({ name, y }) => {
       const content = document.querySelector(`ion-content[data-list="${name}"]`) as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
@@ -59,8 +77,7 @@ async function scrollTo(page: Page, list: string, top: number): Promise<void> {
     },
     { name: list, y: top },
   );
-  // Let the list draw the rows of the new place and measure them.
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  return settled(page, list);
 }
 
 /** Rows are drawn for the screen plus a margin, one after another without gaps or overlaps. */
@@ -85,21 +102,20 @@ describe('windowed list in the browser', () => {
   it('draws only the rows in view plus a margin, measured, down to the last row', async () => {
     const phone = await openFixture();
     const { page } = phone;
-    const top = await drawn(page, 'tab');
+    const top = await settled(page, 'tab');
     expectWindowed(top, 500);
     // The first row starts right under what stands above the list inside the same scroller.
     const header = await page.locator('[data-action="refresh-tab"]').evaluate((b) => b.parentElement!.getBoundingClientRect().bottom);
     expect(Math.abs(top.rows[0].top - header)).toBeLessThanOrEqual(1);
 
-    await scrollTo(page, 'tab', 12_000);
-    const middle = await drawn(page, 'tab');
+    const middle = await scrollTo(page, 'tab', 12_000);
     expectWindowed(middle, 500);
     // Rows above the fold measured taller or shorter than estimated move the place a little, never far.
     expect(Math.abs(middle.scrollTop - 12_000)).toBeLessThan(300);
 
     // Scrolling to the end shows the last row whole, right after its neighbour.
-    for (let i = 0; i < 4; i++) await scrollTo(page, 'tab', 1e7);
-    const end = await drawn(page, 'tab');
+    let end = await scrollTo(page, 'tab', 1e7);
+    for (let i = 1; i < 4; i++) end = await scrollTo(page, 'tab', 1e7);
     expectWindowed(end, 500);
     expect(end.rows.at(-1)?.id).toBe('r499');
     expect(end.rows.at(-1)!.bottom).toBeLessThanOrEqual(844);
@@ -111,22 +127,19 @@ describe('windowed list in the browser', () => {
   it('keeps its scroll position and the rows in view through a refresh and a tab switch', async () => {
     const phone = await openFixture();
     const { page } = phone;
-    await scrollTo(page, 'tab', 9_000);
-    const before = await drawn(page, 'tab');
+    const before = await scrollTo(page, 'tab', 9_000);
 
     await page.locator('[data-action="refresh-tab"]').evaluate((button) => (button as HTMLElement).click());
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    const refreshed = await drawn(page, 'tab');
+    const refreshed = await settled(page, 'tab');
     expect(refreshed.scrollTop).toBe(before.scrollTop);
     expect(refreshed.rows).toEqual(before.rows);
 
     // The screen of a hidden tab keeps refreshing (its periodic load) while another tab is shown.
     await page.locator('[data-action="tab-1"]').click();
     await page.locator('[data-action="refresh-tab"]').evaluate((button) => (button as HTMLElement).click());
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await frames(page);
     await page.locator('[data-action="tab-0"]').click();
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    const back = await drawn(page, 'tab');
+    const back = await settled(page, 'tab');
     expect(back.scrollTop).toBe(before.scrollTop);
     expect(back.rows).toEqual(before.rows);
     expect(phone.errors()).toEqual([]);
@@ -139,10 +152,8 @@ describe('windowed list in the browser', () => {
     await page.locator('[data-action="push"]').click();
     await page.locator('ion-content[data-list="pushed"] .fixture-row').first().waitFor();
     // The page rises into place; measure once it stands.
-    await page.waitForTimeout(400);
-    expectWindowed(await drawn(page, 'pushed'), 300);
-    await scrollTo(page, 'pushed', 6_000);
-    expectWindowed(await drawn(page, 'pushed'), 300);
+    expectWindowed(await settled(page, 'pushed'), 300);
+    expectWindowed(await scrollTo(page, 'pushed', 6_000), 300);
     await harness.screenshot(page, 'windowed-list-pushed');
     expect(phone.errors()).toEqual([]);
     await phone.context.close();
