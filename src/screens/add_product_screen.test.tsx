@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTenant, type Tenant } from '../../fake-tenant/app';
 import { catalogOf } from '../../fake-tenant/catalog';
 import { PageCloseProvider } from '../app/page_close';
 import { FakePhotoPicker } from '../platform/camera';
+import { clickSettled as click } from '../test/screen_events';
 import { signedInClient } from '../test/signed_in';
 import { withMultipartBodies } from '../test/multipart';
 import { AddProductScreen } from './add_product_screen';
@@ -37,11 +38,6 @@ async function show(userName = 'store', before?: () => void) {
   return { close, picker };
 }
 
-const click = (element: Element) =>
-  act(async () => {
-    fireEvent.click(element);
-    await Promise.resolve();
-  });
 const requests = (method: string, pattern: RegExp) => tenant.log.entries.filter((e) => e.method === method && pattern.test(e.path));
 const creates = () => requests('POST', /^\/api\/products$/);
 const uploads = () => requests('POST', /^\/api\/products\/\d+\/image$/);

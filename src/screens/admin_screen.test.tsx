@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { IonApp } from '@ionic/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -8,6 +8,7 @@ import { TemplateStyleProvider } from '../app/theme';
 import { FakeBackButton } from '../platform/back_button';
 import { deferred } from '../test/deferred';
 import { dialogOpened } from '../test/dialogs';
+import { click, toasts } from '../test/screen_events';
 import { signedInClient } from '../test/signed_in';
 import { AdminScreen } from './admin_screen';
 import { field, typeInto } from './entry_test_kit';
@@ -34,7 +35,6 @@ async function showScreen(userName = 'manager', options: { without?: string[]; f
   return api;
 }
 
-const click = (element: Element) => act(() => void fireEvent.click(element));
 const tab = (label: string) => screen.getByRole('tab', { name: new RegExp(label) });
 const badgeOf = (label: string) => tab(label).querySelector('.kv-admin-tab-badge')?.textContent;
 const cardOf = (title: string) => {
@@ -45,7 +45,6 @@ const cardOf = (title: string) => {
 const cardTitles = () => screen.queryAllByTestId('approval-card').map((c) => c.querySelector('.kv-admin-card-title')?.textContent);
 const cardButton = (title: string, text: string) => within(cardOf(title)).getByText(text).closest('ion-button') as HTMLIonButtonElement;
 const dialogButton = (dialog: HTMLElement, text: string) => within(dialog).getByText(text).closest('ion-button') as HTMLElement;
-const toasts = () => [...document.querySelectorAll('ion-toast')].map((t) => (typeof t.message === 'string' ? t.message : ''));
 const posts = () => tenant.log.entries.filter((e) => e.method === 'POST').map((e) => ({ path: e.path, body: e.body }));
 const gets = (path: string) => tenant.log.entries.filter((e) => e.method === 'GET' && e.path === path).length;
 

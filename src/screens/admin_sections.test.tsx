@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTenant, type Tenant } from '../../fake-tenant/app';
@@ -10,6 +10,7 @@ import { FakeLocation, LocationError } from '../platform/location';
 import { MemoryPreferences } from '../platform/preferences';
 import { deferred } from '../test/deferred';
 import { dialogOpened } from '../test/dialogs';
+import { click, toasts } from '../test/screen_events';
 import { signedInClient } from '../test/signed_in';
 import { AdminScreen } from './admin_screen';
 import { typeInto } from './entry_test_kit';
@@ -39,10 +40,8 @@ async function showScreen(userName = 'manager', options: { location?: FakeLocati
   return { api, preferences };
 }
 
-const click = (element: Element) => act(() => void fireEvent.click(element));
 const openTab = (label: string) => click(screen.getByRole('tab', { name: new RegExp(`^${label}`) }));
 const badgeOf = (label: string) => screen.getByRole('tab', { name: new RegExp(`^${label}`) }).querySelector('.kv-admin-tab-badge')?.textContent;
-const toasts = () => [...document.querySelectorAll('ion-toast')].map((t) => (typeof t.message === 'string' ? t.message : ''));
 const requests = (method: string, path: RegExp) => tenant.log.entries.filter((e) => e.method === method && path.test(e.path));
 /** The ion-button labelled `text` in `scope` (a dialog's title may say the same words). */
 const buttonIn = (scope: HTMLElement, text: string) => {

@@ -1,7 +1,8 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import type { Tenant } from '../../fake-tenant/app';
+import { click, snackBar } from '../test/screen_events';
 import { showStaffScreen } from '../test/staff_screen';
 import { seedEmployeeIds } from '../../fake-tenant/seed';
 import { FakeLocation } from '../platform/location';
@@ -18,12 +19,9 @@ async function show(userName: string, location = new FakeLocation(), before?: (t
   return shown.location;
 }
 
-const click = (element: Element) => act(() => void fireEvent.click(element));
 const reasonField = () => document.querySelector('ion-textarea textarea') as HTMLTextAreaElement;
 const sent = () => tenant.log.find('POST', '/api/attendance/manual-requests');
 const rows = () => [...document.querySelectorAll('.kv-manual-attendance-row')].map((row) => row.textContent);
-const snackBar = (text: string) =>
-  waitFor(() => expect([...document.querySelectorAll('ion-toast')].map((t) => t.message)).toContain(text));
 const submitButton = () => button('تسجيل الحضور') as HTMLIonButtonElement;
 
 async function typeReason(text: string) {

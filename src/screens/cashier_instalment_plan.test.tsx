@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTenant, type Tenant } from '../../fake-tenant/app';
+import { clickSettled as click, toasts } from '../test/screen_events';
 import { signedInClient } from '../test/signed_in';
 import { CashierScreen } from './cashier_screen';
 import { typeInto } from './entry_test_kit';
@@ -33,16 +34,9 @@ async function showScreen(options: { withoutPayments?: boolean } = {}) {
   await waitFor(() => expect(screen.queryAllByTestId('cashier-order').length).toBeGreaterThan(0));
 }
 
-const click = async (element: Element) => {
-  await act(async () => {
-    fireEvent.click(element);
-    await Promise.resolve();
-  });
-};
 const remainder = () => tenant.state.salesOrders.find((o) => o.id === orderId)?.remainingAmount ?? 0;
 const hasCard = () => screen.queryAllByTestId('cashier-order').some((c) => within(c).queryByText(orderNumber));
 const posts = (path: string) => tenant.log.entries.filter((e) => e.method === 'POST' && e.path === path);
-const toasts = () => [...document.querySelectorAll('ion-toast')].map((t) => (typeof t.message === 'string' ? t.message : ''));
 const planDialog = () => screen.getByTestId('instalment-plan-dialog');
 
 async function openPlan() {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { IonApp } from '@ionic/react';
 import { describe, expect, it } from 'vitest';
@@ -6,6 +6,7 @@ import { createTenant, type Tenant } from '../../fake-tenant/app';
 import { CashierScreen } from './cashier_screen';
 import { typeInto } from './entry_test_kit';
 import { dialogOpened } from '../test/dialogs';
+import { click, toasts } from '../test/screen_events';
 import { signedInClient } from '../test/signed_in';
 import { wholeText } from '../test/whole_text';
 
@@ -26,7 +27,6 @@ async function showScreen() {
   await waitFor(() => expect(document.querySelector('.kv-cashier')).not.toBeNull());
 }
 
-const click = (element: Element) => act(() => void fireEvent.click(element));
 const cardOf = (orderNumber: string) => {
   const card = screen.queryAllByTestId('cashier-order').find((c) => within(c).queryByText(orderNumber));
   if (!card) throw new Error(`no card ${orderNumber}`);
@@ -40,7 +40,6 @@ const cardButton = (orderNumber: string, text: string) => {
   return host;
 };
 const dialogButton = (dialog: HTMLElement, text: string) => within(dialog).getByText(text).closest('ion-button') as HTMLElement;
-const toasts = () => [...document.querySelectorAll('ion-toast')].map((t) => (typeof t.message === 'string' ? t.message : ''));
 const posts = (path: string) => tenant.log.entries.filter((e) => e.method === 'POST' && e.path === path);
 const queueLoads = () => tenant.log.entries.filter((e) => e.path === '/api/sales/cashier/queue').length;
 

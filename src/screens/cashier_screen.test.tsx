@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTenant, type Tenant } from '../../fake-tenant/app';
 import { CashierScreen } from './cashier_screen';
+import { click, toasts } from '../test/screen_events';
 import { signedInClient } from '../test/signed_in';
 
 // The cashier screen over the real client and session service, against the stand-in tenant.
@@ -26,7 +27,6 @@ async function showScreen(options: { requestTimeoutMs?: number; tenant?: Tenant 
   await waitFor(() => expect(document.querySelector('.kv-cashier')).not.toBeNull());
 }
 
-const click = (element: Element) => act(() => void fireEvent.click(element));
 const cards = () => screen.queryAllByTestId('cashier-order');
 const cardOf = (orderNumber: string) => {
   const card = cards().find((c) => within(c).queryByText(orderNumber));
@@ -36,7 +36,6 @@ const cardOf = (orderNumber: string) => {
 const numbers = () => cards().map((c) => c.querySelector('.kv-cashier-number')?.textContent);
 const payButton = (orderNumber: string) => within(cardOf(orderNumber)).getByText('تأكيد الدفع').closest('ion-button') as HTMLIonButtonElement;
 const paymentPosts = () => tenant.log.entries.filter((e) => e.method === 'POST' && e.path === '/api/payments').map((e) => e.body as Record<string, unknown>);
-const toasts = () => [...document.querySelectorAll('ion-toast')].map((t) => (typeof t.message === 'string' ? t.message : ''));
 
 async function openPayment(orderNumber: string): Promise<HTMLElement> {
   click(payButton(orderNumber));

@@ -1,6 +1,7 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { Tenant } from '../../fake-tenant/app';
+import { click, snackBar } from '../test/screen_events';
 import { showStaffScreen } from '../test/staff_screen';
 import { seedEmployeeIds } from '../../fake-tenant/seed';
 import { FakeLocation, LocationError } from '../platform/location';
@@ -22,11 +23,8 @@ async function show(userName: string, location = new FakeLocation(), before?: (t
   return shown;
 }
 
-const click = (element: Element) => act(() => void fireEvent.click(element));
 const records = () => tenant.log.find('POST', '/api/attendance/record');
 const movements = () => [...document.querySelectorAll('.kv-checkin-movement')].map((m) => m.textContent);
-const snackBar = (text: string) =>
-  waitFor(() => expect([...document.querySelectorAll('ion-toast')].map((t) => t.message)).toContain(text));
 const mainButton = () => document.querySelector('.kv-checkin-submit') as HTMLIonButtonElement;
 
 function locatedAt(position: { latitude: number; longitude: number; accuracyMeters: number }) {

@@ -1,8 +1,9 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { Tenant } from '../../fake-tenant/app';
 import { staffRequestIds } from '../../fake-tenant/staff_requests';
 import { formatDate } from '../format/date_time';
+import { click, snackBar } from '../test/screen_events';
 import { showStaffScreen } from '../test/staff_screen';
 import { button, typeInto } from './entry_test_kit';
 import { ExpenseScreen } from './expense_screen';
@@ -15,12 +16,9 @@ async function show(userName = 'manager', before?: (tenant: Tenant) => void) {
   ({ tenant } = await showStaffScreen(userName, (api) => <ExpenseScreen api={api} />, { before }));
 }
 
-const click = (element: Element) => act(() => void fireEvent.click(element));
 const rows = () => [...document.querySelectorAll('.kv-expense-row')].map((row) => row.textContent);
 const field = (label: RegExp) => screen.getByRole('button', { name: label });
 const sent = () => tenant.log.find('POST', '/api/expenses');
-const snackBar = (text: string) =>
-  waitFor(() => expect([...document.querySelectorAll('ion-toast')].map((t) => t.message)).toContain(text));
 
 describe('expense screen', () => {
   it('offers the branches and the active categories, and lists the latest expenses', async () => {

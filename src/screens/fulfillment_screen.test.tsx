@@ -3,6 +3,7 @@ import { IonApp } from '@ionic/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTenant, type Tenant } from '../../fake-tenant/app';
 import { FulfillmentScreen, type FulfillmentScreenProps } from './fulfillment_screen';
+import { click, snackBar } from '../test/screen_events';
 import { signedInClient } from '../test/signed_in';
 
 // The preparation queue over the real client, against the stand-in tenant.
@@ -48,7 +49,6 @@ function freshTenant() {
   return tenant;
 }
 
-const click = (element: Element) => act(() => void fireEvent.click(element));
 const cards = () => screen.queryAllByTestId('fulfillment-order');
 const numbers = () => cards().map((c) => c.querySelector('.kv-fulfillment-number')?.textContent);
 const cardOf = (orderNumber: string) => {
@@ -64,8 +64,6 @@ const lineOf = (orderNumber: string, name: string) => {
 const deliverButton = (orderNumber: string) =>
   within(cardOf(orderNumber)).queryByText('تسليم للعميل')?.closest<HTMLIonButtonElement>('ion-button') ?? null;
 const posts = () => tenant.log.entries.filter((e) => e.method === 'POST').map((e) => ({ path: e.path, body: e.body }));
-const snackBar = (text: string) =>
-  waitFor(() => expect([...document.querySelectorAll('ion-toast')].map((t) => t.message)).toContain(text));
 
 async function dialog(): Promise<HTMLIonAlertElement> {
   return waitFor(() => {

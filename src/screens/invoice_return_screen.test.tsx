@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -13,6 +13,7 @@ import { MemorySecureStore } from '../platform/secure_store';
 import { ApiClient } from '../services/api_client';
 import { AuthService } from '../services/auth_service';
 import { InvoiceReturnScreen } from './invoice_return_screen';
+import { click } from '../test/screen_events';
 import { wholeText } from '../test/whole_text';
 
 // The create-return page over the real client and session, against the stand-in tenant.
@@ -46,7 +47,6 @@ async function showScreen(api: ApiClient, kind: InvoiceReturnKind, sourceId: str
   return close;
 }
 
-const click = (element: Element) => act(() => void fireEvent.click(element));
 const byTestId = (id: string) => {
   const element = document.querySelector(`[data-testid="${id}"]`);
   if (!element) throw new Error(`no ${id}`);

@@ -1,10 +1,11 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import type { Tenant } from '../../fake-tenant/app';
 import { seedEmployeeIds } from '../../fake-tenant/seed';
 import { staffRequestIds } from '../../fake-tenant/staff_requests';
 import { formatDate, localDayOffset } from '../format/date_time';
+import { click, snackBar } from '../test/screen_events';
 import { showStaffScreen } from '../test/staff_screen';
 import { button } from './entry_test_kit';
 import { LeaveRequestScreen } from './leave_request_screen';
@@ -17,13 +18,10 @@ async function show(userName = 'sales', before?: (tenant: Tenant) => void) {
   ({ tenant } = await showStaffScreen(userName, (api) => <LeaveRequestScreen api={api} />, { before }));
 }
 
-const click = (element: Element) => act(() => void fireEvent.click(element));
 const day = (offset: number) => formatDate(localDayOffset(new Date(), offset));
 const dateButtons = () => [...document.querySelectorAll('.kv-staff-date-button')].map((b) => b.textContent);
 const dayCount = () => screen.getByText(/^عدد الأيام: /).textContent;
 const rows = () => [...document.querySelectorAll('.kv-leave-row')].map((row) => row.textContent);
-const snackBar = (text: string) =>
-  waitFor(() => expect([...document.querySelectorAll('ion-toast')].map((t) => t.message)).toContain(text));
 const typeField = () => screen.getByRole('button', { name: /نوع الإجازة/ });
 
 describe('leave request screen', () => {

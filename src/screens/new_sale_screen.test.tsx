@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -7,6 +7,7 @@ import { PageNavigatorHost } from '../app/navigator';
 import { FakeBackButton } from '../platform/back_button';
 import { button } from './entry_test_kit';
 import { NewSaleScreen } from './new_sale_screen';
+import { click, snackBar } from '../test/screen_events';
 import { signedInClient } from '../test/signed_in';
 
 // The new sale over the real client, against the stand-in tenant's catalogue and order store.
@@ -35,7 +36,6 @@ async function showScreen() {
   return api;
 }
 
-const click = (element: Element) => act(() => void fireEvent.click(element));
 const posts = (path: string) => tenant.log.entries.filter((e) => e.method === 'POST' && e.path === path);
 // The toolkit moves a button's aria-label into its shadow root, so the icon buttons are found by class.
 const iconButton = (name: string) => {
@@ -44,8 +44,6 @@ const iconButton = (name: string) => {
   return found;
 };
 const saveButton = () => button('حفظ الفاتورة') as HTMLIonButtonElement;
-const snackBar = (text: string) =>
-  waitFor(() => expect([...document.querySelectorAll('ion-toast')].map((t) => t.message)).toContain(text));
 
 async function scanTyped(code: string) {
   const input = document.querySelector('.kv-sale-scan input');

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTenant, type Tenant } from '../../fake-tenant/app';
@@ -9,6 +9,7 @@ import { FakeLifecycle } from '../platform/lifecycle';
 import { FakeNotificationSounds } from '../platform/notification_sounds';
 import type { ApiClient } from '../services/api_client';
 import { NotificationSoundService } from '../services/notification_sound_service';
+import { click, snackBar } from '../test/screen_events';
 import { signedInClient } from '../test/signed_in';
 import { NotificationSoundsScreen } from './notification_sounds_screen';
 
@@ -43,9 +44,6 @@ async function showScreen() {
 
 const typeCard = (code: string) => screen.getByTestId(`sound-type-${code}`);
 const shownChoice = (code: string) => typeCard(code).querySelector('.kv-sounds-picker')?.textContent ?? '';
-const click = (element: Element) => act(() => void fireEvent.click(element));
-const snackBar = (text: string) =>
-  waitFor(() => expect([...document.querySelectorAll('ion-toast')].map((t) => t.message)).toContain(text));
 const checks = () => channel.callsOf('settingsWarnings').map((o) => (o as { selections: unknown }).selections);
 
 /** Opens a type's picker and takes a choice by its text. */

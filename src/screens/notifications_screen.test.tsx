@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTenant, type Tenant } from '../../fake-tenant/app';
@@ -9,6 +9,7 @@ import { FakeNotificationSounds } from '../platform/notification_sounds';
 import { FakePushMessaging } from '../platform/push_messaging';
 import type { ApiClient } from '../services/api_client';
 import { NotificationService, type NotificationPayload } from '../services/notification_service';
+import { click } from '../test/screen_events';
 import { signedInClient } from '../test/signed_in';
 import { NotificationsScreen } from './notifications_screen';
 
@@ -53,7 +54,6 @@ async function openInbox() {
 }
 
 const card = (id: string) => screen.getByTestId(`inbox-${id}`);
-const click = (element: Element) => act(() => void fireEvent.click(element));
 const readMarks = () => tenant.log.entries.filter((e) => e.method === 'POST').map((e) => e.path);
 
 describe('notifications inbox', () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -10,6 +10,7 @@ import { ApiClient } from '../services/api_client';
 import { type Permission } from '../services/auth_service';
 import { button, typeInto } from './entry_test_kit';
 import { OnlineOrdersScreen, openOnlineOrder, type OnlineOrderCaller } from './online_orders_screen';
+import { click, snackBar } from '../test/screen_events';
 import { signedInClient } from '../test/signed_in';
 
 // The online orders list and order page over the real client, against the stand-in tenant.
@@ -42,10 +43,7 @@ async function showList(api: ApiClient, launcher = new FakeLauncher()) {
   return launcher;
 }
 
-const click = (element: Element) => act(() => void fireEvent.click(element));
 const requests = (method: string, path: string) => tenant.log.entries.filter((e) => e.method === method && e.path === path);
-const snackBar = (text: string) =>
-  waitFor(() => expect([...document.querySelectorAll('ion-toast')].map((t) => t.message)).toContain(text));
 const pageError = () => document.querySelector('.kv-online-order .kv-online-error')?.textContent ?? undefined;
 const stageButtons = () => [...document.querySelectorAll('.kv-online-stages ion-button')].map((b) => b.textContent);
 const stageButton = (text: string) =>

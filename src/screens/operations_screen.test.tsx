@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
 import { describe, expect, it } from 'vitest';
 import { createTenant, type Tenant } from '../../fake-tenant/app';
 import { PageNavigatorHost } from '../app/navigator';
 import { FakeBackButton } from '../platform/back_button';
+import { click } from '../test/screen_events';
 import { signedInClient } from '../test/signed_in';
 import { fakeScanner } from './entry_test_kit';
 import { OperationsScreen } from './operations_screen';
@@ -23,7 +24,6 @@ async function showTab(options: { prepare?: (tenant: Tenant) => void; token?: nu
   return { tenant, rerender: (token: number) => view.rerender(page(token)) };
 }
 
-const click = (element: Element) => act(() => void fireEvent.click(element));
 const cards = () => [...document.querySelectorAll<HTMLElement>('.kv-operations-card')];
 const cardTexts = () => cards().map((card) => [card.querySelector('.kv-operations-card-name')?.textContent, card.querySelector('.kv-operations-card-stock')?.textContent]);
 const chip = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label}`) });

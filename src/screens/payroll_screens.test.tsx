@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import type { Tenant } from '../../fake-tenant/app';
@@ -6,6 +6,7 @@ import { seedEmployeeIds } from '../../fake-tenant/seed';
 import { firstOfMonth, formatDate } from '../format/date_time';
 import { monthLabel } from '../models/payslip';
 import { heldFetch } from '../test/held_fetch';
+import { click, snackBar } from '../test/screen_events';
 import { showStaffScreen } from '../test/staff_screen';
 import { button, typeInto } from './entry_test_kit';
 import { PayrollAdjustmentScreen } from './payroll_adjustment_screen';
@@ -29,9 +30,6 @@ async function showPayslip(userName = 'cashier', before?: (tenant: Tenant) => vo
   ({ tenant } = await showStaffScreen(userName, (api) => <PayslipScreen api={api} />, { before, fetchOf: heldFetchOf }));
 }
 
-const click = (element: Element) => act(() => void fireEvent.click(element));
-const snackBar = (text: string) =>
-  waitFor(() => expect([...document.querySelectorAll('ion-toast')].map((t) => t.message)).toContain(text));
 const monthRows = () => [...document.querySelectorAll('.kv-adjustment-row')].map((row) => row.textContent);
 const employeeField = () => screen.getByRole('button', { name: /الموظف/ });
 const posted = () => tenant.log.find('POST', '/api/payroll/adjustments/personal').map((entry) => entry.body);

@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTenant, type Tenant } from '../../fake-tenant/app';
 import { PendingPickupScreen } from './pending_pickup_screen';
+import { click, snackBar } from '../test/screen_events';
 import { signedInClient } from '../test/signed_in';
 
 // The pick-up screen over the real client, against the stand-in tenant's seeded invoices.
@@ -28,11 +29,9 @@ async function showScreen() {
 // The seeded partly paid invoice with an unavailable line, 2430 EGP still due.
 const partlyPaid = 'SO-2026-000110';
 
-const click = (element: Element) => act(() => void fireEvent.click(element));
 const requests = (method: string, path: string) => tenant.log.entries.filter((e) => e.method === method && e.path === path);
 const payments = () => requests('POST', '/api/payments');
 const pickups = () => requests('POST', '/api/sales/orders/1010/complete-pickup');
-const snackBar = (text: string) => waitFor(() => expect([...document.querySelectorAll('ion-toast')].map((t) => t.message)).toContain(text));
 const section = (id: string) => screen.getByTestId(id);
 const readyCard = (orderNumber: string) => {
   const card = within(section('pickup-ready'))

@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTenant, type Tenant } from '../../fake-tenant/app';
+import { clickSettled as click, toasts } from '../test/screen_events';
 import { signedInClient } from '../test/signed_in';
 import { ProductColorsScreen } from './product_colors_screen';
 
@@ -23,12 +24,6 @@ async function show() {
   );
 }
 
-const click = (element: Element) =>
-  act(async () => {
-    fireEvent.click(element);
-    await Promise.resolve();
-  });
-const toasts = () => [...document.querySelectorAll('ion-toast')].map((t) => (typeof t.message === 'string' ? t.message : ''));
 const posts = (kind: 'variants' | 'barcodes') => tenant.log.entries.filter((e) => e.method === 'POST' && e.path.endsWith(`/${kind}`));
 const tile = (name: string) => screen.getByRole('button', { name });
 const checked = () => [...document.querySelectorAll('.kv-colors-tile[data-added="true"]')].map((t) => t.getAttribute('aria-label'));

@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTenant, type Tenant } from '../../fake-tenant/app';
 import { dialogOpened } from '../test/dialogs';
+import { clickSettled as click, toasts } from '../test/screen_events';
 import { signedInClient } from '../test/signed_in';
 import { ProductUnitsScreen } from './product_units_screen';
 
@@ -25,12 +26,6 @@ async function show() {
   await waitFor(() => expect(document.querySelector('.kv-load-spinner')).toBeNull());
 }
 
-const click = (element: Element) =>
-  act(async () => {
-    fireEvent.click(element);
-    await Promise.resolve();
-  });
-const toasts = () => [...document.querySelectorAll('ion-toast')].map((t) => (typeof t.message === 'string' ? t.message : ''));
 const unitNames = () => [...document.querySelectorAll('.kv-unit-name')].map((n) => n.textContent);
 const posts = () => tenant.log.entries.filter((e) => e.method === 'POST' && /\/units$/.test(e.path));
 const pickerInput = () => waitFor(() => screen.getByLabelText<HTMLInputElement>('اختر المنتج'));

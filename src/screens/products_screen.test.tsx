@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTenant, type Tenant } from '../../fake-tenant/app';
+import { clickSettled as click } from '../test/screen_events';
 import { signedInClient } from '../test/signed_in';
 import { ProductsScreen } from './products_screen';
 
@@ -32,11 +33,6 @@ async function show(userName: string, before?: () => void) {
   return { api, rerender };
 }
 
-const click = (element: Element) =>
-  act(async () => {
-    fireEvent.click(element);
-    await Promise.resolve();
-  });
 const gets = (pattern: RegExp) => tenant.log.entries.filter((e) => e.method === 'GET' && pattern.test(e.query === '' ? e.path : `${e.path}?${e.query}`));
 const names = () => [...document.querySelectorAll('.kv-product-name')].map((n) => n.textContent);
 const row = (name: string) => screen.getByText(name, { selector: '.kv-product-name' }).closest('button') as HTMLElement;

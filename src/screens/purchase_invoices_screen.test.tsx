@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTenant, type Tenant } from '../../fake-tenant/app';
@@ -7,6 +7,7 @@ import { apiMessages } from '../services/api_client';
 import { button, renderPage, typeInto } from './entry_test_kit';
 import type { InvoiceReturnScreenProps } from './invoice_return_screen';
 import { PurchaseInvoicesScreen } from './purchase_invoices_screen';
+import { click } from '../test/screen_events';
 import { signedInClient } from '../test/signed_in';
 
 // The create-return page stands in as a page that says what it was opened for and closes with
@@ -50,7 +51,6 @@ async function show(userName: string, before?: () => void) {
   return api;
 }
 
-const click = (element: Element) => act(() => void fireEvent.click(element));
 const titles = () => [...document.querySelectorAll('.kv-purchase-invoice-title')].map((t) => t.textContent);
 const cardOf = (title: string) => screen.getByText(title, { selector: 'h2' }).closest('ion-card') as HTMLElement;
 const returnButtons = () => [...document.querySelectorAll('[data-testid^="create-purchase-return-"]')].map((b) => b.getAttribute('data-testid'));

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTenant, type Tenant } from '../../fake-tenant/app';
@@ -6,6 +6,7 @@ import { returnRequestsOf } from '../../fake-tenant/returns';
 import { PageNavigatorHost } from '../app/navigator';
 import { FakeBackButton } from '../platform/back_button';
 import type { ApiClient } from '../services/api_client';
+import { click } from '../test/screen_events';
 import { signedInClient } from '../test/signed_in';
 import { button } from './entry_test_kit';
 import { ReturnsScreen } from './returns_screen';
@@ -45,7 +46,6 @@ function showScreen(api: ApiClient) {
   return backButton;
 }
 
-const click = (element: Element) => act(() => void fireEvent.click(element));
 const posts = () => tenant.log.entries.filter((e) => e.method === 'POST').map((e) => e.path);
 const gets = (path: string) => tenant.log.entries.filter((e) => e.method === 'GET' && e.path === path).length;
 const actionButton = (key: string) => document.querySelector<HTMLIonButtonElement>(`[data-testid="${key}"]`);

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -13,6 +13,7 @@ import { ApiClient, apiMessages } from '../services/api_client';
 import { AuthService } from '../services/auth_service';
 import { button, fakeScanner, field } from './entry_test_kit';
 import { SalesmanScreen } from './salesman_screen';
+import { click, snackBar } from '../test/screen_events';
 
 // The sales tab over the real client and session, against the stand-in tenant.
 
@@ -63,14 +64,11 @@ function showScreen(api: ApiClient, refreshToken = 0) {
   return { backButton, rerender: (token: number) => view.rerender(page(token)) };
 }
 
-const click = (element: Element) => act(() => void fireEvent.click(element));
 const listLoads = () => tenant.log.find('GET', '/api/sales/orders').length;
 const rows = () => [...document.querySelectorAll('.kv-sales-row')];
 const rowTitles = () => rows().map((row) => row.querySelector('h3')?.textContent);
 const showsMore = () => screen.queryByText('عرض المزيد') !== null;
 const listShown = () => waitFor(() => expect(screen.queryByLabelText('جارٍ التحميل')).toBeNull());
-const snackBar = (text: string) =>
-  waitFor(() => expect([...document.querySelectorAll('ion-toast')].map((t) => t.message)).toContain(text));
 
 /** The seeded store, made `count` orders long by numbering copies of the first order. */
 function ordersOf(count: number): TenantSalesOrder[] {

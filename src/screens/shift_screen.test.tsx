@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -7,6 +7,7 @@ import { ApiClient } from '../services/api_client';
 import { AuthService, type Permission } from '../services/auth_service';
 import { button, errorBox, typeInto } from './entry_test_kit';
 import { ShiftScreen } from './shift_screen';
+import { click, snackBar } from '../test/screen_events';
 import { signedInClient } from '../test/signed_in';
 
 // The shift screen over the real client and session service, against the stand-in tenant.
@@ -46,12 +47,9 @@ async function showScreen(session: { api: ApiClient; auth: AuthService }) {
   await waitFor(() => expect(document.querySelector('.kv-shift')).not.toBeNull());
 }
 
-const click = (element: Element) => act(() => void fireEvent.click(element));
 const posts = (path: string) => tenant.log.entries.filter((e) => e.method === 'POST' && e.path === path);
 const rowValue = (label: string) => screen.getByText(label).nextElementSibling?.textContent;
 const inputOf = (label: string) => screen.getByLabelText<HTMLInputElement>(label);
-const snackBar = (text: string) =>
-  waitFor(() => expect([...document.querySelectorAll('ion-toast')].map((t) => t.message)).toContain(text));
 const disabled = (text: string) => (button(text) as HTMLIonButtonElement).disabled;
 
 async function dialog(): Promise<HTMLIonAlertElement> {

@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTenant, type Tenant } from '../../fake-tenant/app';
 import { heldFetch } from '../test/held_fetch';
+import { clickSettled as click, toasts } from '../test/screen_events';
 import { signedInClient } from '../test/signed_in';
 import { StockLocationsScreen } from './stock_locations_screen';
 
@@ -28,12 +29,6 @@ async function show() {
   await waitFor(() => expect(document.querySelector('.kv-load-spinner')).toBeNull());
 }
 
-const click = (element: Element) =>
-  act(async () => {
-    fireEvent.click(element);
-    await Promise.resolve();
-  });
-const toasts = () => [...document.querySelectorAll('ion-toast')].map((t) => (typeof t.message === 'string' ? t.message : ''));
 const row = (label: string) => screen.getByText(label, { selector: '.kv-shelf-label' }).closest('ion-card') as HTMLElement;
 const saveButton = (label: string) => row(label).querySelector('ion-button.kv-shelf-save')!;
 const shelfOf = (label: string) => within(row(label)).getByLabelText<HTMLInputElement>('رقم الرف');

@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTenant, type Tenant } from '../../fake-tenant/app';
 import { dialogOpened } from '../test/dialogs';
+import { clickSettled as click, toasts } from '../test/screen_events';
 import { signedInClient } from '../test/signed_in';
 import { StorageLocationsScreen } from './storage_locations_screen';
 
@@ -26,12 +27,6 @@ async function show(before?: () => void) {
   await waitFor(() => expect(document.querySelector('.kv-load-spinner')).toBeNull());
 }
 
-const click = (element: Element) =>
-  act(async () => {
-    fireEvent.click(element);
-    await Promise.resolve();
-  });
-const toasts = () => [...document.querySelectorAll('ion-toast')].map((t) => (typeof t.message === 'string' ? t.message : ''));
 const cards = () => [...document.querySelectorAll('.kv-storage-card-title')].map((t) => t.textContent);
 const card = (code: string) => [...document.querySelectorAll<HTMLElement>('.kv-storage-card')].find((c) => c.textContent?.startsWith(code))!;
 const stockRows = () => [...document.querySelectorAll('.kv-storage-stock-text')].map((r) => [...r.children].map((c) => c.textContent));

@@ -1,9 +1,10 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { IonApp } from '@ionic/react';
 import { describe, expect, it } from 'vitest';
 import { createTenant, type Tenant } from '../../fake-tenant/app';
 import { heldFetch } from '../test/held_fetch';
+import { click, snackBar } from '../test/screen_events';
 import { signedInClient } from '../test/signed_in';
 import { renderPage } from './entry_test_kit';
 import { TreasuryScreen } from './treasury_screen';
@@ -25,10 +26,8 @@ async function show(userName = 'manager') {
 
 const gets = (tenant: Tenant) => tenant.log.entries.filter((e) => e.method === 'GET').map((e) => (e.query ? `${e.path}?${e.query}` : e.path));
 const posts = (tenant: Tenant, path: string) => tenant.log.entries.filter((e) => e.method === 'POST' && e.path === path);
-const click = (element: Element) => act(() => void fireEvent.click(element));
 const tab = (label: string) => screen.getByRole('tab', { name: label });
 const account = (id: number) => within(screen.getByTestId(`treasury-account-${id}`));
-const snackBar = (text: string) => waitFor(() => expect([...document.querySelectorAll('ion-toast')].map((t) => t.message)).toContain(text));
 const dialog = () => screen.queryByTestId('treasury-movement-dialog');
 const movementTitles = () => [...document.querySelectorAll('.kv-treasury-transaction .kv-treasury-line-subtitle')].map((t) => t.textContent ?? '');
 

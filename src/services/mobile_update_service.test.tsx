@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PageNavigator } from '../app/navigator';
@@ -11,6 +11,7 @@ import { FakeLifecycle } from '../platform/lifecycle';
 import { FixedPackageInfo } from '../platform/package_info';
 import { FakeUpdater } from '../platform/updater';
 import { deferred } from '../test/deferred';
+import { click } from '../test/screen_events';
 import type { ApiClient } from './api_client';
 import { UpdateChecker, UpdateDialog, manifestTimeoutMs, progressPollMs } from './mobile_update_service';
 
@@ -151,7 +152,6 @@ function showDialog(fields: Partial<UpdateOffer> = {}, updater = new FakeUpdater
 const text = () => document.querySelector('.kv-update-text')?.textContent ?? '';
 const buttons = () => [...document.querySelectorAll('.kv-update-actions ion-button')].map((b) => b.textContent);
 const bar = () => document.querySelector<HTMLIonProgressBarElement>('.kv-update-progress');
-const click = (element: Element) => act(() => void fireEvent.click(element));
 const statusCalls = (updater: FakeUpdater) => updater.callsOf('getUpdateStatus').length;
 
 describe('update dialog', () => {
