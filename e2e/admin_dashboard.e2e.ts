@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startHarness, type Harness, type Phone } from './harness';
-import { scaleText, signedInPhone, spillingSideways } from './roads';
+import { scaleText, signedInPhone, snackBar, spillingSideways } from './roads';
 
 // A branch manager works through the dashboard's approvals against the stand-in tenant.
 
@@ -35,7 +35,7 @@ function dashboardOf(page: Page) {
     card: (title: string) => page.locator('[data-testid="approval-card"]').filter({ has: page.getByText(title, { exact: true }) }),
     attendanceCards: page.locator('[data-testid="approval-card"]').filter({ hasText: /تسجيل (حضور|انصراف)/ }),
     dialog: page.locator('ion-modal.kv-admin-dialog'),
-    snackBar: (text: string) => page.locator('ion-toast.kv-snack-bar').getByText(text, { exact: true }),
+    snackBar: (text: string) => snackBar(page, text),
   };
 }
 

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startHarness, type Harness, type Phone } from './harness';
-import { scaleText, settledScreenshot, signedInPhone, spillingSideways } from './roads';
+import { scaleText, settledScreenshot, signedInPhone, snackBar, spillingSideways } from './roads';
 
 // The dashboard's stock, instalments and branches tabs in Chromium, against the stand-in tenant.
 
@@ -34,7 +34,6 @@ async function dashboardTab(userName: string, label: string, setUp?: (phone: Pho
   return phone.page;
 }
 
-const snackBar = (page: Page, text: string) => page.locator('ion-toast.kv-snack-bar').getByText(text, { exact: true });
 const dialog = (page: Page) => page.locator('ion-modal.kv-admin-dialog');
 
 const snapshot = (page: Page, name: string) => settledScreenshot(harness, page, name);

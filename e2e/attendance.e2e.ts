@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import { startHarness, type Harness, type Phone } from './harness';
-import { scaleText, settledScreenshot, signedInPhone } from './roads';
+import { scaleText, settledScreenshot, signedInPhone, snackBar } from './roads';
 
 /**
  * An employee's attendance as the browser's own geolocation reports the phone's position: check-in
@@ -47,7 +47,6 @@ async function cashierAt(position: { latitude: number; longitude: number; accura
 
 const snapshot = (page: Page, name: string) => settledScreenshot(harness, page, `attendance-${name}`);
 
-const snackBar = (page: Page, text: string) => page.locator('ion-toast.kv-snack-bar').getByText(text);
 const movements = (page: Page) => page.locator('.kv-checkin-movement');
 
 it('checks in and out inside the branch and lists both movements at the time they were made', async () => {

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { startHarness, type Harness, type Phone } from './harness';
-import { settledScreenshot, signedInPhone } from './roads';
+import { settledScreenshot, signedInPhone, snackBar } from './roads';
 
 /** The cashier's edits of a queued invoice, as a cashier and a manager do them on the phone. */
 
@@ -61,7 +61,7 @@ it('the cashier adds a line to a queued invoice and its total changes', { timeou
   await snapshot(page, '1-add-line');
   await form.getByRole('button', { name: 'إضافة', exact: true }).click();
 
-  await page.locator('ion-toast.kv-snack-bar').getByText('تم إضافة المنتج').waitFor();
+  await snackBar(page, 'تم إضافة المنتج').waitFor();
   await card.getByText('الإجمالي: 5130.00 EGP').waitFor();
   await card.getByText('المتبقي: 3130.00 EGP').waitFor();
   // The invoice stays open through the reload, now with the new line.

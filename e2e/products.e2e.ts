@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import type { LoggedRequest } from '../fake-tenant/request_log';
 import { startHarness, type Harness, type Phone } from './harness';
-import { openQuickAction, scaleText, settledScreenshot, signedInPhone as signedInAs } from './roads';
+import { openQuickAction, scaleText, settledScreenshot, signedInPhone as signedInAs, snackBar } from './roads';
 
 /** A storekeeper adds a product with its photo, finds it in the products tab and opens its sheet. */
 
@@ -87,7 +87,7 @@ it('a storekeeper adds a product with a photo, finds it in the products tab and 
   await snapshot(page, 'add-form-390px');
 
   await form.getByRole('button', { name: 'إضافة المنتج' }).click();
-  await page.locator('ion-toast.kv-snack-bar').getByText('تمت إضافة المنتج بنجاح').waitFor();
+  await snackBar(page, 'تمت إضافة المنتج بنجاح').waitFor();
   await expect.poll(() => page.locator('.kv-page-pushed').count()).toBe(0);
   expect((await requests('POST', /^\/api\/products$/)).map((r) => r.body)).toEqual([expect.objectContaining({ productCode: 'BAG-900', nameAr: 'حقيبة ظهر جلد', costPrice: 450, categoryId: '1' })]);
   expect(await requests('POST', /^\/api\/products\/\d+\/image$/)).toHaveLength(1);
@@ -168,8 +168,6 @@ it('with 5,000 products the tab draws only the rows in view, pages still join at
   expect(phone.errors()).toEqual([]);
 });
 
-const toast = (page: Page, text: string) => page.locator('ion-toast.kv-snack-bar').getByText(text, { exact: true });
-
 it('a storekeeper gives a product its base unit and a carton of 12, then deletes the carton', { timeout: 120_000 }, async () => {
   await harness.tenant.reset();
   const phone = await signedInPhone('store');
@@ -188,7 +186,7 @@ it('a storekeeper gives a product its base unit and a carton of 12, then deletes
   await snapshot(page, 'units-base-dialog-390px');
   await dialog.getByRole('textbox', { name: 'اسم الوحدة' }).fill('قطعة');
   await dialog.getByRole('button', { name: 'إضافة' }).click();
-  await toast(page, 'تم إضافة "قطعة"').waitFor();
+  await snackBar(page, 'تم إضافة "قطعة"').waitFor();
   await page.locator('.kv-unit-name', { hasText: 'قطعة' }).waitFor();
 
   await add.click();
@@ -203,7 +201,7 @@ it('a storekeeper gives a product its base unit and a carton of 12, then deletes
   const alert = page.locator('ion-alert');
   await alert.getByText('متأكد تحذف "كرتونة"؟').waitFor();
   await alert.getByRole('button', { name: 'حذف' }).click();
-  await toast(page, 'تم حذف "كرتونة"').waitFor();
+  await snackBar(page, 'تم حذف "كرتونة"').waitFor();
   await expect.poll(() => page.locator('.kv-unit-card').count()).toBe(1);
   expect((await requests('POST', /\/api\/products\/505\/units$/)).map((r) => r.body)).toEqual([
     { unitName: 'قطعة', conversionToBase: 1 },
@@ -224,7 +222,7 @@ it('a storekeeper ties three colours of a product to one new barcode and sees th
   await page.getByRole('textbox', { name: 'الباركود المشترك (نفسه لكل الألوان)' }).fill('SHOE-2026');
   for (const colour of ['أسود', 'أبيض', 'كحلي']) {
     await page.getByRole('button', { name: colour, exact: true }).click();
-    await toast(page, `تمت إضافة لون "${colour}"`).waitFor();
+    await snackBar(page, `تمت إضافة لون "${colour}"`).waitFor();
     await expect.poll(() => page.getByRole('button', { name: colour, exact: true }).getAttribute('aria-pressed')).toBe('true');
   }
   await expect.poll(() => page.locator('.kv-colors-added-title').allInnerTexts()).toEqual(['أسود', 'أبيض', 'كحلي']);
@@ -253,7 +251,7 @@ it('a storekeeper stores shelf numbers for two colours, and another warehouse st
   for (const [label, code] of [['أزرق', 'A-05'], ['أخضر', 'A-06']] as const) {
     await shelf(label).fill(code);
     await row(label).getByRole('button', { name: `حفظ ${label}` }).click();
-    await toast(page, 'تم حفظ رقم الرف').waitFor();
+    await snackBar(page, 'تم حفظ رقم الرف').waitFor();
   }
   await expect.poll(() => shelf('أخضر').inputValue()).toBe('A-06');
   await snapshot(page, 'shelves-saved-390px');
@@ -287,7 +285,7 @@ it('a storekeeper puts stock of a colour into a location and sees it in the cont
   await page.getByRole('option', { name: 'احتياطي' }).click();
   await snapshot(page, 'storage-add-dialog-390px');
   await dialog.getByRole('button', { name: 'حفظ' }).click();
-  await toast(page, 'تم الحفظ').waitFor();
+  await snackBar(page, 'تم الحفظ').waitFor();
   const held = page.locator('.kv-storage-stock', { hasText: 'أزرق • الكمية: 3 بالوحدة الأساسية' });
   await held.waitFor();
   await held.getByText('احتياطي', { exact: true }).waitFor();

@@ -99,6 +99,11 @@ export async function settledScreenshot(harness: Harness, page: Page, name: stri
   await harness.screenshot(page, name);
 }
 
+/** The snack bar that shows this whole text (or one matching the pattern). */
+export function snackBar(page: Page, text: string | RegExp) {
+  return page.locator('ion-toast.kv-snack-bar').getByText(text, { exact: true });
+}
+
 /** Opens a quick action from the home screen's sheet of every section and action. */
 export async function openQuickAction(page: Page, label: string): Promise<void> {
   await page.locator('.kv-home > ion-header').getByRole('button', { name: 'كل الأقسام والإجراءات', exact: true }).click();

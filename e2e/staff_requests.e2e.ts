@@ -1,7 +1,7 @@
 import type { Page, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import { startHarness, type Harness, type Phone } from './harness';
-import { openQuickAction, scaleText, settledScreenshot, signedInPhone } from './roads';
+import { openQuickAction, scaleText, settledScreenshot, signedInPhone, snackBar } from './roads';
 
 /**
  * The staff requests as their users meet them: an employee asks for leave, a manager records an
@@ -35,7 +35,6 @@ async function signedIn(userName: string): Promise<Page> {
 
 const snapshot = (page: Page, name: string) => settledScreenshot(harness, page, `staff-${name}`);
 
-const snackBar = (page: Page, text: string) => page.locator('ion-toast.kv-snack-bar').getByText(text);
 const two = (n: number) => String(n).padStart(2, '0');
 const dayText = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import { startHarness, type Harness, type Phone } from './harness';
 import { scrollsSideways } from './phone_checks';
-import { openQuickAction, scaleText, settledScreenshot, signedInPhone } from './roads';
+import { openQuickAction, scaleText, settledScreenshot, signedInPhone, snackBar } from './roads';
 
 /** The manager's treasury: balances, a deposit, a refused withdrawal, and each tab as a person sees it. */
 
@@ -38,7 +38,6 @@ const snapshot = (page: Page, name: string) => settledScreenshot(harness, page, 
 const account = (page: Page, id: number) => page.getByTestId(`treasury-account-${id}`);
 const balance = (page: Page, id: number) => account(page, id).locator('.kv-treasury-balance').innerText();
 const dialog = (page: Page) => page.getByTestId('treasury-movement-dialog');
-const snackBar = (page: Page, text: string) => page.locator('ion-toast.kv-snack-bar').getByText(text, { exact: true });
 
 it('a deposit is posted from its account card and the balance is loaded again', async () => {
   const phone = await treasuryPhone('manager');
