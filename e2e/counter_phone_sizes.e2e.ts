@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness, type Phone } from './harness';
 import { scrollsSideways, smallTargets } from './phone_checks';
-import { openQuickAction, scaleText, signedInPhone } from './roads';
+import { openQuickAction, scaleText, settledScreenshot, signedInPhone } from './roads';
 
 /**
  * The counter's screens as the people who hold the phone see them: at 390 and 320 px, at text scale
@@ -38,9 +38,7 @@ const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, 
 const pushedPage = (page: Page) => page.locator('.kv-page-pushed').last();
 
 async function look(page: Page, name: string): Promise<string[]> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForTimeout(400);
-  await harness.screenshot(page, `counter-sizes-${name}`);
+  await settledScreenshot(harness, page, `counter-sizes-${name}`);
   const problems = (await smallTargets(page)).map((target) => `${name}: ${target} under 44 px`);
   if (await scrollsSideways(page)) problems.push(`${name}: the page scrolls sideways`);
   return problems;
