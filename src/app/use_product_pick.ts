@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { readArray, readObject, textForm, type WireObject } from '../format/read';
+import { objectsOf, readArray, readObject, textForm, type WireObject } from '../format/read';
 import { pathSegment, type ApiClient } from '../services/api_client';
 import { useNewestLoad } from './hooks';
 
@@ -40,7 +40,7 @@ interface Choice<T> {
 /** The first product lookup rows for a text: the text is a whole query value, "&", "#" and "+" included. */
 export async function lookupProducts(api: ApiClient, text: string): Promise<WireObject[] | undefined> {
   const answer = readArray(await api.get(`/api/products/lookup?${new URLSearchParams({ filter: text }).toString()}&maxResultCount=20`));
-  return answer?.map((row) => readObject(row)).filter((row): row is WireObject => row !== undefined);
+  return answer && objectsOf(answer);
 }
 
 /** The full record of a row; nothing when the answer is no object. */

@@ -1,4 +1,4 @@
-import { readArray, readBool, readNumber, readObject, readText, textForm, type WireObject } from '../format/read';
+import { objectsOf, readArray, readBool, readNumber, readText, textForm, type WireObject } from '../format/read';
 import { defaultCurrencyCode, toCents } from '../format/money';
 import { baseUnitName, defaultProductUnit } from './default_product_unit';
 
@@ -30,7 +30,7 @@ export interface CartLine {
 
 /** Copies of the unit records, lowest "sortOrder" first (missing counts 0), equal orders as listed. */
 export function sortedUnits(units: readonly unknown[]): WireObject[] {
-  const maps = units.map(readObject).filter((u): u is WireObject => u !== undefined).map((u) => ({ ...u }));
+  const maps = objectsOf(units).map((u) => ({ ...u }));
   return maps.sort((a, b) => (readNumber(a.sortOrder) ?? 0) - (readNumber(b.sortOrder) ?? 0));
 }
 
@@ -160,7 +160,7 @@ export function barcodeColour(answer: WireObject): { variantId: string | undefin
 
 /** The colours of a barcode shared by several; empty when the barcode is not shared. */
 export function barcodeCandidates(answer: WireObject): WireObject[] {
-  return (readArray(answer.candidates) ?? []).map(readObject).filter((c): c is WireObject => c !== undefined);
+  return objectsOf(readArray(answer.candidates) ?? []);
 }
 
 export function candidateColour(candidate: WireObject): { variantId: string | undefined; variantLabel: string | undefined } {
@@ -178,9 +178,7 @@ export function productRowName(product: WireObject): string {
 
 /** The colours a picked product may be sold in. */
 export function activeVariants(product: WireObject): WireObject[] {
-  return (readArray(product.variants) ?? [])
-    .map(readObject)
-    .filter((v): v is WireObject => v !== undefined && readBool(v.isActive) === true);
+  return objectsOf(readArray(product.variants) ?? []).filter((v) => readBool(v.isActive) === true);
 }
 
 export function variantColour(variant: WireObject): { variantId: string | undefined; variantLabel: string | undefined } {

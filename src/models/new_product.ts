@@ -1,4 +1,4 @@
-import { parseDecimal, readArray, readBool, readNonBlankText, readObject, readText, textForm, type WireObject } from '../format/read';
+import { objectsOf, parseDecimal, readArray, readBool, readNonBlankText, readObject, readText, textForm, type WireObject } from '../format/read';
 import { ApiException } from '../services/api_client';
 
 /** The add-product form's rules: the categories offered, the code, the cost, the photo file and the create body. */
@@ -39,9 +39,8 @@ export interface ProductCategory {
 export function readCategories(answer: unknown): ProductCategory[] | undefined {
   const entries = readArray(answer);
   if (!entries) return undefined;
-  return entries
-    .map((entry) => readObject(entry))
-    .filter((row): row is WireObject => row !== undefined && readBool(row.isActive) !== false)
+  return objectsOf(entries)
+    .filter((row) => readBool(row.isActive) !== false)
     .map((row) => ({ id: textForm(row.id) ?? '', label: readNonBlankText(row.nameAr) ?? readText(row.nameEn) ?? '' }));
 }
 

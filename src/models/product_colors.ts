@@ -1,4 +1,4 @@
-import { readArray, readNumber, readObject, textForm, type WireObject } from '../format/read';
+import { objectsOf, readArray, readNumber, textForm, type WireObject } from '../format/read';
 
 /** The colours screen's rules: the palette, the two bodies of an add, and which colours a barcode carries. */
 
@@ -37,7 +37,7 @@ export const colorPalette: readonly PaletteColor[] = [
 
 export const addedMessage = (name: string) => `تمت إضافة لون "${name}"`;
 
-const objects = (value: unknown) => (readArray(value) ?? []).map((entry) => readObject(entry)).filter((entry): entry is WireObject => entry !== undefined);
+const objects = (value: unknown) => objectsOf(readArray(value) ?? []);
 
 /** The new colour variant: its code is the product's code and the moment in milliseconds. */
 export function newVariantBody(product: WireObject, color: PaletteColor, nowMs: number): WireObject {

@@ -1,5 +1,5 @@
 import { formatQuantity } from '../format/money';
-import { readArray, readBool, readInteger, readNonBlankText, readNumberOrNumericText, readObject, readText, textForm, type WireObject } from '../format/read';
+import { objectsOf, readArray, readBool, readInteger, readNonBlankText, readNumberOrNumericText, readObject, readText, textForm, type WireObject } from '../format/read';
 import { moneyText, recordId } from './product_list';
 
 /** What the product details sheet shows of a product record, its prices and its colours. */
@@ -39,7 +39,7 @@ export type PriceRowsByUnit = ReadonlyMap<string, readonly WireObject[]>;
 
 /** The lists of a price-lists answer whose "isActive" is true, in the answer's order. */
 export function activePriceLists(answer: unknown): WireObject[] {
-  return (readArray(answer) ?? []).map((entry) => readObject(entry)).filter((list): list is WireObject => list !== undefined && readBool(list.isActive) === true);
+  return objectsOf(readArray(answer) ?? []).filter((list) => readBool(list.isActive) === true);
 }
 
 /**
@@ -61,7 +61,7 @@ export function addPriceRows(rows: Map<string, WireObject[]>, productId: string,
 
 /** An array field of the record, or an empty list; only objects are drawn. */
 export function recordList(record: WireObject, key: 'units' | 'variants' | 'barcodes'): WireObject[] {
-  return (readArray(record[key]) ?? []).map((entry) => readObject(entry)).filter((entry): entry is WireObject => entry !== undefined);
+  return objectsOf(readArray(record[key]) ?? []);
 }
 
 /** The sheet's title: the Arabic name, else the English one, else empty. */

@@ -1,5 +1,5 @@
 import { wholeOrTwoDecimals } from '../format/money';
-import { readArray, readBool, readNumber, readNumberOrNumericText, readObject, textForm, type WireObject } from '../format/read';
+import { objectsOf, readArray, readBool, readNumber, readNumberOrNumericText, readObject, textForm, type WireObject } from '../format/read';
 
 /** The products tab's rules: pages of the catalogue, the first active list's price labels, the local search. */
 
@@ -60,7 +60,7 @@ export function readProductPage(body: unknown): ProductPage | undefined {
   const items = Array.isArray(body) ? body : readArray(object?.items);
   if (!items) return undefined;
   const total = object ? readNumber(object.totalCount) : undefined;
-  const rows = items.map((item) => readObject(item)).filter((row): row is WireObject => row !== undefined);
+  const rows = objectsOf(items);
   return { rows, total: total === undefined ? undefined : Math.trunc(total), length: items.length };
 }
 
@@ -88,7 +88,7 @@ export function firstActivePriceListId(lists: unknown): string | undefined {
  * currency before the price when it has one. Rows without such an item get no label.
  */
 export function priceLabels(rows: readonly WireObject[], items: readonly unknown[]): Map<string, string> {
-  const active = items.map((item) => readObject(item)).filter((item): item is WireObject => item !== undefined && isActive(item));
+  const active = objectsOf(items).filter((item) => isActive(item));
   const labels = new Map<string, string>();
   for (const row of rows) {
     const id = recordId(row);

@@ -1,5 +1,5 @@
 import { defaultCurrencyCode, twoDecimals } from '../format/money';
-import { readArray, readNonBlankText, readNumber, readObject, readText, textForm, type WireObject } from '../format/read';
+import { objectsOf, readArray, readNonBlankText, readNumber, readObject, readText, textForm, type WireObject } from '../format/read';
 import { pathSegment } from '../services/api_client';
 import { isSalesOrderStatus, salesOrderStatusLabel, SalesOrderStatus } from './sales_order';
 
@@ -28,13 +28,7 @@ export const salesPageSize = 20;
  */
 export function readSalesOrderRows(answer: unknown): WireObject[] | undefined {
   const entries = readArray(answer);
-  if (!entries) return undefined;
-  const rows: WireObject[] = [];
-  for (const entry of entries) {
-    const row = readObject(entry);
-    if (row) rows.push(row);
-  }
-  return rows;
+  return entries && objectsOf(entries);
 }
 
 export function visibleOrders<T>(orders: readonly T[], visibleLimit: number): T[] {

@@ -1,4 +1,4 @@
-import { readArray, readObject, textForm, type WireObject } from '../format/read';
+import { objectsOf, readArray, readObject, textForm, type WireObject } from '../format/read';
 import { readColor } from './product_details';
 
 /** The shelf-numbers screen's rules: one row per colour (or one for the product), and the codes stored for them. */
@@ -27,7 +27,7 @@ export interface ShelfRow {
 
 /** One row per variant in the record's order; a product without variants has the single row without colour. */
 export function shelfRows(product: WireObject): ShelfRow[] {
-  const variants = (readArray(product.variants) ?? []).map((entry) => readObject(entry)).filter((v): v is WireObject => v !== undefined);
+  const variants = objectsOf(readArray(product.variants) ?? []);
   if (variants.length === 0) return [{ key: noColourKey, variantId: null, label: shelfTexts.noColour, colour: undefined }];
   return variants.map((variant) => {
     const id = textForm(variant.id) ?? '';

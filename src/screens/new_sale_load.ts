@@ -1,4 +1,4 @@
-import { readArray, readBool, readObject, type WireObject } from '../format/read';
+import { objectsOf, readArray, readBool, type WireObject } from '../format/read';
 import { emptyWarehouseStock, readPriceLists, readWarehouseStock, type PriceList, type WarehouseStock } from '../models/new_sale_pricing';
 import { readBranch, readCustomer, readWarehouse, type Branch, type Customer, type Warehouse } from '../models/reference_records';
 import { pathSegment, type ApiClient } from '../services/api_client';
@@ -43,9 +43,7 @@ export async function fetchStock(api: ApiClient, id: string): Promise<WarehouseS
 /** The lookups one after another; any failure but the price lists' and a warehouse's fails the load. */
 export async function loadNewSaleSetup(api: ApiClient): Promise<NewSaleSetup> {
   const branches = readList(await api.get('/api/branches'), readBranch);
-  const products = (readArray(await api.get('/api/products/lookup?MaxResultCount=500')) ?? [])
-    .map(readObject)
-    .filter((p): p is WireObject => p !== undefined && readBool(p.isActive) === true);
+  const products = objectsOf(readArray(await api.get('/api/products/lookup?MaxResultCount=500')) ?? []).filter((p) => readBool(p.isActive) === true);
   const customers = readList(await api.get('/api/customers'), readCustomer);
   let pricingEnabled = true;
   let priceLists: PriceList[] = [];

@@ -5,7 +5,7 @@ import { useConfirm, useMountedRef, useSnackBar } from '../app/hooks';
 import { PageHeader } from '../app/page_close';
 import { useLoad } from '../app/use_load';
 import { useProductPick } from '../app/use_product_pick';
-import { readArray, readObject, textForm, type WireObject } from '../format/read';
+import { objectsOf, readArray, textForm, type WireObject } from '../format/read';
 import { recordId } from '../models/product_list';
 import {
   isBaseUnit,
@@ -25,7 +25,10 @@ export interface ProductUnitsScreenProps {
   api: ApiClient;
 }
 
-const objects = (answer: unknown) => readArray(answer)?.map((entry) => readObject(entry)).filter((entry): entry is WireObject => entry !== undefined);
+const objects = (answer: unknown) => {
+  const entries = readArray(answer);
+  return entries && objectsOf(entries);
+};
 
 /** The active products offered by the picker; a failed lookup offers none, without a message. */
 async function loadActiveProducts(api: ApiClient): Promise<WireObject[]> {

@@ -4,7 +4,7 @@ import { addOutline, arrowBack, chevronBack, refreshOutline, searchOutline } fro
 import { useMountedRef, useSnackBar } from '../app/hooks';
 import { PageHeader } from '../app/page_close';
 import { useLoad } from '../app/use_load';
-import { readArray, readObject, textForm, type WireObject } from '../format/read';
+import { objectsOf, readArray, textForm, type WireObject } from '../format/read';
 import {
   filterLocations,
   indexLocations,
@@ -248,7 +248,7 @@ function AddStockDialog({ location, products, onCancel, onSave }: { location: Wi
   const [stockType, setStockType] = useState(0);
   const productItems = useMemo<DropdownItem<string>[]>(() => products.map((p) => ({ value: idOf(p), text: productDisplayName(p) })), [products]);
   const product = productId === undefined ? undefined : products.find((p) => idOf(p) === productId);
-  const variants = (readArray(product?.variants) ?? []).map((v) => readObject(v)).filter((v): v is WireObject => v !== undefined);
+  const variants = objectsOf(readArray(product?.variants) ?? []);
   const colourItems: DropdownItem<string>[] = [{ value: '', text: texts.noColour }, ...variants.map((v) => ({ value: idOf(v), text: textForm(v.color) ?? textForm(v.nameAr) ?? '' }))];
   const typeItems: DropdownItem<number>[] = stockTypeLabels.map((label, value) => ({ value, text: label }));
 
