@@ -5,7 +5,8 @@ import { demoTenantHost } from '../../fake-tenant/seed';
 import { FixedHostName } from '../platform/host_name';
 import { MemoryPreferences } from '../platform/preferences';
 import { MemorySecureStore } from '../platform/secure_store';
-import { ApiClient, ApiException, apiMessages, sessionKeys } from './api_client';
+import { apiFailure } from '../test/api_failure';
+import { ApiClient, apiMessages, sessionKeys } from './api_client';
 
 // The real client against the stand-in tenant, in-process: what the two must agree on.
 
@@ -26,16 +27,6 @@ async function signedOutClient() {
   await api.loadSettings();
   await api.saveSettings('http://127.0.0.1:8787/', demoTenantHost);
   return { api, secureStore };
-}
-
-async function failure(promise: Promise<unknown>): Promise<ApiException> {
-  try {
-    await promise;
-  } catch (e) {
-    if (e instanceof ApiException) return e;
-    throw e;
-  }
-  throw new Error('expected an ApiException');
 }
 
 describe('ApiClient against the stand-in tenant', () => {
@@ -60,7 +51,7 @@ describe('ApiClient against the stand-in tenant', () => {
     ['an account bound to another device', 'bound', 'Bound@2026', 'Korvane:Identity:DeviceBound'],
   ])('refuses %s with the server code, staying signed out', async (_case, userName, password, code) => {
     const { api } = await signedOutClient();
-    const error = await failure(api.login(userName, password));
+    const error = await apiFailure(api.login(userName, password));
     expect(error.code).toBe(code);
     expect(error.message).not.toBe(apiMessages.loginFailed);
     expect(api.token).toBeUndefined();
@@ -72,7 +63,7 @@ describe('ApiClient against the stand-in tenant', () => {
     const body = () => ({ salesOrderId: 1010, method: 0, currencyCode: 'EGP', amount: 450, paymentDate: new Date().toISOString() });
 
     tenant.faults.next({ path: '/api/payments', hang: true, runHandler: true });
-    expect((await failure(api.postChecked('/api/payments', body()))).code).toBe('RequestTimeout');
+    expect((await apiFailure(api.postChecked('/api/payments', body()))).code).toBe('RequestTimeout');
     const retried = await api.postChecked('/api/payments', body());
 
     const [first, second] = tenant.log.find('POST', '/api/payments').map((e) => e.body as Record<string, unknown>);

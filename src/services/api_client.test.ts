@@ -15,6 +15,7 @@ import {
   TransportError,
   type ApiClientDeps,
 } from './api_client';
+import { apiFailure } from '../test/api_failure';
 import { deferred } from '../test/deferred';
 
 type Handler = (request: { method: string; url: string; headers: Record<string, string>; body: unknown }) =>
@@ -73,16 +74,6 @@ function setup(routes: Record<string, Handler> = {}, deps: Partial<ApiClientDeps
 }
 
 
-async function rejection(promise: Promise<unknown>): Promise<ApiException> {
-  try {
-    await promise;
-  } catch (e) {
-    if (e instanceof ApiException) return e;
-    throw e;
-  }
-  throw new Error('expected a rejection');
-}
-
 describe('secure-transport rule', () => {
   it.each([
     ['https://shop.example', true],
@@ -109,7 +100,7 @@ describe('secure-transport rule', () => {
   it('refuses before anything is sent', async () => {
     const { api, sent } = setup();
     api.baseUrl = 'http://shop.example';
-    const e = await rejection(api.get('/api/x'));
+    const e = await apiFailure(api.get('/api/x'));
     expect(e.code).toBe('InsecureConnection');
     expect(e.message).toBe('استخدم عنوان API بشهادة HTTPS صالحة قبل تسجيل الدخول أو إرسال البيانات.');
     await expect(api.login('u', 'p')).rejects.toMatchObject({ code: 'InsecureConnection' });
@@ -148,7 +139,7 @@ describe('request results by status', () => {
   ] as const)('%s', async (_name, method, status, body, code, message) => {
     const verb = method === 'postChecked' ? 'POST' : 'DELETE';
     const { api } = setup({ [`${verb} /api/x`]: answer(status, body) });
-    const e = await rejection(method === 'postChecked' ? api.postChecked('/api/x', {}) : api.deleteChecked('/api/x'));
+    const e = await apiFailure(method === 'postChecked' ? api.postChecked('/api/x', {}) : api.deleteChecked('/api/x'));
     expect([e.code, e.message]).toEqual([code, message]);
   });
 
@@ -196,7 +187,7 @@ describe('request results by status', () => {
   it('image upload: 403 is always Forbidden with its own text, other refusals use the upload fallback', async () => {
     const { api, sent } = setup({ 'POST /api/img': () => json(403, { error: { code: 'X', message: 'm' } }) });
     await api.login('u', 'p');
-    const e = await rejection(api.postImageChecked('/api/img', new Uint8Array([1, 2]), 'p.jpg'));
+    const e = await apiFailure(api.postImageChecked('/api/img', new Uint8Array([1, 2]), 'p.jpg'));
     expect([e.code, e.message]).toEqual(['Forbidden', 'الحساب الحالي لا يملك صلاحية رفع الصورة']);
     const upload = sent.at(-1)!;
     expect(upload.headers['Content-Type']).toBeUndefined();
@@ -205,7 +196,7 @@ describe('request results by status', () => {
     expect([file.name, file.type, file.size]).toEqual(['p.jpg', 'application/octet-stream', 2]);
 
     const other = setup({ 'POST /api/img': () => json(500) });
-    expect(await rejection(other.api.postImageChecked('/api/img', new Uint8Array(), 'p.jpg'))).toMatchObject({ message: 'تعذر رفع صورة المنتج' });
+    expect(await apiFailure(other.api.postImageChecked('/api/img', new Uint8Array(), 'p.jpg'))).toMatchObject({ message: 'تعذر رفع صورة المنتج' });
   });
 });
 
@@ -236,7 +227,7 @@ describe('time limit', () => {
     vi.useFakeTimers();
     try {
       const { api } = setup({ 'GET /api/slow': () => new Promise<Response>(() => {}) });
-      const pending = rejection(api.get('/api/slow'));
+      const pending = apiFailure(api.get('/api/slow'));
       await vi.advanceTimersByTimeAsync(30_000);
       const e = await pending;
       expect([e.code, e.message]).toEqual(['RequestTimeout', 'انتهت مهلة الاتصال بالسيرفر. راجع حالة العملية قبل إعادة المحاولة.']);
@@ -385,9 +376,9 @@ describe('session', () => {
 
   it('throws the refusal of a sign-in with the fallback text', async () => {
     const refused = setup({ 'POST /api/auth/login': () => json(401, { error: { code: 'Korvane:Identity:InvalidCredentials', message: 'x' } }) });
-    expect(await rejection(refused.api.login('u', 'p'))).toMatchObject({ code: 'Korvane:Identity:InvalidCredentials' });
+    expect(await apiFailure(refused.api.login('u', 'p'))).toMatchObject({ code: 'Korvane:Identity:InvalidCredentials' });
     const bare = setup({ 'POST /api/auth/login': () => json(500) });
-    expect(await rejection(bare.api.login('u', 'p'))).toMatchObject({ code: 'Unknown', message: 'تعذر تسجيل الدخول' });
+    expect(await apiFailure(bare.api.login('u', 'p'))).toMatchObject({ code: 'Unknown', message: 'تعذر تسجيل الدخول' });
     expect(bare.api.consumeSessionMessage()).toBeUndefined();
   });
 
@@ -464,7 +455,7 @@ describe('session', () => {
     const invalidated = vi.fn();
     api.onSessionInvalidated = invalidated;
     await api.login('u', 'p');
-    expect(await rejection(api.deleteChecked('/api/x'))).toMatchObject({ code: 'Korvane:Identity:DeviceUnbound', message: 'gone' });
+    expect(await apiFailure(api.deleteChecked('/api/x'))).toMatchObject({ code: 'Korvane:Identity:DeviceUnbound', message: 'gone' });
     expect(api.token).toBeUndefined();
     expect(invalidated).toHaveBeenCalledWith('تم فك ارتباط هذا الجهاز. سجّل الدخول مرة أخرى لإعادة ربطه.');
     // A second refusal, now signed out, has no session to end.
@@ -495,7 +486,7 @@ describe('payment identity', () => {
       const server = paymentServer([() => new Promise<Response>(() => {})]);
       const { api, preferences } = setup(server.routes);
       await api.login('u', 'p');
-      const first = rejection(api.post('/api/payments', payment()));
+      const first = apiFailure(api.post('/api/payments', payment()));
       await vi.advanceTimersByTimeAsync(30_000);
       expect((await first).code).toBe('RequestTimeout');
       const retry = { ...payment(), paymentDate: '2026-12-21T10:05:00.000Z' };
@@ -568,7 +559,7 @@ describe('payment identity', () => {
     await api.login('u', 'p');
     const before = sent.length;
     preferences.failWrites = true;
-    const e = await rejection(api.postChecked('/api/payments', payment()));
+    const e = await apiFailure(api.postChecked('/api/payments', payment()));
     expect([e.code, e.message]).toEqual(['PaymentIdentityStorageFailed', 'تعذر حفظ معرف عملية الدفع. أعد المحاولة قبل التحصيل.']);
     expect(sent).toHaveLength(before);
   });
@@ -581,7 +572,7 @@ describe('payment identity', () => {
     const read = preferences.getString.bind(preferences);
     vi.spyOn(preferences, 'getString').mockImplementation((key) => (key.startsWith('kv.pending-payment:') ? gate.promise : read(key)));
     const before = sent.length;
-    const post = rejection(api.post('/api/payments', payment()));
+    const post = apiFailure(api.post('/api/payments', payment()));
     await api.logout();
     gate.resolve(undefined);
     expect((await post).code).toBe('SessionChanged');
