@@ -1,5 +1,6 @@
 import { readNumber, type WireObject } from '../src/format/read';
 import type { Permission } from '../src/services/auth_service';
+import { cents } from './cents';
 import { optionalBodyText, readJsonObject, refuse, requirePermission, requireUser, type TenantArea, type TenantContext } from './http';
 import { findSalesOrder, salesOrderAnswer } from './sales_orders';
 import { permissionLabels, type TenantDiscountRequest, type TenantManualAttendanceRequest, type TenantState, type TenantUser } from './seed';
@@ -52,8 +53,6 @@ function pendingAttendance(state: TenantState, id: string): TenantManualAttendan
   if (request.status !== 0) refuse(409, 'Korvane:Attendance:ManualRequestAlreadyDecided', approvalMessages.attendanceDecided, { status: request.status });
   return request;
 }
-
-const cents = (amount: number) => Math.round(amount * 100);
 
 /** A discount request as the review queue answers it: with its invoice's number and total. */
 function discountRequestAnswer(request: TenantDiscountRequest, state: TenantState): WireObject {

@@ -1,4 +1,5 @@
 import { readArray, readNonBlankText, readNumber, readObject, readText, textForm, type WireObject } from '../src/format/read';
+import { cents } from './cents';
 import { readJsonObject, refuse, requirePermission, type TenantArea } from './http';
 import { salesOrderAnswer } from './sales_orders';
 import { installmentSerialId, type TenantInstallmentPlan, type TenantState } from './seed';
@@ -55,8 +56,6 @@ export const cashierMessages = {
   planSumMismatch: 'مجموع الأقساط لا يساوي المبلغ المتبقي.',
 } as const;
 
-const planCents = (amount: number) => Math.round(amount * 100);
-
 /**
  * The cashier's desk: GET /api/sales/cashier/queue?branchId= (a branch's invoices in the queue
  * statuses, newest first, whatever remains on them: the client decides what is payable), GET
@@ -104,7 +103,7 @@ export function registerCashier({ app, state, action, onReset }: TenantArea): vo
     const order = state.salesOrders.find((o) => String(o.id) === id);
     if (id === undefined || !order) refuse(404, 'Korvane:Sales:OrderNotFound', cashierMessages.orderNotFound, { salesOrderId: id ?? null });
     if (planOf(id)) refuse(409, 'Korvane:Payments:InstallmentPlanExists', cashierMessages.planExists, { salesOrderId: id });
-    if (!queueStatuses.includes(order.status) || planCents(order.remainingAmount) <= 0) {
+    if (!queueStatuses.includes(order.status) || cents(order.remainingAmount) <= 0) {
       refuse(409, 'Korvane:Payments:OrderNotInstallable', cashierMessages.orderNotPayable, { salesOrderId: id });
     }
     const rows = readArray(input['installments']) ?? [];
@@ -112,13 +111,13 @@ export function registerCashier({ app, state, action, onReset }: TenantArea): vo
       const entry = readObject(row);
       const amount = readNumber(entry?.['amount']);
       const due = readText(entry?.['dueDate']);
-      return amount !== undefined && planCents(amount) > 0 && due !== undefined && !Number.isNaN(Date.parse(due)) ? amount : undefined;
+      return amount !== undefined && cents(amount) > 0 && due !== undefined && !Number.isNaN(Date.parse(due)) ? amount : undefined;
     });
     if (readNonBlankText(input['customerName']) === undefined || rows.length < 1 || rows.length > 36 || amounts.includes(undefined)) {
       refuse(400, 'Korvane:Payments:InvalidInstallmentPlan', cashierMessages.invalidPlan);
     }
-    const sum = amounts.reduce<number>((total, a) => total + planCents(a ?? 0), 0);
-    if (Math.abs(sum - planCents(order.remainingAmount)) > 1) {
+    const sum = amounts.reduce<number>((total, a) => total + cents(a ?? 0), 0);
+    if (Math.abs(sum - cents(order.remainingAmount)) > 1) {
       refuse(400, 'Korvane:Payments:InstallmentSumMismatch', cashierMessages.planSumMismatch, { remainingAmount: order.remainingAmount });
     }
     const entries = rows.map((row) => readObject(row) ?? {});

@@ -1,4 +1,5 @@
 import { readArray, readNumber, readObject, readText, textForm, type WireObject } from '../src/format/read';
+import { cents } from './cents';
 import { inDateRange, readDateRange } from './date_range';
 import { readJsonObject, refuse, requirePermission, type TenantArea } from './http';
 import type { TenantSalesOrder, TenantSalesOrderLine, TenantState } from './seed';
@@ -410,7 +411,6 @@ export function registerCatalog({ app, state, action, onReset }: TenantArea): vo
     requirePermission(c, 'Customers.View');
     const range = readDateRange(c);
     const orders = c.get('state').salesOrders.filter((o) => !notSales.has(o.status));
-    const cents = (amount: number) => Math.round(amount * 100);
     return c.json(
       catalog.customers.map((customer) => {
         const own = orders.filter((o) => String(o.customerId) === String(customer['id']));

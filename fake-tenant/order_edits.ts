@@ -1,5 +1,6 @@
 import { readInteger, readNumber, readText, textForm } from '../src/format/read';
 import { catalogOf } from './catalog';
+import { cents } from './cents';
 import { readJsonObject, refuse, requirePermission, type TenantArea } from './http';
 import type { TenantDiscountRequest, TenantState } from './seed';
 import { findSalesOrder, newSalesOrderLine, recomputeSalesOrder, salesOrderAnswer } from './sales_orders';
@@ -24,8 +25,6 @@ function nextLineId(state: TenantState): number {
 
 /** Confirmed, awaiting payment or partly paid: the invoices the counter still takes money for. */
 const payableStatuses: readonly number[] = [1, 2, 3];
-
-const cents = (amount: number) => Math.round(amount * 100);
 
 /**
  * The counter's discount requests. A request puts the invoice on hold: payments refuse it until the

@@ -1,3 +1,4 @@
+import { cents } from './cents';
 import { refuse, requirePermission, type TenantArea } from './http';
 import { findSalesOrder, recomputeSalesOrder } from './sales_orders';
 import type { TenantSalesOrder, TenantState } from './seed';
@@ -11,8 +12,6 @@ export const pickupMessages = {
 } as const;
 
 const status = { confirmed: 1, awaitingPayment: 2, partlyPaid: 3, paid: 4, completed: 6, cancelled: 7 } as const;
-
-const cents = (amount: number) => Math.round(amount * 100);
 
 const isOpen = (order: TenantSalesOrder) => order.status >= status.confirmed && order.status <= status.paid;
 

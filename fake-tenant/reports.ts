@@ -1,4 +1,5 @@
 import type { WireObject } from '../src/format/read';
+import { cents as toCents, fromCents } from './cents';
 import { inDateRange, readDateRange, type DateRange } from './date_range';
 import { requirePermission, type TenantArea } from './http';
 import type { TenantSalesOrder, TenantState } from './seed';
@@ -9,9 +10,6 @@ import type { TenantSalesOrder, TenantState } from './seed';
  * the staff record, from the shared store). The customers, stock and treasury reports are their
  * own areas' lists.
  */
-
-const toCents = (amount: number) => Math.round(amount * 100);
-const fromCents = (cents: number) => cents / 100;
 
 /** The server's names of the order statuses, as its summaries label them. */
 const salesStatusNames: Readonly<Record<number, [key: string, label: string]>> = {

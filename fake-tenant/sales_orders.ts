@@ -1,4 +1,5 @@
 import type { WireObject } from '../src/format/read';
+import { cents } from './cents';
 import { refuse, requirePermission, type TenantArea } from './http';
 import type { TenantSalesOrder, TenantSalesOrderLine, TenantState } from './seed';
 
@@ -21,8 +22,6 @@ export function salesOrderAnswer(order: TenantSalesOrder, state: TenantState): W
 export function findSalesOrder(state: TenantState, id: string): TenantSalesOrder | undefined {
   return state.salesOrders.find((order) => String(order.id) === id);
 }
-
-const cents = (amount: number) => Math.round(amount * 100);
 
 /**
  * Puts the server's figures back after a change of lines, discount or payments: line totals,

@@ -1,4 +1,5 @@
 import type { Permission } from '../src/services/auth_service';
+import { cents, fromCents } from './cents';
 
 /**
  * What the stand-in tenant holds, and the believable store it starts with. Route handlers read
@@ -484,9 +485,6 @@ interface SeedOrder {
   hasPendingDiscountRequest?: boolean;
   approvedDiscount?: { id: number; note: string };
 }
-
-const cents = (amount: number) => Math.round(amount * 100);
-const fromCents = (amount: number) => amount / 100;
 
 function seedOrder(seed: SeedOrder, now: Date, nextLineId: () => number): TenantSalesOrder {
   const lines = seed.lines.map((line): TenantSalesOrderLine => {

@@ -1,6 +1,7 @@
 import type { Permission } from '../src/services/auth_service';
 import { parseInteger, readInteger, readNonBlankText, readNumber, readText, textForm, type WireObject } from '../src/format/read';
 import { seedCashAccounts } from './cashier';
+import { cents as toCents } from './cents';
 import { optionalBodyText, readJsonObject, refuse, requirePermission, requireUser, type TenantArea, type TenantContext } from './http';
 import { inDateRange, readDateRange, type DateRange } from './date_range';
 import { permissionLabels, type TenantState } from './seed';
@@ -95,8 +96,6 @@ const movementSeeds: readonly MovementSeed[] = [
   [2, 1, movementType.deposit, 7215.25, 'Z-0607', 'مبيعات نقدية'],
   [1, 1, movementType.withdrawal, 500, null, 'نثريات'],
 ];
-
-const toCents = (amount: number) => Math.round(amount * 100);
 
 function seedMovements(now: Date): FakeMovement[] {
   return movementSeeds.map(([daysAgo, accountId, type, amount, reference, notes], i) => ({
