@@ -22,7 +22,7 @@ import {
   type AttendanceToday,
 } from '../models/checkin';
 import { takePositionFix } from '../platform/location';
-import { ApiException, type ApiClient } from '../services/api_client';
+import { ApiException, failureMessage, type ApiClient } from '../services/api_client';
 import { textForm, type WireObject } from '../format/read';
 import { BusyButton } from '../widgets/busy_button';
 import { LoadRefresher, LoadView } from '../widgets/load_view';
@@ -95,7 +95,7 @@ export function CheckinScreen({ api }: CheckinScreenProps) {
       } else if (error instanceof ApiException) {
         showSnackBar(error.message);
       } else {
-        showSnackBar(texts.failedPrefix + (error instanceof Error ? error.message : String(error)));
+        showSnackBar(texts.failedPrefix + failureMessage(error));
       }
     } finally {
       if (mounted.current) setSubmitting(false);

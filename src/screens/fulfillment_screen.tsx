@@ -37,7 +37,7 @@ import {
   type PreparationAccess,
 } from '../models/preparation_queue';
 import type { SalesOrder, SalesOrderLine } from '../models/sales_order';
-import { ApiException, apiErrorMessage, type ApiClient } from '../services/api_client';
+import { ApiException, apiErrorMessage, failureMessage, type ApiClient } from '../services/api_client';
 import { Permission } from '../services/auth_service';
 import { InvoiceProductImage } from '../widgets/invoice_product_image';
 import { CodeText } from '../widgets/code_text';
@@ -57,10 +57,6 @@ export interface FulfillmentScreenProps {
 const noneBusy: ReadonlySet<string> = new Set();
 const withId = (ids: ReadonlySet<string>, id: string): ReadonlySet<string> => new Set([...ids, id]);
 const withoutId = (ids: ReadonlySet<string>, id: string): ReadonlySet<string> => new Set([...ids].filter((other) => other !== id));
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** The storekeeper's queue of paid invoices: lines prepared one by one, then the invoice handed over. */
 export function FulfillmentScreen({ api, orderNumber, monitorOnly = false, embedded = false }: FulfillmentScreenProps) {
@@ -129,7 +125,7 @@ export function FulfillmentScreen({ api, orderNumber, monitorOnly = false, embed
       await api.postChecked(lineAvailabilityPath(orderId, lineId), availabilityBody(value, note));
       if (mounted.current) await load(true);
     } catch (e) {
-      showSnackBar(e instanceof ApiException ? apiErrorMessage(e) : preparationTexts.updateFailedPrefix + errorText(e));
+      showSnackBar(e instanceof ApiException ? apiErrorMessage(e) : preparationTexts.updateFailedPrefix + failureMessage(e));
     } finally {
       actionsRef.current--;
       if (mounted.current) setBusyLineIds((ids) => withoutId(ids, lineId));

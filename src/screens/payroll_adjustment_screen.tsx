@@ -45,7 +45,7 @@ import {
   readEmployees,
   type AdjustmentMeasure,
 } from '../models/payroll_adjustment';
-import { ApiException, type ApiClient } from '../services/api_client';
+import { ApiException, failureMessage, type ApiClient } from '../services/api_client';
 import { useDatePicker } from '../widgets/date_picker';
 import { LoadView } from '../widgets/load_view';
 import { SearchableDropdownButtonFormField } from '../widgets/searchable_dropdown';
@@ -121,7 +121,7 @@ export function PayrollAdjustmentScreen({ api }: PayrollAdjustmentScreenProps) {
       }
     } catch (error) {
       if (error instanceof ApiException) showSnackBar(error.code === noBaseSalaryCode ? texts.noBaseSalary : error.message);
-      else showSnackBar(texts.failedPrefix + (error instanceof Error ? error.message : String(error)));
+      else showSnackBar(texts.failedPrefix + failureMessage(error));
     } finally {
       if (mounted.current) setSubmitting(false);
     }

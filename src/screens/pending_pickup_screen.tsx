@@ -27,7 +27,7 @@ import {
   type ReadyCard,
 } from '../models/pending_pickup';
 import type { SalesOrder, SalesOrderLine } from '../models/sales_order';
-import { ApiException, apiErrorMessage, type ApiClient } from '../services/api_client';
+import { ApiException, apiErrorMessage, failureMessage, type ApiClient } from '../services/api_client';
 import { Permission } from '../services/auth_service';
 import { InvoiceProductImage } from '../widgets/invoice_product_image';
 import { CodeText } from '../widgets/code_text';
@@ -37,8 +37,6 @@ import './pending_pickup_screen.css';
 export interface PendingPickupScreenProps {
   api: ApiClient;
 }
-
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 const noLists: PickupLists = { ready: [], unavailable: [] };
 
@@ -76,7 +74,7 @@ export function PendingPickupScreen({ api }: PendingPickupScreenProps) {
     try {
       await api.postChecked(completePickupPath(orderId));
     } catch (e) {
-      showSnackBar(e instanceof ApiException ? permissionError(e, Permission.SalesConfirm) : pickupTexts.failed + errorText(e));
+      showSnackBar(e instanceof ApiException ? permissionError(e, Permission.SalesConfirm) : pickupTexts.failed + failureMessage(e));
       return;
     }
     paidIds.current.delete(orderId);
@@ -112,7 +110,7 @@ export function PendingPickupScreen({ api }: PendingPickupScreenProps) {
     try {
       await api.postChecked('/api/payments', body);
     } catch (e) {
-      showSnackBar(e instanceof ApiException ? permissionError(e, Permission.PaymentsCreate) : pickupTexts.failed + errorText(e));
+      showSnackBar(e instanceof ApiException ? permissionError(e, Permission.PaymentsCreate) : pickupTexts.failed + failureMessage(e));
       finish();
       return;
     }
@@ -145,7 +143,7 @@ export function PendingPickupScreen({ api }: PendingPickupScreenProps) {
       showSnackBar(pickupTexts.removed);
       if (mounted.current) await load();
     } catch (e) {
-      showSnackBar(e instanceof ApiException ? e.message : pickupTexts.failed + errorText(e));
+      showSnackBar(e instanceof ApiException ? e.message : pickupTexts.failed + failureMessage(e));
     }
     finish();
   };
@@ -167,7 +165,7 @@ export function PendingPickupScreen({ api }: PendingPickupScreenProps) {
       showSnackBar(pickupTexts.cancelled);
       if (mounted.current) await load();
     } catch (e) {
-      showSnackBar(pickupTexts.cancelFailed + errorText(e));
+      showSnackBar(pickupTexts.cancelFailed + failureMessage(e));
     }
     finish();
   };

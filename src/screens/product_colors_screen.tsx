@@ -20,7 +20,7 @@ import {
 } from '../models/product_colors';
 import { parseColor } from '../models/product_details';
 import { recordId } from '../models/product_list';
-import { ApiException, pathSegment, type ApiClient } from '../services/api_client';
+import { ApiException, failureMessage, pathSegment, type ApiClient } from '../services/api_client';
 import { ChosenProductCard, ProductSearchView } from '../widgets/product_pick_view';
 import './product_colors_screen.css';
 
@@ -76,7 +76,7 @@ export function ProductColorsScreen({ api }: ProductColorsScreenProps) {
       showSnackBar(addedMessage(color.name));
       await pick.reload(selection);
     } catch (error) {
-      showSnackBar(error instanceof ApiException ? error.message : `${texts.addFailedPrefix}${error instanceof Error ? error.message : String(error)}`);
+      showSnackBar(error instanceof ApiException ? error.message : `${texts.addFailedPrefix}${failureMessage(error)}`);
     } finally {
       if (mounted.current) setAdding(undefined);
     }

@@ -17,7 +17,7 @@ import {
   unitProductSuggestions,
   unitTexts as texts,
 } from '../models/product_units';
-import { ApiException, pathSegment, type ApiClient } from '../services/api_client';
+import { ApiException, failureMessage, pathSegment, type ApiClient } from '../services/api_client';
 import { LoadView } from '../widgets/load_view';
 import './product_units_screen.css';
 
@@ -44,7 +44,7 @@ const unitsPath = (productId: string) => `/api/products/${pathSegment(productId)
 /** A refusal's own text as the client gives it; any other failure with its description. */
 function failureText(error: unknown): string {
   if (error instanceof ApiException) return error.message;
-  return `${texts.errorPrefix}${error instanceof Error ? error.message : String(error)}`;
+  return `${texts.errorPrefix}${failureMessage(error)}`;
 }
 
 /** The units of one product: the base unit first given, larger units as multiples of it, deletes of all but the base. */

@@ -8,7 +8,7 @@ import { fetchProductRecord, useProductPick } from '../app/use_product_pick';
 import type { WireObject } from '../format/read';
 import { recordId } from '../models/product_list';
 import { applyShelfCodes, shelfBody, shelfCodesPath, shelfRows, shelfTexts as texts, type ShelfRow } from '../models/shelf_numbers';
-import { ApiException, type ApiClient } from '../services/api_client';
+import { ApiException, failureMessage, type ApiClient } from '../services/api_client';
 import { loadEveryWarehouse, warehouseLabel, type BranchWarehouse } from '../services/warehouse_directory';
 import { LoadView } from '../widgets/load_view';
 import { ChosenProductCard, ProductSearchView } from '../widgets/product_pick_view';
@@ -91,7 +91,7 @@ export function StockLocationsScreen({ api }: StockLocationsScreenProps) {
       // The fields stay as typed across this reload; only the codes it lists are written over.
       if (shownFor.current === `${forWarehouse ?? ''}|${productId}`) await loadCodes(forWarehouse, productId);
     } catch (error) {
-      showSnackBar(error instanceof ApiException ? error.message : `${texts.saveFailedPrefix}${error instanceof Error ? error.message : String(error)}`);
+      showSnackBar(error instanceof ApiException ? error.message : `${texts.saveFailedPrefix}${failureMessage(error)}`);
     } finally {
       if (mounted.current)
         setSaving((keys) => {

@@ -19,7 +19,7 @@ import {
   type TreasuryReport,
   type TreasuryTransaction,
 } from '../models/treasury';
-import { ApiException, apiErrorMessage, type ApiClient } from '../services/api_client';
+import { ApiException, apiErrorMessage, failureMessage, type ApiClient } from '../services/api_client';
 import { Permission, type AuthService } from '../services/auth_service';
 import { LoadRefresher } from '../widgets/load_view';
 import { useMovementDialog } from './treasury_movement_dialog';
@@ -94,7 +94,7 @@ export function TreasuryScreen({ api, auth }: TreasuryScreenProps) {
   const movementFailure = (e: unknown, permission: Permission) =>
     e instanceof ApiException
       ? apiErrorMessage(e, { requiredPermission: permission, permissionLabel: api.permissionLabel(permission) })
-      : `${texts.failedPrefix}${e instanceof Error ? e.message : String(e)}`;
+      : `${texts.failedPrefix}${failureMessage(e)}`;
 
   const postMovement = async (account: CashAccount, isDeposit: boolean) => {
     const permission = isDeposit ? Permission.TreasuryDeposit : Permission.TreasuryWithdraw;

@@ -229,6 +229,11 @@ export function apiErrorMessage(
   return fixedErrorTexts[e.code] ?? e.message;
 }
 
+/** The message of whatever a failed step threw, for the texts that show it after their own prefix. */
+export function failureMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 export interface ListEnvelope {
   items: unknown[];
   /** The number of records on the server, when the answer said so. */
