@@ -46,7 +46,7 @@ const cardTitles = () => screen.queryAllByTestId('approval-card').map((c) => c.q
 const cardButton = (title: string, text: string) => within(cardOf(title)).getByText(text).closest('ion-button') as HTMLIonButtonElement;
 const dialogButton = (dialog: HTMLElement, text: string) => within(dialog).getByText(text).closest('ion-button') as HTMLElement;
 const posts = () => tenant.log.entries.filter((e) => e.method === 'POST').map((e) => ({ path: e.path, body: e.body }));
-const gets = (path: string) => tenant.log.entries.filter((e) => e.method === 'GET' && e.path === path).length;
+const gets = (path: string) => tenant.log.find('GET', path).length;
 
 /**
  * The dialog opened by `open`, once its opening has ended: the toolkit moves the focus into a

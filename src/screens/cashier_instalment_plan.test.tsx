@@ -36,7 +36,7 @@ async function showScreen(options: { withoutPayments?: boolean } = {}) {
 
 const remainder = () => tenant.state.salesOrders.find((o) => o.id === orderId)?.remainingAmount ?? 0;
 const hasCard = () => screen.queryAllByTestId('cashier-order').some((c) => within(c).queryByText(orderNumber));
-const posts = (path: string) => tenant.log.entries.filter((e) => e.method === 'POST' && e.path === path);
+const posts = (path: string) => tenant.log.find('POST', path);
 const planDialog = () => screen.getByTestId('instalment-plan-dialog');
 
 async function openPlan() {

@@ -40,7 +40,7 @@ const cardButton = (orderNumber: string, text: string) => {
   return host;
 };
 const dialogButton = (dialog: HTMLElement, text: string) => within(dialog).getByText(text).closest('ion-button') as HTMLElement;
-const posts = (path: string) => tenant.log.entries.filter((e) => e.method === 'POST' && e.path === path);
+const posts = (path: string) => tenant.log.find('POST', path);
 const queueLoads = () => tenant.log.entries.filter((e) => e.path === '/api/sales/cashier/queue').length;
 
 async function typeReason(dialog: HTMLElement, text: string) {

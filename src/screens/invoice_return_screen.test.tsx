@@ -52,7 +52,7 @@ const byTestId = (id: string) => {
   if (!element) throw new Error(`no ${id}`);
   return element;
 };
-const posts = (path: string) => tenant.log.entries.filter((e) => e.method === 'POST' && e.path === path);
+const posts = (path: string) => tenant.log.find('POST', path);
 const errorText = () => document.querySelector('[data-testid="return-error"]')?.textContent;
 
 async function typeQuantity(lineId: string, text: string) {

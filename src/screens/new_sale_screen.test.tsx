@@ -36,7 +36,7 @@ async function showScreen() {
   return api;
 }
 
-const posts = (path: string) => tenant.log.entries.filter((e) => e.method === 'POST' && e.path === path);
+const posts = (path: string) => tenant.log.find('POST', path);
 // The toolkit moves a button's aria-label into its shadow root, so the icon buttons are found by class.
 const iconButton = (name: string) => {
   const found = document.querySelector<HTMLIonButtonElement>(`ion-button.kv-sale-${name}`);

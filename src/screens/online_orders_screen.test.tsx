@@ -43,7 +43,7 @@ async function showList(api: ApiClient, launcher = new FakeLauncher()) {
   return launcher;
 }
 
-const requests = (method: string, path: string) => tenant.log.entries.filter((e) => e.method === method && e.path === path);
+const requests = (method: string, path: string) => tenant.log.find(method, path);
 const pageError = () => document.querySelector('.kv-online-order .kv-online-error')?.textContent ?? undefined;
 const stageButtons = () => [...document.querySelectorAll('.kv-online-stages ion-button')].map((b) => b.textContent);
 const stageButton = (text: string) =>

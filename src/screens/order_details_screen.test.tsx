@@ -62,7 +62,7 @@ function show(api: ApiClient, props: Omit<OrderDetailsScreenProps, 'api'>) {
   );
 }
 
-const gets = (path: string) => tenant.log.entries.filter((e) => e.method === 'GET' && e.path === path);
+const gets = (path: string) => tenant.log.find('GET', path);
 const card = (heading: string) => screen.getByText(heading).closest('ion-card') as HTMLElement;
 const returnButton = () => document.querySelector('[data-key="create-sales-invoice-return"]');
 const settled = () => waitFor(() => expect(document.querySelector('.kv-order-details ion-content')?.getAttribute('aria-busy')).toBe('false'));

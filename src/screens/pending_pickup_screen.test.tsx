@@ -29,7 +29,7 @@ async function showScreen() {
 // The seeded partly paid invoice with an unavailable line, 2430 EGP still due.
 const partlyPaid = 'SO-2026-000110';
 
-const requests = (method: string, path: string) => tenant.log.entries.filter((e) => e.method === method && e.path === path);
+const requests = (method: string, path: string) => tenant.log.find(method, path);
 const payments = () => requests('POST', '/api/payments');
 const pickups = () => requests('POST', '/api/sales/orders/1010/complete-pickup');
 const section = (id: string) => screen.getByTestId(id);

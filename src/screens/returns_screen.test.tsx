@@ -47,7 +47,7 @@ function showScreen(api: ApiClient) {
 }
 
 const posts = () => tenant.log.entries.filter((e) => e.method === 'POST').map((e) => e.path);
-const gets = (path: string) => tenant.log.entries.filter((e) => e.method === 'GET' && e.path === path).length;
+const gets = (path: string) => tenant.log.find('GET', path).length;
 const actionButton = (key: string) => document.querySelector<HTMLIonButtonElement>(`[data-testid="${key}"]`);
 
 async function answerDialog(role: 'confirm' | 'cancel') {

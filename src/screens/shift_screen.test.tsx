@@ -47,7 +47,7 @@ async function showScreen(session: { api: ApiClient; auth: AuthService }) {
   await waitFor(() => expect(document.querySelector('.kv-shift')).not.toBeNull());
 }
 
-const posts = (path: string) => tenant.log.entries.filter((e) => e.method === 'POST' && e.path === path);
+const posts = (path: string) => tenant.log.find('POST', path);
 const rowValue = (label: string) => screen.getByText(label).nextElementSibling?.textContent;
 const inputOf = (label: string) => screen.getByLabelText<HTMLInputElement>(label);
 const disabled = (text: string) => (button(text) as HTMLIonButtonElement).disabled;

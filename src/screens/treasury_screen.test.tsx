@@ -25,7 +25,7 @@ async function show(userName = 'manager') {
 }
 
 const gets = (tenant: Tenant) => tenant.log.entries.filter((e) => e.method === 'GET').map((e) => (e.query ? `${e.path}?${e.query}` : e.path));
-const posts = (tenant: Tenant, path: string) => tenant.log.entries.filter((e) => e.method === 'POST' && e.path === path);
+const posts = (tenant: Tenant, path: string) => tenant.log.find('POST', path);
 const tab = (label: string) => screen.getByRole('tab', { name: label });
 const account = (id: number) => within(screen.getByTestId(`treasury-account-${id}`));
 const dialog = () => screen.queryByTestId('treasury-movement-dialog');
