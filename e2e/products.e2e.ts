@@ -164,6 +164,10 @@ it('with 5,000 products the tab draws only the rows in view, pages still join at
 
   await productRow(page, sampleName(10_290)).click();
   await sheet(page).locator('.kv-product-sheet-body').getByText(sampleName(10_290), { exact: true }).waitFor();
+  // The sheet opens at its top, photo and name in view, and stays there once the loading has gone.
+  await expect.poll(() => page.locator('ion-loading:not(.overlay-hidden)').count()).toBe(0);
+  await page.waitForTimeout(500);
+  expect(await sheet(page).locator('ion-content').evaluate(async (content) => (await (content as HTMLIonContentElement).getScrollElement()).scrollTop)).toBe(0);
   await snapshot(page, 'tab-5000-sheet-390px');
   expect(phone.errors()).toEqual([]);
 });

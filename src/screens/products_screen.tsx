@@ -165,7 +165,7 @@ export function ProductsScreen({ api, refreshToken }: ProductsScreenProps) {
           )}
         </LoadView>
       </div>
-      <IonLoading isOpen={details.loading} message={detailsTexts.loading} />
+      <IonLoading isOpen={details.loading} message={detailsTexts.loading} onDidDismiss={details.loadingGone} />
       <ProductDetailsSheet api={api} details={details.shown} stock={view?.stock} stockMessage={view?.stockMessage} onClose={details.close} />
     </IonContent>
   );
@@ -173,12 +173,16 @@ export function ProductsScreen({ api, refreshToken }: ProductsScreenProps) {
 
 /**
  * The details sheet's loading: one product at a time (a tap while one loads opens nothing more),
- * the fresh record handed back for the tab's row, and nothing opened once the tab is gone.
+ * the fresh record handed back for the tab's row, and nothing opened once the tab is gone. The
+ * sheet opens once the loading overlay has gone: that overlay hands focus back as it leaves, and
+ * with the sheet already up its focus trap would pull focus to the close button at the sheet's end,
+ * scrolling the photo and the name out of view.
  */
 function useProductDetails(api: ApiClient, onRecord: (record: WireObject) => void) {
   const [loading, setLoading] = useState(false);
   const [shown, setShown] = useState<ProductDetails | undefined>(undefined);
   const running = useRef(false);
+  const ready = useRef<ProductDetails | undefined>(undefined);
   const mounted = useMountedRef();
   const latest = useRef(onRecord);
   latest.current = onRecord;
@@ -188,14 +192,19 @@ function useProductDetails(api: ApiClient, onRecord: (record: WireObject) => voi
     running.current = true;
     setLoading(true);
     void gatherProductDetails(api, row).then((details) => {
-      running.current = false;
       if (!mounted.current) return;
-      setLoading(false);
       latest.current(details.record);
-      setShown(details);
+      ready.current = details;
+      setLoading(false);
     });
   };
-  return { loading, shown, open, close: () => setShown(undefined) };
+  const loadingGone = () => {
+    running.current = false;
+    if (ready.current === undefined) return;
+    setShown(ready.current);
+    ready.current = undefined;
+  };
+  return { loading, shown, open, loadingGone, close: () => setShown(undefined) };
 }
 
 export default ProductsScreen;
