@@ -802,6 +802,11 @@ export function createSeedState(): TenantState {
         platform: 'android',
         model: 'Galaxy A54',
       }),
+      // A storekeeper without the storage locations: the home screen offers the shelf numbers in their place.
+      {
+        ...user('6f1d2a90-3c4b-4e1a-9b0c-000000000008', 'shelf', 'Shelf@2026', 'سعيد كمال', 'storekeeper'),
+        permissions: rolePermissions.storekeeper.filter((p) => p !== 'Locations.View' && p !== 'Locations.Create'),
+      },
       // No role and no section of the home screen: the locked tab, with only the staff requests to open.
       {
         id: '6f1d2a90-3c4b-4e1a-9b0c-000000000007',
