@@ -241,9 +241,8 @@ it('a storekeeper ties three colours of a product to one new barcode and sees th
 
 it('a storekeeper stores shelf numbers for two colours, and another warehouse starts from empty fields', { timeout: 120_000 }, async () => {
   await harness.tenant.reset();
-  // The home screen offers the shelf numbers to those without the locations right.
-  await harness.tenant.action('locations-revoke-view', { userName: 'store' });
-  const phone = await signedInPhone('store');
+  // The home screen offers the shelf numbers to those without the locations right, as this demo account.
+  const phone = await signedInPhone('shelf');
   const { page } = phone;
   await openQuickAction(page, 'أرقام الرفوف');
   await page.getByRole('textbox', { name: 'دور على المنتج بالاسم أو الكود...' }).fill('قميص');
@@ -268,6 +267,14 @@ it('a storekeeper stores shelf numbers for two colours, and another warehouse st
   await page.getByRole('option', { name: 'فرع مدينة نصر - مخزن مدينة نصر' }).click();
   await expect.poll(async () => [await shelf('أحمر').inputValue(), await shelf('أزرق').inputValue(), await shelf('أخضر').inputValue()]).toEqual(['', '', '']);
   await snapshot(page, 'shelves-other-warehouse-390px');
+
+  // On a narrow phone with the largest text each empty field still reads "رقم الرف" whole.
+  await page.setViewportSize({ width: 320, height: 700 });
+  await scaleText(page, 2);
+  await row('أزرق').scrollIntoViewIfNeeded();
+  await snapshot(page, 'shelves-320px-text2');
+  const cutLabels = await page.locator('ion-card.kv-shelf-row .label-text').evaluateAll((labels) => labels.filter((label) => label.scrollWidth > label.clientWidth + 1).length);
+  expect(cutLabels).toBe(0);
   expect(phone.errors()).toEqual([]);
 });
 

@@ -10,6 +10,7 @@ import { recordId } from '../models/product_list';
 import { applyShelfCodes, shelfBody, shelfCodesPath, shelfRows, shelfTexts as texts, type ShelfRow } from '../models/shelf_numbers';
 import { ApiException, failureMessage, type ApiClient } from '../services/api_client';
 import { loadEveryWarehouse, warehouseLabel, type BranchWarehouse } from '../services/warehouse_directory';
+import { TextScaleProbe, useLayoutMeasure } from '../widgets/layout_measure';
 import { LoadView } from '../widgets/load_view';
 import { ChosenProductCard, ProductSearchView } from '../widgets/product_pick_view';
 import { SearchableDropdownButtonFormField, type DropdownItem } from '../widgets/searchable_dropdown';
@@ -102,59 +103,79 @@ export function StockLocationsScreen({ api }: StockLocationsScreenProps) {
     }
   };
 
+  // The shelf field is 110 px at the normal text size and grows with larger text, so that its label stays whole.
+  const box = useRef<HTMLDivElement | null>(null);
+  const probe = useRef<HTMLSpanElement | null>(null);
+  const fieldWidth = shelfFieldWidth * useLayoutMeasure(box, probe).textScale;
+
   const items = useMemo<DropdownItem<string>[]>(() => (warehouses.value ?? []).map((w) => ({ value: w.id, text: warehouseLabel(w, ' - ') })), [warehouses.value]);
 
   return (
     <IonPage>
       <PageHeader title={texts.title} />
       <IonContent className="ion-padding">
-        <LoadView state={warehouses}>
-          {(list) => (
-            <div className="kv-shelves">
-              <SearchableDropdownButtonFormField<string>
-                value={warehouseId}
-                decoration={{ label: texts.warehouse }}
-                items={items}
-                onChanged={list.length === 0 ? undefined : (value) => setWarehouse(value)}
-              />
-              {product === undefined ? (
-                <ProductSearchView pick={pick} showLoading={false} />
-              ) : (
-                <>
-                  <ChosenProductCard product={product} onChange={pick.clear} />
-                  {loadingCodes ? (
-                    <div className="kv-shelves-loading">
-                      <IonSpinner name="crescent" aria-label="جارٍ التحميل" />
-                    </div>
-                  ) : (
-                    shelfRows(product).map((row) => (
-                      <ShelfRowCard
-                        key={row.key}
-                        row={row}
-                        value={fields[row.key] ?? ''}
-                        saving={saving.has(row.key)}
-                        onChange={(text) => setFields((current) => ({ ...current, [row.key]: text }))}
-                        onSave={() => void save(row)}
-                      />
-                    ))
-                  )}
-                </>
-              )}
-            </div>
-          )}
-        </LoadView>
+        <div ref={box}>
+          <TextScaleProbe probeRef={probe} />
+          <LoadView state={warehouses}>
+            {(list) => (
+              <div className="kv-shelves">
+                <SearchableDropdownButtonFormField<string>
+                  value={warehouseId}
+                  decoration={{ label: texts.warehouse }}
+                  items={items}
+                  onChanged={list.length === 0 ? undefined : (value) => setWarehouse(value)}
+                />
+                {product === undefined ? (
+                  <ProductSearchView pick={pick} showLoading={false} />
+                ) : (
+                  <>
+                    <ChosenProductCard product={product} onChange={pick.clear} />
+                    {loadingCodes ? (
+                      <div className="kv-shelves-loading">
+                        <IonSpinner name="crescent" aria-label="جارٍ التحميل" />
+                      </div>
+                    ) : (
+                      shelfRows(product).map((row) => (
+                        <ShelfRowCard
+                          key={row.key}
+                          row={row}
+                          value={fields[row.key] ?? ''}
+                          saving={saving.has(row.key)}
+                          fieldWidth={fieldWidth}
+                          onChange={(text) => setFields((current) => ({ ...current, [row.key]: text }))}
+                          onSave={() => void save(row)}
+                        />
+                      ))
+                    )}
+                  </>
+                )}
+              </div>
+            )}
+          </LoadView>
+        </div>
       </IonContent>
     </IonPage>
   );
 }
 
-function ShelfRowCard({ row, value, saving, onChange, onSave }: { row: ShelfRow; value: string; saving: boolean; onChange: (text: string) => void; onSave: () => void }) {
+const shelfFieldWidth = 110;
+
+interface ShelfRowCardProps {
+  row: ShelfRow;
+  value: string;
+  saving: boolean;
+  fieldWidth: number;
+  onChange: (text: string) => void;
+  onSave: () => void;
+}
+
+function ShelfRowCard({ row, value, saving, fieldWidth, onChange, onSave }: ShelfRowCardProps) {
   return (
     <IonCard className="kv-shelf-row" data-row={row.key}>
       <IonCardContent className="kv-shelf-row-content">
         {row.colour !== undefined && <span className="kv-shelf-dot" style={{ background: row.colour }} aria-hidden="true" />}
         <span className="kv-shelf-label">{row.label}</span>
-        <IonInput className="kv-shelf-field" fill="outline" labelPlacement="floating" label={texts.shelf} value={value} onIonInput={(event) => onChange(event.detail.value ?? '')} />
+        <IonInput className="kv-shelf-field" style={{ width: fieldWidth }} fill="outline" labelPlacement="floating" label={texts.shelf} value={value} onIonInput={(event) => onChange(event.detail.value ?? '')} />
         <IonButton className="kv-shelf-save" disabled={saving} onClick={onSave} aria-label={`${texts.save} ${row.label}`}>
           {saving ? <IonSpinner name="crescent" className="kv-shelf-spinner" /> : <IonIcon slot="icon-only" icon={saveOutline} aria-hidden="true" />}
         </IonButton>
