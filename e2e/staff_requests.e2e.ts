@@ -1,6 +1,7 @@
 import type { Page, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import { startHarness, type Harness, type Phone } from './harness';
+import { layoutFaults } from './layout_checks';
 import { openQuickAction, scaleText, settledScreenshot, signedInPhone, snackBar } from './roads';
 
 /**
@@ -57,6 +58,7 @@ it('an employee asks for a few days of leave through the date picker and sees th
   await form.getByText(`عدد الأيام: ${days}`).waitFor();
   await form.locator('ion-textarea textarea').fill('سفر للعائلة');
   await snapshot(page, 'leave-form');
+  expect(await layoutFaults(page, '.kv-staff-form')).toEqual([]);
   await form.getByText('إرسال الطلب', { exact: true }).click();
   await snackBar(page, 'تم تقديم طلب الإجازة').waitFor();
   const row = form.locator('.kv-leave-row').first();
