@@ -106,6 +106,7 @@ it('a manager records an expense, then a bonus by amount and a penalty by day fr
     await scaleText(page, scale);
     expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
     await snapshot(page, `adjustments-${width}-x${scale}`);
+    expect(await layoutFaults(page, '.kv-staff-card')).toEqual([]);
   }
   expect(phone?.errors()).toEqual([]);
 });
