@@ -53,6 +53,7 @@ import { usePageHeld } from '../app/page_close';
 import { usePlatform } from '../app/platform_context';
 import { useMountedRef, useSnackBar } from '../app/hooks';
 import { useTemplateStyle } from '../app/theme';
+import { FitWords, useWordFit } from '../widgets/word_fit';
 import {
   advanceTokens,
   bottomBarStyle,
@@ -315,6 +316,8 @@ export function HomeScreen({ api, auth, branding: brandingService }: HomeScreenP
     setView((v) => ({ ...v, selectedIndex: storedIndex(v.selectedIndex, count) }));
   }
   const index = shownIndex(view.selectedIndex, count);
+  const bar = useRef<HTMLElement | null>(null);
+  useWordFit(bar, showsBottomBar(destinations) ? destinations.map((d) => d.label).join('|') : '');
   const current = destinations[index];
   const action = contextualAction(current?.label, auth, contextShown);
   const onOpenShift = canManageShift(auth) ? openShiftScreen : undefined;
@@ -497,7 +500,7 @@ export function HomeScreen({ api, auth, branding: brandingService }: HomeScreenP
       </div>
 
       {showsBottomBar(destinations) && (
-        <nav className={`kv-home-bar kv-home-bar-${bottomBarStyle(template)}`} role="tablist">
+        <nav ref={bar} className={`kv-home-bar kv-home-bar-${bottomBarStyle(template)}`} role="tablist">
           {destinations.map((destination, i) => (
             <button
               key={`${i}:${destination.kind}`}
@@ -505,12 +508,15 @@ export function HomeScreen({ api, auth, branding: brandingService }: HomeScreenP
               role="tab"
               aria-selected={i === index}
               className="kv-home-bar-item"
+              data-fit-room
               onClick={() => selectPrimaryDestination(i)}
             >
               <span className="kv-home-bar-icon">
                 <IonIcon icon={tabIcons[destination.kind]} aria-hidden="true" />
               </span>
-              <span className="kv-home-bar-label">{destination.label}</span>
+              <span className="kv-home-bar-label">
+                <FitWords text={destination.label} />
+              </span>
             </button>
           ))}
         </nav>

@@ -1,0 +1,55 @@
+import { useLayoutEffect, type RefObject } from 'react';
+import './word_fit.css';
+
+/**
+ * Labels in boxes of a fixed width (the tabs of a bottom bar) whose words must stay whole: at a
+ * large system text size "المبيعات" no longer fits a 64 px tab and would be split over two lines.
+ * Every `FitWords` under `container` is drawn in one font size, shrunk (never enlarged) just enough
+ * that its longest word fits the content width of its closest `[data-fit-room]` box. The size is
+ * the container's `--kv-word-fit` factor, which the label's CSS multiplies its font size by.
+ * `key` changes when the labels do.
+ */
+export function useWordFit(container: RefObject<HTMLElement | null>, key: string): void {
+  useLayoutEffect(() => {
+    const box = container.current;
+    if (!box) return;
+    let applied = 1;
+    const fit = () => {
+      let next = 1;
+      for (const word of box.querySelectorAll<HTMLElement>('.kv-fit-word')) {
+        const room = word.closest<HTMLElement>('[data-fit-room]');
+        if (!room) continue;
+        const style = getComputedStyle(room);
+        const width = room.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        // The width the word would take at the full size, whatever it is shrunk to now.
+        const natural = word.getBoundingClientRect().width / applied;
+        if (width > 0 && natural > width) next = Math.min(next, Math.floor((width / natural) * 100) / 100);
+      }
+      if (Math.abs(next - applied) < 0.01) return;
+      applied = next;
+      box.style.setProperty('--kv-word-fit', String(next));
+    };
+    fit();
+    void document.fonts?.ready.then(fit);
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(fit);
+    observer.observe(box);
+    for (const word of box.querySelectorAll('.kv-fit-word')) observer.observe(word);
+    return () => observer.disconnect();
+  }, [container, key]);
+}
+
+/** A label whose words `useWordFit` keeps whole; the text reads the same. */
+export function FitWords({ text }: { text: string }) {
+  const words = text.split(' ');
+  return (
+    <span className="kv-fit-words">
+      {words.map((word, i) => (
+        <span key={i}>
+          {i > 0 && ' '}
+          <span className="kv-fit-word">{word}</span>
+        </span>
+      ))}
+    </span>
+  );
+}
