@@ -170,6 +170,11 @@ export function transactionSubtitleParts(t: TreasuryTransaction): string[] {
 
 export const subtitleSeparator = ' · ';
 
+/** Above a text scale of 1.3 the figures go under their texts instead of beside them. */
+export function isLargeText(textScale: number): boolean {
+  return textScale > 1.3;
+}
+
 /** Whether a balance is drawn as money in hand (0 or more) or owed; compared in cents. */
 export function isNegativeBalance(balance: number): boolean {
   return compareMoney(balance, 0) < 0;

@@ -4,6 +4,7 @@ import { useMountedRef, useSnackBar } from '../app/hooks';
 import { PageHeader } from '../app/page_close';
 import { useLoad, type LoadState } from '../app/use_load';
 import {
+  isLargeText,
   movementBody,
   readCashAccounts,
   readOpenShifts,
@@ -21,6 +22,7 @@ import {
 } from '../models/treasury';
 import { ApiException, apiErrorMessage, failureMessage, type ApiClient } from '../services/api_client';
 import { Permission, type AuthService } from '../services/auth_service';
+import { TextScaleProbe, useLayoutMeasure } from '../widgets/layout_measure';
 import { LoadRefresher } from '../widgets/load_view';
 import { useMovementDialog } from './treasury_movement_dialog';
 import { AccountsTab, OpenShiftsTab, ReportTab, TransactionsTab } from './treasury_tabs';
@@ -127,6 +129,9 @@ export function TreasuryScreen({ api, auth }: TreasuryScreenProps) {
   const canDeposit = auth.hasPermission(Permission.TreasuryDeposit);
   const canWithdraw = auth.hasPermission(Permission.TreasuryWithdraw);
   const pulls = [accounts, transactions, report, shifts];
+  const body = useRef<HTMLDivElement | null>(null);
+  const probe = useRef<HTMLSpanElement | null>(null);
+  const { textScale } = useLayoutMeasure(body, probe);
 
   return (
     <IonPage className="kv-treasury">
@@ -140,7 +145,8 @@ export function TreasuryScreen({ api, auth }: TreasuryScreenProps) {
       </div>
       <IonContent>
         <LoadRefresher onRefresh={pulls[tab]?.reload} />
-        <div className="kv-treasury-body">
+        <div ref={body} className={isLargeText(textScale) ? 'kv-treasury-body kv-treasury-large-text' : 'kv-treasury-body'}>
+          <TextScaleProbe probeRef={probe} />
           {tab === treasuryTab.accounts && (
             <AccountsTab
               state={accounts}

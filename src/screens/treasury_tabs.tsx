@@ -18,6 +18,7 @@ import {
   type TreasuryTransaction,
   type TreasuryTransactionType,
 } from '../models/treasury';
+import { FitText } from '../widgets/fit_text';
 import { LoadView } from '../widgets/load_view';
 import { SearchableDropdownButtonFormField, type DropdownItem } from '../widgets/searchable_dropdown';
 
@@ -188,7 +189,7 @@ function KpiCard({ label, value, tone }: { label: string; value: number; tone: s
   return (
     <div className={`kv-treasury-kpi kv-tone-${tone}`}>
       <div className="kv-treasury-kpi-label">{label}</div>
-      <div className="kv-treasury-kpi-value">{twoDecimals(value)}</div>
+      <FitText className="kv-treasury-kpi-value" text={twoDecimals(value)} />
     </div>
   );
 }
