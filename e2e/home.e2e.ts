@@ -2,8 +2,8 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FaultSpec } from '../fake-tenant/faults';
 import { startHarness, type Harness, type Phone } from './harness';
-import { layoutFaults } from './layout_checks';
-import { signedInPhone as signedInAs, waitForTopScreen } from './roads';
+import { brokenTexts } from './phone_checks';
+import { scaleText, signedInPhone as signedInAs, waitForTopScreen } from './roads';
 
 let harness: Harness;
 
@@ -345,8 +345,8 @@ describe('home screen looks', () => {
       const phone = await signedInPhone('admin', themeKey);
       const { page } = phone;
       await page.setViewportSize({ width: 320, height: 844 });
-      await page.addStyleTag({ content: 'html, body { -webkit-text-size-adjust: 200% !important; text-size-adjust: 200% !important; }' });
-      await expect.poll(() => layoutFaults(page, 'nav.kv-home-bar')).toEqual([]);
+      await scaleText(page, 2);
+      await expect.poll(() => brokenTexts(page, 'nav.kv-home-bar')).toEqual([]);
       await harness.screenshot(page, `home-${themeKey}-admin-320-text-2`);
       expect(phone.errors()).toEqual([]);
       await phone.context.close();

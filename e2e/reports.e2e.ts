@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import { startHarness, type Harness, type Phone } from './harness';
-import { layoutFaults } from './layout_checks';
+import { brokenTexts } from './phone_checks';
 import { scaleText, settledScreenshot, signedInPhone } from './roads';
 
 /** The reports catalogue as a manager uses it: every report with data, the dates, and a slow answer overtaken. */
@@ -128,10 +128,10 @@ it('a picked start day asks again for the new range, and the figures stack at 32
   await snapshot(page, '5-sales-390-text-2');
   expect(await page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth)).toBe(false);
   // The date buttons stack rather than cut their days short.
-  expect(await layoutFaults(page, '.kv-reports-dates')).toEqual([]);
+  expect(await brokenTexts(page, '.kv-reports-dates')).toEqual([]);
   await page.setViewportSize({ width: 320, height: 844 });
   await snapshot(page, '5-sales-320-text-2');
-  expect(await layoutFaults(page, '.kv-reports-dates')).toEqual([]);
+  expect(await brokenTexts(page, '.kv-reports-dates')).toEqual([]);
   expect(phone.errors()).toEqual([]);
 });
 

@@ -1,7 +1,7 @@
 import type { Page, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import { startHarness, type Harness, type Phone } from './harness';
-import { layoutFaults } from './layout_checks';
+import { brokenTexts, smallTargets } from './phone_checks';
 import { openQuickAction, scaleText, settledScreenshot, signedInPhone, snackBar } from './roads';
 
 /**
@@ -58,7 +58,8 @@ it('an employee asks for a few days of leave through the date picker and sees th
   await form.getByText(`عدد الأيام: ${days}`).waitFor();
   await form.locator('ion-textarea textarea').fill('سفر للعائلة');
   await snapshot(page, 'leave-form');
-  expect(await layoutFaults(page, '.kv-staff-form')).toEqual([]);
+  expect(await smallTargets(page)).toEqual([]);
+  expect(await brokenTexts(page, '.kv-staff-form')).toEqual([]);
   await form.getByText('إرسال الطلب', { exact: true }).click();
   await snackBar(page, 'تم تقديم طلب الإجازة').waitFor();
   const row = form.locator('.kv-leave-row').first();
@@ -106,7 +107,8 @@ it('a manager records an expense, then a bonus by amount and a penalty by day fr
     await scaleText(page, scale);
     expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
     await snapshot(page, `adjustments-${width}-x${scale}`);
-    expect(await layoutFaults(page, '.kv-staff-card')).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
+    expect(await brokenTexts(page, '.kv-staff-card')).toEqual([]);
   }
   expect(phone?.errors()).toEqual([]);
 });

@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import { startHarness, type Harness, type Phone } from './harness';
-import { layoutFaults } from './layout_checks';
-import { scrollsSideways } from './phone_checks';
+import { brokenTexts, scrollsSideways } from './phone_checks';
 import { openQuickAction, scaleText, settledScreenshot, signedInPhone, snackBar } from './roads';
 
 /** The manager's treasury: balances, a deposit, a refused withdrawal, and each tab as a person sees it. */
@@ -113,10 +112,10 @@ it('each tab reads at 390 and 320 pixels and at twice the text size', async () =
   await snapshot(page, '8-report-320-text-2');
   expect(await scrollsSideways(page)).toBe(false);
   // No figure or day split over two lines, whichever tab.
-  expect(await layoutFaults(page, '.kv-treasury-body')).toEqual([]);
+  expect(await brokenTexts(page, '.kv-treasury-body')).toEqual([]);
   await page.getByRole('tab', { name: 'الحركات' }).click();
   await page.locator('.kv-treasury-transaction').first().waitFor();
   await snapshot(page, '9-movements-320-text-2');
-  expect(await layoutFaults(page, '.kv-treasury-body')).toEqual([]);
+  expect(await brokenTexts(page, '.kv-treasury-body')).toEqual([]);
   expect(phone.errors()).toEqual([]);
 });

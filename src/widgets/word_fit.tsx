@@ -2,12 +2,12 @@ import { useLayoutEffect, type RefObject } from 'react';
 import './word_fit.css';
 
 /**
- * Labels in boxes of a fixed width (the tabs of a bottom bar) whose words must stay whole: at a
- * large system text size "المبيعات" no longer fits a 64 px tab and would be split over two lines.
- * Every `FitWords` under `container` is drawn in one font size, shrunk (never enlarged) just enough
- * that its longest word fits the content width of its closest `[data-fit-room]` box. The size is
- * the container's `--kv-word-fit` factor, which the label's CSS multiplies its font size by.
- * `key` changes when the labels do.
+ * Labels in boxes that share a row equally (the tabs of a bottom bar) whose words must stay whole:
+ * at a large system text size "المبيعات" no longer fits a 64 px tab and would be split, or push the
+ * row past the screen. Every `FitWords` under `container` is drawn in one font size, shrunk (never
+ * enlarged) just enough that each word fits the content width of its `[data-fit-room]` box's equal
+ * share of the container. The size is the container's `--kv-word-fit` factor, which multiplies the
+ * words' font size. `key` changes when the labels do.
  */
 export function useWordFit(container: RefObject<HTMLElement | null>, key: string): void {
   useLayoutEffect(() => {
@@ -16,11 +16,12 @@ export function useWordFit(container: RefObject<HTMLElement | null>, key: string
     let applied = 1;
     const fit = () => {
       let next = 1;
+      const share = box.clientWidth / Math.max(1, box.querySelectorAll('[data-fit-room]').length);
       for (const word of box.querySelectorAll<HTMLElement>('.kv-fit-word')) {
         const room = word.closest<HTMLElement>('[data-fit-room]');
         if (!room) continue;
         const style = getComputedStyle(room);
-        const width = room.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        const width = share - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
         // The width the word would take at the full size, whatever it is shrunk to now.
         const natural = word.getBoundingClientRect().width / applied;
         if (width > 0 && natural > width) next = Math.min(next, Math.floor((width / natural) * 100) / 100);
