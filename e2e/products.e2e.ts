@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import type { LoggedRequest } from '../fake-tenant/request_log';
 import { startHarness, type Harness, type Phone } from './harness';
+import { brokenTexts } from './phone_checks';
 import { openQuickAction, scaleText, settledScreenshot, signedInPhone as signedInAs, snackBar } from './roads';
 
 /** A storekeeper adds a product with its photo, finds it in the products tab and opens its sheet. */
@@ -236,6 +237,8 @@ it('a storekeeper ties three colours of a product to one new barcode and sees th
   await page.setViewportSize({ width: 320, height: 700 });
   await scaleText(page, 2);
   await snapshot(page, 'colours-320px-text2');
+  // Every colour's name whole under its swatch.
+  expect(await brokenTexts(page, '.kv-colors-palette')).toEqual([]);
   expect(phone.errors()).toEqual([]);
 });
 
