@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startHarness, type Harness, type Phone } from './harness';
+import { brokenTexts } from './phone_checks';
 import { scaleText, signedInPhone, snackBar, spillingSideways } from './roads';
 
 // A branch manager works through the dashboard's approvals against the stand-in tenant.
@@ -40,6 +41,21 @@ function dashboardOf(page: Page) {
 }
 
 const button = (scope: Locator, label: string) => scope.getByRole('button', { name: label, exact: true });
+
+/** The lines of a figure's tile that stick out of it, above or below: drawn over the next tile or cut. */
+function figuresOutsideTiles(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('.kv-admin-stat, .kv-admin-enterprise-tile')].flatMap((tile) => {
+      const box = tile.getBoundingClientRect();
+      return [...tile.children]
+        .filter((line) => {
+          const drawn = line.getBoundingClientRect();
+          return drawn.top < box.top - 1 || drawn.bottom > box.bottom + 1;
+        })
+        .map((line) => `${line.className}: ${line.textContent ?? ''}`);
+    }),
+  );
+}
 
 describe('the management approvals', () => {
   it('approves a discount with an edited amount, sees a refusal, approves a held price and rejects an attendance request', async () => {
@@ -97,6 +113,28 @@ describe('the management approvals', () => {
   });
 });
 
+describe('the approval dialogs at 320 px and text scale 2', () => {
+  it.each([
+    ['discount', 'طلب #SO-2026-000111', 'موافقة'],
+    ['price', 'طلب #SO-2026-000112', 'اعتماد'],
+  ])('the %s dialog keeps its order number whole and in order', async (_kind, title, action) => {
+    const phone = await managerPhone();
+    const { page } = phone;
+    await page.setViewportSize({ width: 320, height: 844 });
+    await scaleText(page, 2);
+    const d = dashboardOf(page);
+    await d.tab('الاعتمادات').click();
+    await button(d.card(title), action).click();
+    await d.dialog.locator('.kv-admin-dialog-body').waitFor();
+    await page.waitForTimeout(300);
+    // A number split at its hyphens inside the Arabic line reads "#-SO-2026" over "000111".
+    expect(await brokenTexts(page, 'ion-modal.kv-admin-dialog')).toEqual([]);
+    expect(await d.dialog.locator('.kv-code').innerText()).toBe(title.replace('طلب #', ''));
+    expect(phone.errors()).toEqual([]);
+    await phone.context.close();
+  });
+});
+
 describe('the dashboard tab in the templates', () => {
   it.each([
     ['enterprise', 'مركز إدارة المتجر'],
@@ -108,6 +146,7 @@ describe('the dashboard tab in the templates', () => {
       { width: 390, scale: 1 },
       { width: 390, scale: 2 },
       { width: 320, scale: 1 },
+      { width: 320, scale: 2 },
     ]) {
       await harness.tenant.reset();
       const phone = await managerPhone(themeKey);
@@ -117,6 +156,9 @@ describe('the dashboard tab in the templates', () => {
       await page.getByText(marker, { exact: true }).first().waitFor();
       await page.waitForTimeout(300);
       expect(await spillingSideways(page), `${themeKey} ${width}px ×${scale}`).toEqual([]);
+      // A figure is shrunk to its tile, never cut ("9846 ج.م" must not read "...846"), and stays inside it.
+      expect(await brokenTexts(page, '.kv-admin-stat-value, .kv-admin-enterprise-value'), `${themeKey} ${width}px ×${scale}`).toEqual([]);
+      expect(await figuresOutsideTiles(page), `${themeKey} ${width}px ×${scale}`).toEqual([]);
       await harness.screenshot(page, `admin-dashboard-${themeKey}-${width}-x${scale}`);
       expect(phone.errors()).toEqual([]);
       await phone.context.close();

@@ -26,7 +26,7 @@ describe('price approval cards', () => {
   });
 
   it('names the customer in the dialog only when the name is there', () => {
-    expect(priceApprovalLines({ orderNumber: 5, walkInCustomerName: '' })).toEqual({ order: 'طلب #5', customer: undefined, total: 'الإجمالي: 0.00 ج.م' });
+    expect(priceApprovalLines({ orderNumber: 5, walkInCustomerName: '' })).toEqual({ orderNumber: '5', customer: undefined, total: 'الإجمالي: 0.00 ج.م' });
     expect(priceApprovalLines({ walkInCustomerName: 'هاني', totalAmount: 10, currencyCode: 'USD' }).customer).toBe('العميل: هاني');
   });
 });

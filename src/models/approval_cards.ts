@@ -166,19 +166,19 @@ export function approvedDiscountAmount(text: string, row: WireObject): number | 
   return parseDecimal(text, { arabicDigits: true });
 }
 
-export function discountApprovalLines(row: WireObject): { order: string; from: string; requested: string } {
+export function discountApprovalLines(row: WireObject): { orderNumber: string; from: string; requested: string } {
   return {
-    order: approvalTexts.orderPrefix + textOf(row, 'orderNumber'),
+    orderNumber: textOf(row, 'orderNumber'),
     from: approvalTexts.fromPrefix + textOf(row, 'requestedByUserName'),
     requested: approvalTexts.requestedDiscountPrefix + pounds(amountOf(row, 'requestedDiscountAmount')),
   };
 }
 
 /** The price approval dialog's lines: the customer only when the row names one. */
-export function priceApprovalLines(row: WireObject): { order: string; customer: string | undefined; total: string } {
+export function priceApprovalLines(row: WireObject): { orderNumber: string; customer: string | undefined; total: string } {
   const customer = readText(row['walkInCustomerName']);
   return {
-    order: approvalTexts.orderPrefix + textOf(row, 'orderNumber'),
+    orderNumber: textOf(row, 'orderNumber'),
     customer: customer === undefined || customer === '' ? undefined : approvalTexts.customerPrefix + customer,
     total: approvalTexts.totalPrefix + totalText(row),
   };

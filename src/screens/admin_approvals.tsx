@@ -24,6 +24,7 @@ import {
 } from '../models/approval_cards';
 import { ApiException, apiErrorMessage, type ApiClient } from '../services/api_client';
 import { Permission } from '../services/auth_service';
+import { CodeText } from '../widgets/code_text';
 import { OrderDetailsScreen } from './order_details_screen';
 
 const cardLooks: Readonly<Record<ApprovalCardKind, { icon: string; color: string }>> = {
@@ -256,7 +257,10 @@ function DialogBody({ dialog }: { dialog: OpenDialog }) {
     return (
       <div className="kv-admin-dialog-body" data-testid="price-dialog">
         <h2>{texts.approvePriceTitle}</h2>
-        <div>{lines.order}</div>
+        <div>
+          {texts.orderPrefix}
+          <CodeText>{lines.orderNumber}</CodeText>
+        </div>
         {lines.customer !== undefined && <div>{lines.customer}</div>}
         <div className="kv-admin-dialog-total">{lines.total}</div>
         <p className="kv-admin-dialog-hint">{texts.priceHint}</p>
@@ -281,7 +285,10 @@ function DialogBody({ dialog }: { dialog: OpenDialog }) {
   return (
     <div className="kv-admin-dialog-body" data-testid="discount-dialog">
       <h2>{texts.approveDiscountTitle}</h2>
-      <div>{lines.order}</div>
+      <div>
+        {texts.orderPrefix}
+        <CodeText>{lines.orderNumber}</CodeText>
+      </div>
       <div>{lines.from}</div>
       <div className="kv-admin-dialog-requested">{lines.requested}</div>
       <IonInput

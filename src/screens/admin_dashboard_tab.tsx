@@ -42,6 +42,7 @@ import {
 } from '../models/dashboard_looks';
 import type { ApiClient } from '../services/api_client';
 import { TemplateStyle } from '../services/tenant_theme';
+import { FitText } from '../widgets/fit_text';
 import { TextScaleProbe, useLayoutMeasure } from '../widgets/layout_measure';
 import { LoadRefresher, LoadView } from '../widgets/load_view';
 import { OrderDetailsScreen } from './order_details_screen';
@@ -141,7 +142,7 @@ export function DashboardTab({ api, queues, pendingWork, selectTab }: DashboardT
                 {row.map((tile) => (
                   <Tile key={tile.label} className={`kv-admin-stat kv-tint-${tile.color}`} onTap={() => go(tile.target)}>
                     <IonIcon icon={metricIcons[tile.icon]} className="kv-admin-stat-icon" aria-hidden="true" />
-                    <span className="kv-admin-stat-value">{tile.value}</span>
+                    <FitText className="kv-admin-stat-value" text={tile.value} />
                     <span className="kv-admin-stat-label">{tile.label}</span>
                   </Tile>
                 ))}
@@ -280,7 +281,7 @@ function EnterpriseLook({ metrics, onMetric }: { metrics: Metric[]; onMetric: (l
             <span className="kv-admin-enterprise-tile-icon">
               <IonIcon icon={metricIcons[metric.icon]} aria-hidden="true" />
             </span>
-            <span className="kv-admin-enterprise-value">{metric.value}</span>
+            <FitText className="kv-admin-enterprise-value" text={metric.value} />
             <span className="kv-admin-enterprise-label">{metric.label}</span>
           </Tile>
         ))}
