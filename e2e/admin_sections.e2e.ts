@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startHarness, type Harness, type Phone } from './harness';
+import { brokenTexts } from './phone_checks';
 import { scaleText, settledScreenshot, signedInPhone, snackBar, spillingSideways } from './roads';
 
 // The dashboard's stock, instalments and branches tabs in Chromium, against the stand-in tenant.
@@ -104,6 +105,19 @@ describe('the instalments tab', () => {
     },
     120_000,
   );
+
+  it('keeps the invoice number and the due day whole at 320 px and text scale 2', async () => {
+    const page = await dashboardTab('manager', 'الأقساط');
+    await page.setViewportSize({ width: 320, height: 844 });
+    await scaleText(page, 2);
+    const card = page.locator('[data-testid="due-card"]').filter({ hasText: 'نهى عبد الرحمن' });
+    await card.getByText(/\(اليوم\)$/).waitFor();
+    // Split at its hyphens inside the Arabic line, a day read "-12-2026" over "26".
+    expect(await brokenTexts(page, '.kv-due-line')).toEqual([]);
+    expect(await spillingSideways(page)).toEqual([]);
+    await snapshot(page, 'admin-instalments-320-x2');
+    expect(phone?.errors()).toEqual([]);
+  });
 
   it('changes an instalment amount after refusing one that does not read', async () => {
     const page = await dashboardTab('manager', 'الأقساط');

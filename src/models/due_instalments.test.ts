@@ -42,14 +42,14 @@ describe('the week of instalments asked for', () => {
 describe('the due line', () => {
   it.each([
     // The day as written, in every zone, however far from UTC.
-    ['America/Sao_Paulo', '2025-06-10T00:00:00Z', [2025, 5, 10, 12], 'الاستحقاق: 2025-06-10 (اليوم)', true],
-    ['Africa/Cairo', '2025-06-10T00:00:00Z', [2025, 5, 10, 12], 'الاستحقاق: 2025-06-10 (اليوم)', true],
-    ['America/Sao_Paulo', '2025-06-10T00:00:00Z', [2025, 5, 9, 23], 'الاستحقاق: 2025-06-10', false],
-    ['Africa/Cairo', '2025-06-10T23:30:00-05:00', [2025, 5, 11, 12], 'الاستحقاق: 2025-06-10', false],
-    ['UTC', '2025-06-10', [2025, 5, 10, 0], 'الاستحقاق: 2025-06-10 (اليوم)', true],
-  ] as const)('in %s, due %s', (tz, dueDate, [y, mo, d, h], text, today) => {
+    ['America/Sao_Paulo', '2025-06-10T00:00:00Z', [2025, 5, 10, 12], '2025-06-10', true],
+    ['Africa/Cairo', '2025-06-10T00:00:00Z', [2025, 5, 10, 12], '2025-06-10', true],
+    ['America/Sao_Paulo', '2025-06-10T00:00:00Z', [2025, 5, 9, 23], '2025-06-10', false],
+    ['Africa/Cairo', '2025-06-10T23:30:00-05:00', [2025, 5, 11, 12], '2025-06-10', false],
+    ['UTC', '2025-06-10', [2025, 5, 10, 0], '2025-06-10', true],
+  ] as const)('in %s, due %s', (tz, dueDate, [y, mo, d, h], day, today) => {
     process.env.TZ = tz;
-    expect(dueLine(due({ dueDate }), new Date(y, mo, d, h))).toEqual({ text, today });
+    expect(dueLine(due({ dueDate }), new Date(y, mo, d, h))).toEqual({ day, today });
   });
 
   it.each([['tomorrow'], ['2025-13-10T00:00:00Z'], [''], [null], [undefined]])('is left out for a due date of %j', (dueDate) => {

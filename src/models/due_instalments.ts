@@ -98,13 +98,13 @@ const writtenDay = /^\s*(\d{4}-\d{2}-\d{2})/;
  * text, not converted to local time: an instalment due on the 10th at midnight UTC is due on the
  * 10th in every zone.
  */
-export function dueLine(due: DueInstallment, now: Date): { text: string; today: boolean } | undefined {
+export function dueLine(due: DueInstallment, now: Date): { day: string; today: boolean } | undefined {
   const text = due.dueDate;
   if (text === undefined || parseIsoDate(text) === undefined) return undefined;
   const day = writtenDay.exec(text)?.[1];
   if (day === undefined) return undefined;
   const today = day === formatDate(now);
-  return { text: `${dueTexts.duePrefix}${day}${today ? dueTexts.dueToday : ''}`, today };
+  return { day, today };
 }
 
 /** What the dialog offers when the store has no active method: cash. */

@@ -24,6 +24,7 @@ import {
 } from '../models/due_instalments';
 import { paymentMethodOptionName, type PaymentMethodOption } from '../models/payment_records';
 import type { ApiClient } from '../services/api_client';
+import { CodeText } from '../widgets/code_text';
 import { LoadRefresher, LoadView } from '../widgets/load_view';
 import { useTabDialog } from './admin_tab_dialog';
 import './admin_sections.css';
@@ -129,8 +130,17 @@ const DueCard = memo(function DueCard({ due, onPay, onEdit }: { due: DueInstallm
         <h4 className="kv-section-card-title">{due.customerName}</h4>
         <span className="kv-due-amount">{dueAmountText(due)}</span>
       </header>
-      <p className="kv-due-line">{texts.invoice + due.orderNumber}</p>
-      {line && <p className={line.today ? 'kv-due-line kv-due-today' : 'kv-due-line kv-due-date'}>{line.text}</p>}
+      <p className="kv-due-line">
+        {texts.invoice}
+        <CodeText>{due.orderNumber}</CodeText>
+      </p>
+      {line && (
+        <p className={line.today ? 'kv-due-line kv-due-today' : 'kv-due-line kv-due-date'}>
+          {texts.duePrefix}
+          <CodeText>{line.day}</CodeText>
+          {line.today ? texts.dueToday : ''}
+        </p>
+      )}
       {due.customerPhone !== undefined && <p className="kv-due-line kv-due-phone">{texts.phone + due.customerPhone}</p>}
       <div className="kv-due-actions">
         <IonButton fill="outline" onClick={() => onEdit(due)}>

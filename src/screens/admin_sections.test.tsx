@@ -3,6 +3,7 @@ import { IonApp } from '@ionic/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTenant, type Tenant } from '../../fake-tenant/app';
 import { PageNavigatorHost } from '../app/navigator';
+import { formatDate } from '../format/date_time';
 import { PlatformProvider } from '../app/platform_context';
 import { FakeBackButton } from '../platform/back_button';
 import { FakeLifecycle } from '../platform/lifecycle';
@@ -12,6 +13,7 @@ import { deferred } from '../test/deferred';
 import { dialogOpened } from '../test/dialogs';
 import { click, toasts } from '../test/screen_events';
 import { signedInClient } from '../test/signed_in';
+import { wholeText } from '../test/whole_text';
 import { AdminScreen } from './admin_screen';
 import { typeInto } from './entry_test_kit';
 
@@ -108,8 +110,8 @@ describe('the instalments tab', () => {
     expect(await screen.findByText('المستحق تحصيله الأسبوع القادم — 3 عميل')).toBeTruthy();
     const today = dueCard('نهى عبد الرحمن');
     expect(within(today).getByText('300.00 EGP')).toBeTruthy();
-    expect(within(today).getByText('فاتورة: TG-2026-000017')).toBeTruthy();
-    expect(within(today).getByText(/ \(اليوم\)$/)).toHaveClass('kv-due-today');
+    expect(within(today).getByText(wholeText('فاتورة: TG-2026-000017'))).toBeTruthy();
+    expect(within(today).getByText(wholeText(`الاستحقاق: ${formatDate(new Date())} (اليوم)`))).toHaveClass('kv-due-today');
     expect(today.querySelector('.kv-due-phone')).toBeNull();
     expect(within(dueCards()[1]).getByText('الهاتف: 0233445566')).toBeTruthy();
   });
