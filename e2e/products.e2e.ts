@@ -331,3 +331,26 @@ it('with 5,000 products and 500 more locations the location search answers while
   await snapshot(page, 'storage-search-320px-text2');
   expect(phone.errors()).toEqual([]);
 });
+
+it('at the end of a long products list, at 320 px and text scale 2, "تحميل المزيد" is tapped and not the add button over it', { timeout: 120_000 }, async () => {
+  await harness.tenant.reset();
+  await harness.tenant.action('seed-products', { count: 150 });
+  const phone = await signedInPhone('store');
+  const { page } = phone;
+  await page.setViewportSize({ width: 320, height: 700 });
+  await scaleText(page, 2);
+  await tab(page, 'المنتجات').click();
+  await productRow(page, 'قميص قطن رجالي').waitFor();
+  const more = page.getByRole('button', { name: 'تحميل المزيد', exact: true });
+  await more.scrollIntoViewIfNeeded();
+  // As far down as the list goes: where a thumb ends up before asking for more.
+  await more.evaluate((button) => {
+    for (let e = button.parentElement; e; e = e.parentElement) {
+      if (e.scrollHeight > e.clientHeight && /auto|scroll/.test(getComputedStyle(e).overflowY)) e.scrollTop = e.scrollHeight;
+    }
+  });
+  await snapshot(page, 'tab-end-320px-text2');
+  await more.click({ timeout: 5000 });
+  await expect.poll(async () => (await requests('GET', /^\/api\/products$/)).some((r) => r.query.includes('SkipCount=100'))).toBe(true);
+  expect(phone.errors()).toEqual([]);
+});
