@@ -176,4 +176,19 @@ describe('the dashboard tab in the templates', () => {
     await page.locator('.kv-page-pushed').last().getByText('SO-2026-000113').first().waitFor();
     expect(phone.errors()).toEqual([]);
   });
+
+  it("keeps each order of today's sheet readable at 320 px and text scale 2", async () => {
+    const phone = await managerPhone('enterprise');
+    const { page } = phone;
+    await page.setViewportSize({ width: 320, height: 844 });
+    await scaleText(page, 2);
+    await page.getByRole('button', { name: /طلبات اليوم/ }).first().click();
+    const sheet = page.locator('[data-testid="today-orders"]');
+    await sheet.getByRole('button', { name: /SO-2026-000113/ }).waitFor();
+    await page.waitForTimeout(300);
+    await harness.screenshot(page, 'admin-today-orders-320-x2');
+    // The total beside the order had squeezed its number to a letter a line.
+    expect(await brokenTexts(page, '[data-testid="today-orders"]')).toEqual([]);
+    expect(phone.errors()).toEqual([]);
+  });
 });

@@ -42,6 +42,7 @@ import {
 } from '../models/dashboard_looks';
 import type { ApiClient } from '../services/api_client';
 import { TemplateStyle } from '../services/tenant_theme';
+import { CodeText } from '../widgets/code_text';
 import { FitText } from '../widgets/fit_text';
 import { TextScaleProbe, useLayoutMeasure } from '../widgets/layout_measure';
 import { LoadRefresher, LoadView } from '../widgets/load_view';
@@ -312,7 +313,9 @@ function TodayOrdersSheet({ rows, onClose, onOpen }: { rows: readonly WireObject
                   <button key={row.id ?? `#${index}`} type="button" className="kv-admin-today-row" onClick={() => onOpen(order)}>
                     <IonIcon icon={receiptOutline} aria-hidden="true" className="kv-admin-today-icon" />
                     <span className="kv-admin-today-text">
-                      <span className="kv-admin-today-title">{row.title}</span>
+                      <span className="kv-admin-today-title">
+                        <CodeText>{row.title}</CodeText>
+                      </span>
                       <span className="kv-admin-today-subtitle">{row.subtitle}</span>
                     </span>
                     <span className="kv-admin-today-total">{row.total}</span>
