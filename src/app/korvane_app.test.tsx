@@ -1,5 +1,5 @@
 import { StrictMode, useState } from 'react';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeAppLinks } from '../platform/app_links';
 import { FakeBackButton } from '../platform/back_button';
@@ -234,6 +234,50 @@ describe('page navigator', () => {
 
     act(() => back.press());
     expect(back.exits).toBe(1);
+  });
+
+  it('stops drawing the pages under a page once it has risen, and draws them again as soon as it leaves', async () => {
+    const { PageNavigatorHost } = await import('./navigator');
+    function Pusher({ label }: { label: string }) {
+      const navigator = useNavigator();
+      const page = (name: string) => navigator.push((close) => (
+        <div>
+          <p>{name}</p>
+          <button onClick={() => void page(`${name}+`)}>{`افتح فوق ${name}`}</button>
+          <button onClick={() => close()}>{`أغلق ${name}`}</button>
+        </div>
+      ));
+      return <button onClick={() => void page(label)}>افتح</button>;
+    }
+    render(<PageNavigatorHost backButton={new FakeBackButton()} first={<Pusher label="أ" />} />);
+    const layerOf = (text: string) => screen.getByText(text).closest('.kv-page-layer') as HTMLElement;
+    const hidden = () => [...document.querySelectorAll('.kv-page-layer')].map((layer) => layer.classList.contains('kv-page-out-of-sight'));
+    // The test DOM has no AnimationEvent: the name is put on a plain event.
+    const animationEnd = (node: Element, animationName: string) => fireEvent(node, Object.assign(new Event('animationend', { bubbles: true }), { animationName }));
+    const rise = (text: string, animationName = 'kv-page-enter') => animationEnd(layerOf(text), animationName);
+
+    screen.getByText('افتح').click();
+    await screen.findByText('أ');
+    // While it rises the first page shows through it; an animation inside the page is not its rise.
+    expect(hidden()).toEqual([false, false]);
+    animationEnd(screen.getByText('أ'), 'kv-page-enter');
+    rise('أ', 'spin');
+    expect(hidden()).toEqual([false, false]);
+    rise('أ');
+    expect(hidden()).toEqual([true, false]);
+
+    screen.getByText('افتح فوق أ').click();
+    await screen.findByText('أ+');
+    expect(hidden()).toEqual([false, false, false]);
+    rise('أ+');
+    expect(hidden()).toEqual([true, true, false]);
+
+    // The top page leaving uncovers the one under it at once; the first page stays under that one.
+    screen.getByText('أغلق أ+').click();
+    await waitFor(() => expect(hidden()).toEqual([true, false, false]));
+    await waitFor(() => expect(screen.queryByText('أ+')).toBeNull());
+    screen.getByText('أغلق أ').click();
+    await waitFor(() => expect(hidden()).toEqual([false, false]));
   });
 
   it('keeps a page that holds the way back while its save runs: no back press or back arrow leaves it, its own close does', async () => {

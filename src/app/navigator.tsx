@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type HTMLAttributes, type ReactNode } from 'react';
 import type { BackButton } from '../platform/back_button';
 import { PageErrorBoundary } from './error_boundary';
 import { PageCloseProvider, PageHoldProvider, type PageHold } from './page_context';
@@ -35,6 +35,15 @@ interface PageEntry {
 
 /** A popped page plays its exit before it is removed. */
 const leaveMs = 200;
+/** The entrance a pushed page plays (navigator.css). */
+const enterAnimation = 'kv-page-enter';
+
+function withoutId(ids: ReadonlySet<number>, id: number): ReadonlySet<number> {
+  if (!ids.has(id)) return ids;
+  const next = new Set(ids);
+  next.delete(id);
+  return next;
+}
 
 /**
  * The app's page stack. The first page is given (the top-screen switch) and is replaced in place
@@ -69,6 +78,10 @@ export function PageNavigatorHost({ first, backButton }: { first: ReactNode; bac
   const isHeld = useCallback(() => holds.current > 0, []);
   const hold = useMemo<PageHold>(() => ({ hold: takeHold, held, isHeld }), [takeHold, held, isHeld]);
 
+  // Pages whose entrance has played: what lies under such a page is out of sight.
+  const [risen, setRisen] = useState<ReadonlySet<number>>(() => new Set());
+  const markRisen = useCallback((id: number) => setRisen((ids) => (ids.has(id) ? ids : new Set(ids).add(id))), []);
+
   const update = useCallback((change: (pages: PageEntry[]) => PageEntry[]) => {
     pagesRef.current = change(pagesRef.current);
     setPages(pagesRef.current);
@@ -83,6 +96,7 @@ export function PageNavigatorHost({ first, backButton }: { first: ReactNode; bac
       const timer = setTimeout(() => {
         leaveTimers.current.delete(timer);
         update((list) => list.filter((p) => p.id !== entry.id));
+        setRisen((ids) => withoutId(ids, entry.id));
       }, leaveMs);
       leaveTimers.current.add(timer);
     },
@@ -127,30 +141,57 @@ export function PageNavigatorHost({ first, backButton }: { first: ReactNode; bac
 
   const visible = pages.filter((p) => !p.leaving);
   const top = visible.at(-1);
+  // Under a page that has risen the browser skips drawing the pages beneath (each keeps its state
+  // and scroll place), so that a key or a frame on the top page costs what that page costs. They
+  // are drawn again at once when the top page starts to leave, and while a new one rises.
+  const outOfSight = top !== undefined && risen.has(top.id) ? ' kv-page-out-of-sight' : '';
   return (
     <NavigatorContext.Provider value={navigator}>
       <PageHoldProvider hold={hold}>
         <div className="kv-navigator">
-          <div className="kv-page-layer" inert={top !== undefined} aria-hidden={top !== undefined || undefined}>
+          <div className={`kv-page-layer${outOfSight}`} inert={top !== undefined} aria-hidden={top !== undefined || undefined}>
             {first}
           </div>
           {pages.map((entry) => {
             const covered = !entry.leaving && entry !== top;
             return (
-              <div
+              <PushedLayer
                 key={entry.id}
-                className={`kv-page-layer kv-page-pushed${entry.leaving ? ' kv-page-leaving' : ''}`}
+                pageId={entry.id}
+                onRisen={markRisen}
+                className={`kv-page-layer kv-page-pushed${entry.leaving ? ' kv-page-leaving' : ''}${covered ? outOfSight : ''}`}
                 inert={covered || entry.leaving}
                 aria-hidden={covered || undefined}
               >
                 <PageErrorBoundary onBack={() => close(entry, undefined)}>
                   <PageCloseProvider close={entry.close}>{entry.render(entry.close)}</PageCloseProvider>
                 </PageErrorBoundary>
-              </div>
+              </PushedLayer>
             );
           })}
         </div>
       </PageHoldProvider>
     </NavigatorContext.Provider>
+  );
+}
+
+/** A pushed page's layer, which says when the page's entrance has played. */
+function PushedLayer({ pageId, onRisen, children, ...layer }: { pageId: number; onRisen: (id: number) => void; children: ReactNode } & HTMLAttributes<HTMLDivElement>) {
+  const ref = useRef<HTMLDivElement>(null);
+  // Before the first frame, so that even the shortest entrance is heard.
+  useLayoutEffect(() => {
+    const node = ref.current;
+    if (!node) return;
+    // Listened to on the element: React's own name for this event depends on the DOM it runs in.
+    const ended = (e: AnimationEvent) => {
+      if (e.target === node && e.animationName === enterAnimation) onRisen(pageId);
+    };
+    node.addEventListener('animationend', ended);
+    return () => node.removeEventListener('animationend', ended);
+  }, [pageId, onRisen]);
+  return (
+    <div ref={ref} {...layer}>
+      {children}
+    </div>
   );
 }
