@@ -307,6 +307,46 @@ it('a storekeeper puts stock of a colour into a location and sees it in the cont
   expect(phone.errors()).toEqual([]);
 });
 
+it('with 5,000 products the add dialog\'s product menu draws only the rows in view, scrolls to its end, and a product found far down is the one stored', { timeout: 180_000 }, async () => {
+  await harness.tenant.reset();
+  await harness.tenant.action('seed-products', { count: 5000 });
+  const phone = await signedInPhone('store');
+  const { page } = phone;
+  await openQuickAction(page, 'الأرفف ومواقع التخزين');
+  await page.locator('.kv-storage-card', { hasText: 'A-02 — رف الأحذية' }).click({ timeout: 60_000 });
+  await page.getByRole('button', { name: 'إضافة منتج للموقع' }).click();
+  const dialog = page.locator('[data-testid="add-stock-dialog"]');
+  const menu = page.locator('.kv-dropdown-menu');
+  const options = menu.getByRole('option');
+  await dialog.getByRole('button', { name: /المنتج/ }).click();
+  await options.first().waitFor();
+  expect(await options.count()).toBeLessThan(60);
+  await expect.poll(() => options.first().textContent()).toBe('SH-501 • قميص قطن رجالي');
+  await snapshot(page, 'storage-product-menu-5000-390px');
+
+  // The list scrolls to its last product, still drawing only what is in view.
+  await expect
+    .poll(async () => {
+      await menu.locator('.kv-dropdown-items').evaluate((list) => list.scrollTo(0, list.scrollHeight));
+      return options.last().textContent();
+    })
+    .toBe('P-15000 • صنف تجريبي رقم 15000');
+  expect(await options.count()).toBeLessThan(60);
+
+  // Typed inside the dialog, which would otherwise take the focus back from the menu's search box.
+  const started = Date.now();
+  await menu.getByRole('textbox', { name: 'ابحث بالاسم أو الكود...' }).pressSequentially('14990', { delay: 30 });
+  await expect.poll(() => options.allTextContents()).toEqual(['P-14990 • صنف تجريبي رقم 14990']);
+  expect(Date.now() - started).toBeLessThan(5000);
+  await options.first().click();
+  await dialog.getByRole('button', { name: 'المنتج P-14990 • صنف تجريبي رقم 14990', exact: true }).waitFor();
+  await dialog.getByRole('textbox', { name: 'الكمية بالوحدة الأساسية' }).fill('2');
+  await dialog.getByRole('button', { name: 'حفظ' }).click();
+  await snackBar(page, 'تم الحفظ').waitFor();
+  expect((await requests('POST', /^\/api\/locations\/stock$/)).map((r) => (r.body as { productId?: unknown }).productId)).toEqual(['14990']);
+  expect(phone.errors()).toEqual([]);
+});
+
 it('with 5,000 products and 500 more locations the location search answers while typed, the list windowed', { timeout: 180_000 }, async () => {
   await harness.tenant.reset();
   await harness.tenant.action('seed-products', { count: 5000 });

@@ -124,6 +124,23 @@ describe('SearchableDropdownButtonFormField', () => {
     expect(onChanged).toHaveBeenCalledWith('A');
   });
 
+  it('opens again with an empty search and every item, each telling its place among the matches', async () => {
+    const user = userEvent.setup();
+    render(<SearchableDropdownButtonFormField value={undefined} decoration={{ label: 'الفرع' }} items={branches} onChanged={() => undefined} />);
+    const places = () => screen.queryAllByRole('option').map((option) => `${option.getAttribute('aria-posinset')}/${option.getAttribute('aria-setsize')}`);
+    await user.click(field());
+    await user.type(await searchBox(), 'أحمد');
+    await waitFor(() => expect(options()).toEqual(['فرع أحمد']));
+    expect(places()).toEqual(['1/1']);
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('listbox')).toBeNull();
+
+    await user.click(field());
+    expect((await searchBox()).value).toBe('');
+    expect(options()).toEqual(['فرع المعادي', 'فرع مُحَمَّد علي', 'فرع أحمد']);
+    expect(places()).toEqual(['1/3', '2/3', '3/3']);
+  });
+
   it.each([
     ['a tap outside the menu', (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByText('خارج القائمة'))],
     ['the Escape key', (user: ReturnType<typeof userEvent.setup>) => user.keyboard('{Escape}')],

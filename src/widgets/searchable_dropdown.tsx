@@ -1,25 +1,33 @@
 import {
+  memo,
   useCallback,
+  useDeferredValue,
   useEffect,
   useId,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type KeyboardEvent,
+  type ReactElement,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { createPortal } from 'react-dom';
 import { IonIcon, IonInput, IonRippleEffect } from '@ionic/react';
 import { caretDown, caretUp, checkmark, close, searchOutline } from 'ionicons/icons';
 import { backPriority } from '../platform/back_button';
+import { useStableCallback } from '../app/hooks';
 import { usePlatform } from '../app/platform_context';
 import { useFormField } from './form';
 import { useKeyboardViewport } from './keyboard_viewport';
+import { WindowedList } from './windowed_list';
 import {
+  dropdownItemFilter,
+  dropdownItemKeys,
   dropdownMenuMaxHeight,
   dropdownMenuWidth,
   dropdownTexts,
-  filterDropdownItems,
   findSelectedItem,
   placeDropdownMenu,
   type MenuPlacement,
@@ -59,6 +67,20 @@ const menuLayer = 30000;
 /** How many frames the search box may take to appear before it is given the focus. */
 const searchFocusFrames = 30;
 
+/** The toolkit's mark for an overlay that does not hold the focus inside itself. */
+const focusTrapOff = 'ion-disable-focus-trap';
+
+/** An item's row is about this high before it is measured (the item's least height). */
+const itemEstimate = 48;
+
+/** An item with the key its row is drawn by. */
+interface MenuRow<T> extends SearchableItem<T> {
+  readonly key: string;
+  readonly item: DropdownItem<T>;
+}
+
+type Placement = MenuPlacement & { width: number; host: Element; dir: string };
+
 function valueKey(value: unknown): string {
   return `${typeof value}:${String(value)}`;
 }
@@ -76,13 +98,9 @@ function DropdownField<T>({ value, decoration = {}, items, onChanged, validator,
   const [fieldValue, setFieldValue] = useState(value);
   const { error } = useFormField(fieldValue, validator);
   const [open, setOpen] = useState(false);
-  const [openings, setOpenings] = useState(0);
-  const [query, setQuery] = useState('');
-  const [visible, setVisible] = useState(items);
-  const [placement, setPlacement] = useState<MenuPlacement & { width: number; host: Element; dir: string }>();
+  const [placement, setPlacement] = useState<Placement>();
   const anchor = useRef<HTMLDivElement>(null);
   const menu = useRef<HTMLDivElement>(null);
-  const search = useRef<HTMLIonInputElement>(null);
   const detach = useRef<(() => void) | undefined>(undefined);
   const { attachMenuAnchor, keyboardInset } = useKeyboardViewport();
   const ids = useId();
@@ -91,26 +109,17 @@ function DropdownField<T>({ value, decoration = {}, items, onChanged, validator,
   const selected = findSelectedItem(items, fieldValue);
   const label = decoration.label?.trim() ? decoration.label : undefined;
   const hint = decoration.hint ?? dropdownTexts.hint;
-
-  // The toolkit draws the search box's input a little after the menu, so the focus waits for it.
-  const focusSearch = useCallback(() => {
-    let frames = 0;
-    const attempt = () => {
-      const box = search.current;
-      const input = box?.querySelector('input');
-      if (input) input.focus();
-      else if (box && ++frames < searchFocusFrames) requestAnimationFrame(attempt);
-    };
-    attempt();
-  }, []);
+  // Worked out once per list of items, not at each opening or keystroke.
+  const rows = useMemo<MenuRow<T>[]>(() => {
+    const keys = dropdownItemKeys(items);
+    return items.map((item, index) => ({ key: keys[index], value: item.value, text: item.text, item }));
+  }, [items]);
+  const filterRows = useMemo(() => dropdownItemFilter(rows), [rows]);
 
   const openMenu = () => {
     if (!enabled) return;
-    setQuery('');
-    setVisible(items);
     setPlacement(undefined);
     setOpen(true);
-    setOpenings((n) => n + 1);
   };
 
   const closeMenu = useCallback((refocusField: boolean) => {
@@ -118,23 +127,11 @@ function DropdownField<T>({ value, decoration = {}, items, onChanged, validator,
     if (refocusField) anchor.current?.focus();
   }, []);
 
-  const filter = (text: string) => {
-    setQuery(text);
-    setVisible(filterDropdownItems(items, text));
-  };
-
   const select = (item: DropdownItem<T>) => {
     setFieldValue(item.value);
     onChanged?.(item.value);
     closeMenu(true);
   };
-
-  // After the menu has been drawn, the search box takes the focus (which brings up the keyboard).
-  useEffect(() => {
-    if (!open) return undefined;
-    const frame = requestAnimationFrame(focusSearch);
-    return () => cancelAnimationFrame(frame);
-  }, [open, openings, focusSearch]);
 
   // While the menu is open its field is the viewport's anchor, so the keyboard never hides it.
   useEffect(() => {
@@ -147,6 +144,15 @@ function DropdownField<T>({ value, decoration = {}, items, onChanged, validator,
       if (detach.current === release) detach.current = undefined;
     };
   }, [open, attachMenuAnchor]);
+
+  // A dialog keeps the focus inside itself, and the menu is drawn outside it (over the whole app):
+  // while the menu is open the dialog lets the focus go, or its search box could not be typed in.
+  useLayoutEffect(() => {
+    const dialog = open ? anchor.current?.closest('ion-modal, ion-popover') : null;
+    if (!dialog || dialog.classList.contains(focusTrapOff)) return undefined;
+    dialog.classList.add(focusTrapOff);
+    return () => dialog.classList.remove(focusTrapOff);
+  }, [open]);
 
   const { backButton } = usePlatform();
   const measure = useCallback(() => {
@@ -188,13 +194,6 @@ function DropdownField<T>({ value, decoration = {}, items, onChanged, validator,
     if (event.key === 'Enter' || event.key === ' ') {
       event.preventDefault();
       openMenu();
-    }
-  };
-
-  const onMenuKey = (event: KeyboardEvent) => {
-    if (event.key === 'Escape') {
-      event.stopPropagation();
-      closeMenu(true);
     }
   };
 
@@ -259,80 +258,165 @@ function DropdownField<T>({ value, decoration = {}, items, onChanged, validator,
       {open &&
         placement &&
         createPortal(
-          <div
-            ref={menu}
-            className="kv-dropdown-menu"
-            dir={placement.dir}
-            style={{
-              zIndex: menuLayer,
-              width: placement.width,
-              left: placement.left,
-              top: placement.top,
-              bottom: placement.bottomEdge === undefined ? undefined : window.innerHeight - placement.bottomEdge,
-              maxHeight: placement.maxHeight,
-            }}
-            onKeyDown={onMenuKey}
-          >
-            <div className="kv-dropdown-search">
-              <IonInput
-                ref={search}
-                className="kv-dropdown-search-input"
-                fill="outline"
-                value={query}
-                placeholder={dropdownTexts.searchHint}
-                aria-label={dropdownTexts.searchHint}
-                enterkeyhint="search"
-                autocomplete="off"
-                onIonInput={(event) => filter(event.detail.value ?? '')}
-              >
-                <IonIcon slot="start" icon={searchOutline} className="kv-dropdown-search-icon" aria-hidden="true" />
-                {query !== '' && (
-                  <button
-                    slot="end"
-                    type="button"
-                    className="kv-icon-button kv-dropdown-clear"
-                    aria-label={dropdownTexts.clearSearch}
-                    title={dropdownTexts.clearSearch}
-                    onClick={() => {
-                      filter('');
-                      focusSearch();
-                    }}
-                  >
-                    <IonIcon icon={close} aria-hidden="true" />
-                  </button>
-                )}
-              </IonInput>
-            </div>
-            <div className="kv-dropdown-divider" />
-            {visible.length === 0 ? (
-              <div className="kv-dropdown-empty">
-                <IonIcon icon={searchOutline} aria-hidden="true" />
-                <span>{dropdownTexts.noMatches}</span>
-              </div>
-            ) : (
-              <div className="kv-dropdown-items" role="listbox" aria-label={label}>
-                {visible.map((item, index) => {
-                  const isSelected = item.value === fieldValue;
-                  return (
-                    <button
-                      key={index}
-                      type="button"
-                      role="option"
-                      aria-selected={isSelected}
-                      aria-label={item.child === undefined ? undefined : item.text}
-                      className={`kv-dropdown-item${isSelected ? ' kv-dropdown-item--selected' : ''}`}
-                      onClick={() => select(item)}
-                    >
-                      <span className="kv-dropdown-item-content">{item.child ?? item.text}</span>
-                      {isSelected && <IonIcon icon={checkmark} className="kv-dropdown-check" aria-hidden="true" />}
-                    </button>
-                  );
-                })}
-              </div>
-            )}
-          </div>,
+          <DropdownMenu<T>
+            menuRef={menu}
+            placement={placement}
+            label={label}
+            filterRows={filterRows}
+            fieldValue={fieldValue}
+            onSelect={select}
+            onClose={closeMenu}
+          />,
           placement.host,
         )}
     </div>
   );
 }
+
+interface DropdownMenuProps<T> {
+  menuRef: RefObject<HTMLDivElement | null>;
+  placement: Placement;
+  label: string | undefined;
+  /** The rows matching a query, every row for an empty one. */
+  filterRows: (query: string) => readonly MenuRow<T>[];
+  fieldValue: T | undefined;
+  onSelect: (item: DropdownItem<T>) => void;
+  onClose: (refocusField: boolean) => void;
+}
+
+/**
+ * The open menu: drawn afresh at each opening, so its search starts empty. Only the rows in view
+ * are drawn, since a menu may hold thousands of items.
+ */
+function DropdownMenu<T>({ menuRef, placement, label, filterRows, fieldValue, onSelect, onClose }: DropdownMenuProps<T>) {
+  const [query, setQuery] = useState('');
+  // The search box shows each key at once; the rows follow when the browser has time for them.
+  const shownQuery = useDeferredValue(query);
+  const visible = useMemo(() => filterRows(shownQuery), [filterRows, shownQuery]);
+  const [itemsBox, setItemsBox] = useState<HTMLDivElement | null>(null);
+  const search = useRef<HTMLIonInputElement>(null);
+  const pick = useStableCallback((row: MenuRow<T>) => onSelect(row.item));
+
+  // The toolkit draws the search box's input a little after the menu, so the focus waits for it.
+  const focusSearch = useCallback(() => {
+    let frames = 0;
+    const attempt = () => {
+      const box = search.current;
+      const input = box?.querySelector('input');
+      if (input) input.focus();
+      else if (box && ++frames < searchFocusFrames) requestAnimationFrame(attempt);
+    };
+    attempt();
+  }, []);
+
+  // After the menu has been drawn, the search box takes the focus (which brings up the keyboard).
+  useEffect(() => {
+    const frame = requestAnimationFrame(focusSearch);
+    return () => cancelAnimationFrame(frame);
+  }, [focusSearch]);
+
+  const onMenuKey = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') {
+      event.stopPropagation();
+      onClose(true);
+    }
+  };
+
+  return (
+    <div
+      ref={menuRef}
+      className="kv-dropdown-menu"
+      dir={placement.dir}
+      style={{
+        zIndex: menuLayer,
+        width: placement.width,
+        left: placement.left,
+        top: placement.top,
+        bottom: placement.bottomEdge === undefined ? undefined : window.innerHeight - placement.bottomEdge,
+        maxHeight: placement.maxHeight,
+      }}
+      onKeyDown={onMenuKey}
+    >
+      <div className="kv-dropdown-search">
+        <IonInput
+          ref={search}
+          className="kv-dropdown-search-input"
+          fill="outline"
+          value={query}
+          placeholder={dropdownTexts.searchHint}
+          aria-label={dropdownTexts.searchHint}
+          enterkeyhint="search"
+          autocomplete="off"
+          onIonInput={(event) => setQuery(event.detail.value ?? '')}
+        >
+          <IonIcon slot="start" icon={searchOutline} className="kv-dropdown-search-icon" aria-hidden="true" />
+          {query !== '' && (
+            <button
+              slot="end"
+              type="button"
+              className="kv-icon-button kv-dropdown-clear"
+              aria-label={dropdownTexts.clearSearch}
+              title={dropdownTexts.clearSearch}
+              onClick={() => {
+                setQuery('');
+                focusSearch();
+              }}
+            >
+              <IonIcon icon={close} aria-hidden="true" />
+            </button>
+          )}
+        </IonInput>
+      </div>
+      <div className="kv-dropdown-divider" />
+      {visible.length === 0 ? (
+        <div className="kv-dropdown-empty">
+          <IonIcon icon={searchOutline} aria-hidden="true" />
+          <span>{dropdownTexts.noMatches}</span>
+        </div>
+      ) : (
+        <div ref={setItemsBox} className="kv-dropdown-items" role="listbox" aria-label={label}>
+          <WindowedList
+            items={visible}
+            keyOf={(row) => row.key}
+            estimateSize={itemEstimate}
+            scrollElement={itemsBox}
+            renderItem={(row, index) => (
+              <DropdownOption row={row} selected={row.value === fieldValue} position={index + 1} count={visible.length} onPick={pick} />
+            )}
+          />
+        </div>
+      )}
+    </div>
+  );
+}
+
+interface DropdownOptionProps<T> {
+  row: MenuRow<T>;
+  selected: boolean;
+  /** The row's place among the matching items, for assistive technology that sees only the drawn ones. */
+  position: number;
+  count: number;
+  onPick: (row: MenuRow<T>) => void;
+}
+
+function OptionRow<T>({ row, selected, position, count, onPick }: DropdownOptionProps<T>) {
+  const { item } = row;
+  return (
+    <button
+      type="button"
+      role="option"
+      aria-selected={selected}
+      aria-setsize={count}
+      aria-posinset={position}
+      aria-label={item.child === undefined ? undefined : item.text}
+      className={`kv-dropdown-item${selected ? ' kv-dropdown-item--selected' : ''}`}
+      onClick={() => onPick(row)}
+    >
+      <span className="kv-dropdown-item-content">{item.child ?? item.text}</span>
+      {selected && <IonIcon icon={checkmark} className="kv-dropdown-check" aria-hidden="true" />}
+    </button>
+  );
+}
+
+// memo drops the type parameter; the cast gives it back.
+const DropdownOption = memo(OptionRow) as <T>(props: DropdownOptionProps<T>) => ReactElement;

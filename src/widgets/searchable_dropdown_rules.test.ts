@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   dropdownMenuMaxHeight,
   dropdownMenuWidth,
+  dropdownItemKeys,
   filterDropdownItems,
   findSelectedItem,
   normalizeDropdownSearch,
@@ -66,6 +67,23 @@ describe('filterDropdownItems', () => {
     ];
     expect(findSelectedItem(twins, 1)?.text).toBe('الأول');
     expect(findSelectedItem(twins, 2)).toBeUndefined();
+  });
+});
+
+describe('dropdownItemKeys', () => {
+  it('gives every item its own key, even a repeated value, a number and its digits, or a value shaped like a numbered key', () => {
+    const keys = dropdownItemKeys([
+      { value: 'A', text: 'الأول' },
+      { value: 'A', text: 'الأول مكرر' },
+      { value: 1, text: 'واحد' },
+      { value: '1', text: 'واحد نصاً' },
+      { value: '2#string:A', text: 'يشبه مفتاحاً مرقماً' },
+      { value: undefined, text: 'بلا قيمة' },
+      { value: undefined, text: 'بلا قيمة أيضاً' },
+    ]);
+    expect(new Set(keys).size).toBe(keys.length);
+    // The first item of a value keys by the value alone, so it keeps its row whatever comes after it.
+    expect(keys[0]).toBe(dropdownItemKeys([{ value: 'A', text: 'نص آخر' }])[0]);
   });
 });
 

@@ -32,11 +32,40 @@ export function dropdownValueText(value: unknown): string {
   return '';
 }
 
+/**
+ * The filter over one list of items, their search texts worked out once: with thousands of items a
+ * keystroke then only compares texts.
+ */
+export function dropdownItemFilter<I extends SearchableItem<unknown>>(items: readonly I[]): (query: string) => readonly I[] {
+  // Left until the first search: most menus are opened and chosen from without one.
+  let texts: string[] | undefined;
+  return (query) => {
+    const wanted = normalizeDropdownSearch(query);
+    if (wanted === '') return items;
+    texts ??= items.map((item) => normalizeDropdownSearch(`${item.text} ${dropdownValueText(item.value)}`));
+    const searched = texts;
+    return items.filter((_item, index) => searched[index].includes(wanted));
+  };
+}
+
 /** The items whose shown text or value holds the query, in their own order; all of them for an empty query. */
 export function filterDropdownItems<I extends SearchableItem<unknown>>(items: readonly I[], query: string): readonly I[] {
-  const wanted = normalizeDropdownSearch(query);
-  if (wanted === '') return items;
-  return items.filter((item) => normalizeDropdownSearch(`${item.text} ${dropdownValueText(item.value)}`).includes(wanted));
+  return dropdownItemFilter(items)(query);
+}
+
+/**
+ * A key per item from its value, so a drawn row keeps its place as the filter changes; an item
+ * repeating a value before it gets a numbered key.
+ */
+export function dropdownItemKeys(items: readonly SearchableItem<unknown>[]): string[] {
+  const seen = new Map<string, number>();
+  return items.map((item) => {
+    const key = `${typeof item.value}:${String(item.value)}`;
+    const repeat = (seen.get(key) ?? 0) + 1;
+    seen.set(key, repeat);
+    // A first key starts with a type's name, so a numbered one can never equal it.
+    return repeat === 1 ? key : `${repeat}#${key}`;
+  });
 }
 
 /** The first item carrying the value; two items with one value show the first in the field. */

@@ -26,6 +26,11 @@ export interface WindowedListProps<T> {
   /** Rows drawn beyond the visible ones on each side. */
   overscan?: number;
   className?: string;
+  /**
+   * The box that scrolls the list when it is not the enclosing IonContent (a menu over the page);
+   * null while that box is not drawn yet.
+   */
+  scrollElement?: HTMLElement | null;
 }
 
 /**
@@ -65,12 +70,15 @@ function observeScroller(instance: Virtualizer<HTMLElement, Element>, report: (r
   });
 }
 
-function Windowed<T>({ items, keyOf, estimateSize, renderItem, overscan = 6, className }: WindowedListProps<T>) {
+function Windowed<T>({ items, keyOf, estimateSize, renderItem, overscan = 6, className, scrollElement }: WindowedListProps<T>) {
   const listRef = useRef<HTMLDivElement>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [contentScroller, setContentScroller] = useState<HTMLElement | null>(null);
   const [margin, setMargin] = useState(0);
+  const ownScroller = scrollElement !== undefined;
+  const scroller = ownScroller ? scrollElement : contentScroller;
 
   useEffect(() => {
+    if (ownScroller) return;
     const content = listRef.current?.closest('ion-content');
     if (!content) return;
     let live = true;
@@ -79,12 +87,12 @@ function Windowed<T>({ items, keyOf, estimateSize, renderItem, overscan = 6, cla
       .whenDefined('ion-content')
       .then(() => content.getScrollElement())
       .then((element) => {
-        if (live) setScroller(element);
+        if (live) setContentScroller(element);
       });
     return () => {
       live = false;
     };
-  }, []);
+  }, [ownScroller]);
 
   // Where the list starts inside the scroller: what stands above it (a search field, a banner) moves it.
   useLayoutEffect(() => {
