@@ -116,6 +116,14 @@ describe('the instalments tab', () => {
     expect(await brokenTexts(page, '.kv-due-line')).toEqual([]);
     expect(await spillingSideways(page)).toEqual([]);
     await snapshot(page, 'admin-instalments-320-x2');
+    for (const [action, testId] of [['تم السداد', 'pay-dialog'], ['تعديل المبلغ', 'amount-dialog']] as const) {
+      await card.getByRole('button', { name: action }).click();
+      await dialog(page).getByTestId(testId).waitFor();
+      await page.waitForTimeout(300);
+      expect(await brokenTexts(page, 'ion-modal.kv-admin-dialog'), action).toEqual([]);
+      await dialog(page).getByRole('button', { name: 'إلغاء' }).click();
+      await expect.poll(() => dialog(page).count()).toBe(0);
+    }
     expect(phone?.errors()).toEqual([]);
   });
 

@@ -162,7 +162,10 @@ function PayDialog({ due, choices, close }: { due: DueInstallment; choices: read
     <div className="kv-admin-dialog-body" data-testid="pay-dialog">
       <h2>{texts.payTitle}</h2>
       <div>{texts.customer + due.customerName}</div>
-      <div>{texts.order + due.orderNumber}</div>
+      <div>
+        {texts.order}
+        <CodeText>{due.orderNumber}</CodeText>
+      </div>
       <div className="kv-due-dialog-amount">{texts.amount + dueAmountText(due)}</div>
       <strong>{texts.method}</strong>
       <IonList lines="none" className="kv-due-methods">
@@ -202,7 +205,10 @@ function AmountDialog({ due, close }: { due: DueInstallment; close: (amount: num
     <div className="kv-admin-dialog-body" data-testid="amount-dialog">
       <h2>{texts.editTitle}</h2>
       <div>{texts.customer + due.customerName}</div>
-      <div>{texts.order + due.orderNumber}</div>
+      <div>
+        {texts.order}
+        <CodeText>{due.orderNumber}</CodeText>
+      </div>
       <IonInput
         fill="outline"
         labelPlacement="floating"
