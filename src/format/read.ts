@@ -22,6 +22,14 @@ export function objectsOf(list: readonly unknown[]): WireObject[] {
   });
 }
 
+/** A list whose every element is an object; undefined for anything else, one stray element included. */
+export function readObjectList(value: unknown): WireObject[] | undefined {
+  const list = readArray(value);
+  if (!list) return undefined;
+  const objects = objectsOf(list);
+  return objects.length === list.length ? objects : undefined;
+}
+
 export function readText(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }

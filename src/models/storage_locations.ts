@@ -1,5 +1,5 @@
 import { formatQuantity } from '../format/money';
-import { parseDecimal, readArray, readBool, readInteger, readNumber, readObject, textForm, type WireObject } from '../format/read';
+import { parseDecimal, readArray, readBool, readInteger, readNumber, readObject, readObjectList, textForm, type WireObject } from '../format/read';
 
 /** The storage-locations screen's rules: the records, their labels, the product pages and the filter. */
 
@@ -55,9 +55,8 @@ export class RowsFailure extends Error {}
 
 /** A list answer that is an array of objects, as copies; anything else fails the load that asked. */
 export function readRows(answer: unknown): WireObject[] {
-  const entries = readArray(answer);
-  const rows = entries?.map((entry) => readObject(entry));
-  if (!rows || rows.some((row) => row === undefined)) throw new RowsFailure('a list answer was not an array of objects');
+  const rows = readObjectList(answer);
+  if (!rows) throw new RowsFailure('a list answer was not an array of objects');
   return rows.map((row) => ({ ...row }));
 }
 

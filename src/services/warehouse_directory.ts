@@ -1,4 +1,4 @@
-import { objectsOf, readArray, readObject, textForm, type WireObject } from '../format/read';
+import { objectsOf, readArray, readObjectList, textForm, type WireObject } from '../format/read';
 import { pathSegment, type ApiClient } from './api_client';
 
 /** A warehouse of some branch, as the back-office screens list every warehouse of the tenant. */
@@ -19,11 +19,13 @@ export type WarehouseReading = 'lenient' | 'strict';
 export class WarehouseLoadFailure extends Error {}
 
 function rows(answer: unknown, reading: WarehouseReading): WireObject[] | undefined {
-  const entries = readArray(answer);
-  if (reading === 'lenient') return entries && objectsOf(entries);
-  const objects = entries?.map((entry) => readObject(entry));
-  if (!objects || objects.some((row) => row === undefined)) throw new WarehouseLoadFailure('a list answer was not an array of objects');
-  return objects as WireObject[];
+  if (reading === 'lenient') {
+    const entries = readArray(answer);
+    return entries && objectsOf(entries);
+  }
+  const objects = readObjectList(answer);
+  if (!objects) throw new WarehouseLoadFailure('a list answer was not an array of objects');
+  return objects;
 }
 
 /**
