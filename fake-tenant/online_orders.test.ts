@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Tenant } from './app';
 import { onlineOrderMessages } from './online_orders';
-import { errorCode, get, signedInTenant } from './testing';
-
-async function post(tenant: Tenant, path: string, headers: Record<string, string>, body: unknown): Promise<Response> {
-  return Promise.resolve(tenant.app.request(path, { method: 'POST', headers, body: JSON.stringify(body) }));
-}
+import { errorCode, get, postJson, signedInTenant } from './testing';
 
 interface WireOrder {
   id: number;
@@ -65,7 +60,7 @@ describe('the stand-in online orders', () => {
     ['admin', 'easyorders', 3079, 7, 409],
   ])('%s moving %s/%i to stage %i gets %i', async (userName, source, id, stage, status) => {
     const { tenant, headers } = await signedInTenant(userName);
-    const answer = await post(tenant, `/api/online-orders/${source}/${id}/stage`, headers, { stage, contactNote: 'تم' });
+    const answer = await postJson(tenant, `/api/online-orders/${source}/${id}/stage`, { stage, contactNote: 'تم' }, headers);
     expect(answer.status).toBe(status);
     const after = (await (await get(tenant, `/api/online-orders/${source}/${id}`, headers)).json()) as WireOrder;
     expect(after.stage === stage).toBe(status === 200);
@@ -75,21 +70,21 @@ describe('the stand-in online orders', () => {
   it('refuses a stage that is no integer and a note over 1000 characters', async () => {
     const { tenant, headers } = await signedInTenant('admin');
     const path = '/api/online-orders/easyorders/3108/stage';
-    expect((await post(tenant, path, headers, { stage: '1', contactNote: '' })).status).toBe(400);
-    const long = await post(tenant, path, headers, { stage: 1, contactNote: 'x'.repeat(1001) });
+    expect((await postJson(tenant, path, { stage: '1', contactNote: '' }, headers)).status).toBe(400);
+    const long = await postJson(tenant, path, { stage: 1, contactNote: 'x'.repeat(1001) }, headers);
     expect(await long.json()).toMatchObject({ error: { message: onlineOrderMessages.invalidNote } });
   });
 
   it('collects once per operation id; the first collection issues the invoice', async () => {
     const { tenant, headers } = await signedInTenant('cashier');
     const path = '/api/online-orders/easyorders/3088/complete';
-    const first = await post(tenant, path, headers, collection('op-1', 1000));
+    const first = await postJson(tenant, path, collection('op-1', 1000), headers);
     expect(first.status).toBe(200);
     expect(await first.json()).toMatchObject({ paidAmount: 1000, remainingAmount: 1250, invoiceNumber: 'EO-3088' });
     // A retry after a lost answer changes nothing; the same id for another amount is refused.
-    expect((await post(tenant, path, headers, collection('op-1', 1000))).status).toBe(200);
-    expect((await post(tenant, path, headers, collection('op-1', 900))).status).toBe(409);
-    const second = (await (await post(tenant, path, headers, collection('op-2', 1250))).json()) as WireOrder;
+    expect((await postJson(tenant, path, collection('op-1', 1000), headers)).status).toBe(200);
+    expect((await postJson(tenant, path, collection('op-1', 900), headers)).status).toBe(409);
+    const second = (await (await postJson(tenant, path, collection('op-2', 1250), headers)).json()) as WireOrder;
     expect(second).toMatchObject({ paidAmount: 2250, remainingAmount: 0 });
     expect(tenant.control('onlineOrderCollections')).toHaveLength(2);
 
@@ -105,12 +100,12 @@ describe('the stand-in online orders', () => {
     ['with a zero amount', 'telegram', 5498, collection('d', 0), 400],
   ])('refuses a collection %s', async (_, source, id, body, status) => {
     const { tenant, headers } = await signedInTenant('cashier');
-    expect((await post(tenant, `/api/online-orders/${source}/${id}/complete`, headers, body)).status).toBe(status);
+    expect((await postJson(tenant, `/api/online-orders/${source}/${id}/complete`, body, headers)).status).toBe(status);
   });
 
   it('refuses a collection to a user without the right to confirm', async () => {
     const { tenant, headers } = await signedInTenant('store');
-    const answer = await post(tenant, '/api/online-orders/easyorders/3088/complete', headers, collection('x', 10));
+    const answer = await postJson(tenant, '/api/online-orders/easyorders/3088/complete', collection('x', 10), headers);
     expect(answer.status).toBe(403);
   });
 
