@@ -3,7 +3,7 @@ import { defaultCurrencyCode, toCents, twoDecimals } from '../format/money';
 import { parseIsoDate, readNumber, readObject } from '../format/read';
 import { pathSegment } from '../services/api_client';
 import { paymentMethodLabel, paymentNet, type DiscountRequest, type OrderPayment } from './payment_records';
-import { SalesOrderStatus, type SalesOrder, type SalesOrderLine } from './sales_order';
+import { salesLineName, SalesOrderStatus, type SalesOrder, type SalesOrderLine } from './sales_order';
 
 export const orderDetailsTexts = {
   title: 'تفاصيل الفاتورة',
@@ -185,7 +185,7 @@ export function lineRow(line: SalesOrderLine): LineRow {
   if ((line.taxAmount ?? 0) > 0) details.push('الضريبة: ' + amountText(line.taxAmount));
   return {
     imageUrl: line.imageUrl,
-    title: line.productName || line.productCode || orderDetailsTexts.unknownProduct,
+    title: salesLineName(line, orderDetailsTexts.unknownProduct),
     details,
     total: amountText(line.lineTotal),
   };

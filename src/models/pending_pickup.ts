@@ -1,7 +1,7 @@
 import { twoDecimals } from '../format/money';
 import { readArray, type WireObject } from '../format/read';
 import { pathSegment } from '../services/api_client';
-import { hasUnavailableLine, readSalesOrder, SalesOrderStatus, type SalesOrder, type SalesOrderLine } from './sales_order';
+import { hasUnavailableLine, readSalesOrder, salesLineName, SalesOrderStatus, type SalesOrder, type SalesOrderLine } from './sales_order';
 import { PaymentMethod } from './payment_records';
 
 export const pickupTexts = {
@@ -66,9 +66,7 @@ export function unavailableLines(order: Pick<SalesOrder, 'lines'>): SalesOrderLi
 const present = (text: string | undefined): text is string => text !== undefined && text !== '';
 
 export function pickupLineName(line: Pick<SalesOrderLine, 'productName' | 'productCode'>): string {
-  if (present(line.productName)) return line.productName;
-  if (present(line.productCode)) return line.productCode;
-  return pickupTexts.unknownProduct;
+  return salesLineName(line, pickupTexts.unknownProduct);
 }
 
 /** The colour when there is one, then the quantity as received. */

@@ -1,7 +1,7 @@
 import { formatQuantity } from '../format/money';
 import { readArray, readObject, type WireObject } from '../format/read';
 import { pathSegment } from '../services/api_client';
-import { isFullyPrepared, readSalesOrder, SalesOrderStatus, type LineAvailability, type SalesOrder, type SalesOrderLine } from './sales_order';
+import { isFullyPrepared, readSalesOrder, salesLineName, SalesOrderStatus, type LineAvailability, type SalesOrder, type SalesOrderLine } from './sales_order';
 
 export const preparationTexts = {
   title: 'تجهيز الطلبات',
@@ -128,9 +128,7 @@ export function orderProgressLine(order: Pick<SalesOrder, 'lines'>): string {
 const present = (text: string | undefined): text is string => text !== undefined && text !== '';
 
 export function lineTitle(line: Pick<SalesOrderLine, 'productName' | 'productCode'>): string {
-  if (present(line.productName)) return line.productName;
-  if (present(line.productCode)) return line.productCode;
-  return preparationTexts.unnamedProduct;
+  return salesLineName(line, preparationTexts.unnamedProduct);
 }
 
 /** The grey detail of a line: colour, unit and quantity. */

@@ -139,6 +139,11 @@ export function readSalesOrderLine(value: unknown): SalesOrderLine | undefined {
 }
 
 /** Reads an order field by field; undefined when the value is not an object. */
+/** A line as a list names it: the product's name, else its code, else the screen's own text. */
+export function salesLineName(line: Pick<SalesOrderLine, 'productName' | 'productCode'>, fallback: string): string {
+  return line.productName || line.productCode || fallback;
+}
+
 export function readSalesOrder(value: unknown): SalesOrder | undefined {
   const o = readObject(value);
   if (!o) return undefined;
