@@ -1,4 +1,4 @@
-import { readNumber, readObject, textForm, type WireObject } from '../format/read';
+import { objectsOf, readNumber, textForm, type WireObject } from '../format/read';
 import { LocationError, type PositionFix } from '../platform/location';
 import { ApiException, apiErrorMessage, pathSegment } from '../services/api_client';
 
@@ -101,10 +101,7 @@ export async function loadBranches(get: (path: string) => Promise<unknown>, prev
   try {
     const answer = await get(branchesPath);
     if (!Array.isArray(answer)) return previous;
-    return answer.flatMap((row) => {
-      const branch = readObject(row);
-      return branch ? [branch] : [];
-    });
+    return objectsOf(answer);
   } catch {
     return previous;
   }

@@ -1,6 +1,6 @@
 import { formatDate } from '../format/date_time';
 import { formatMoney, toCents, twoDecimals } from '../format/money';
-import { parseDecimal, parseIsoDate, readNumber, readObject, readText, textForm, type WireObject } from '../format/read';
+import { objectsOf, parseDecimal, parseIsoDate, readNumber, readText, textForm, type WireObject } from '../format/read';
 import { ApiException, apiErrorMessage, pathSegment } from '../services/api_client';
 import { builtInPaymentMethods, readPaymentMethodOption, type PaymentMethodOption } from './payment_records';
 
@@ -150,8 +150,6 @@ export interface DueInstalments {
 
 export const noDueInstalments: DueInstalments = { due: [], methods: [] };
 
-const objectRows = (answer: unknown[]) => answer.flatMap((row) => (readObject(row) ? [readObject(row) as WireObject] : []));
-
 /**
  * The due rows, then the active methods. A list that is not an array keeps the one shown, and so
  * does a request that throws, after whatever it replaced before; it never fails outward. A method
@@ -161,7 +159,7 @@ export async function loadDueInstalments(get: (path: string) => Promise<unknown>
   const next = { ...previous };
   try {
     const due = await get(duePath(now));
-    if (Array.isArray(due)) next.due = objectRows(due).map(readDueInstallment);
+    if (Array.isArray(due)) next.due = objectsOf(due).map(readDueInstallment);
     const methods = await get(activeMethodsPath);
     if (Array.isArray(methods)) {
       next.methods = methods.map(readPaymentMethodOption).filter((m): m is PaymentMethodOption => m !== undefined && m.method !== undefined);

@@ -1,5 +1,6 @@
 import { compareMoney, formatMoney } from '../format/money';
 import {
+  objectsOf,
   parseDecimal,
   readInteger,
   readNonBlankText,
@@ -109,17 +110,10 @@ function readCashAccount(row: WireObject): CashAccount {
   };
 }
 
-function objectRows(items: readonly unknown[]): WireObject[] {
-  return items.flatMap((item) => {
-    const row = readObject(item);
-    return row ? [row] : [];
-  });
-}
-
 /** The accounts answer: a bare JSON array only; anything else is no answer. */
 export function readCashAccounts(body: unknown): CashAccount[] | undefined {
   const list = readListEnvelope(body, 'array');
-  return list && objectRows(list.items).map(readCashAccount);
+  return list && objectsOf(list.items).map(readCashAccount);
 }
 
 export interface TreasuryTransaction {
@@ -137,7 +131,7 @@ export function readTreasuryTransactions(body: unknown): TreasuryTransaction[] |
   const list = readListEnvelope(body, 'either');
   return (
     list &&
-    objectRows(list.items).map((row) => ({
+    objectsOf(list.items).map((row) => ({
       type: treasuryTransactionType(row['type']),
       amount: amountOf(row['amount']),
       balanceAfter: row['balanceAfter'] === undefined || row['balanceAfter'] === null ? undefined : amountOf(row['balanceAfter']),
@@ -204,7 +198,7 @@ export function readTreasuryReport(body: unknown): TreasuryReport | undefined {
     totalBalance: amountOf(report['totalBalance']),
     totalDeposits: amountOf(report['totalDeposits']),
     totalWithdrawals: amountOf(report['totalWithdrawals']),
-    byAccount: objectRows(byAccount?.items ?? []).map((row) => ({
+    byAccount: objectsOf(byAccount?.items ?? []).map((row) => ({
       type: cashAccountType(row['type']),
       name: readText(row['name']) ?? '',
       balance: amountOf(row['balance']),
@@ -226,7 +220,7 @@ export function readOpenShifts(body: unknown): OpenShift[] | undefined {
   const list = readListEnvelope(body, 'either');
   return (
     list &&
-    objectRows(list.items).map((row) => {
+    objectsOf(list.items).map((row) => {
       const cash = row['currentCash'] ?? row['openingCash'];
       return {
         title: readNonBlankText(row['cashierName']) ?? readNonBlankText(row['username']) ?? treasuryTexts.cashier,
