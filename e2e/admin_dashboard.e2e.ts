@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startHarness, type Harness, type Phone } from './harness';
 import { brokenTexts } from './phone_checks';
-import { scaleText, signedInPhone, snackBar, spillingSideways } from './roads';
+import { pushedPage, scaleText, signedInPhone, snackBar, spillingSideways } from './roads';
 
 // A branch manager works through the dashboard's approvals against the stand-in tenant.
 
@@ -173,7 +173,7 @@ describe('the dashboard tab in the templates', () => {
     await sheet.getByText('فواتير اليوم', { exact: true }).waitFor();
     await harness.screenshot(page, 'admin-today-orders-390');
     await sheet.getByRole('button', { name: /SO-2026-000113/ }).click();
-    await page.locator('.kv-page-pushed').last().getByText('SO-2026-000113').first().waitFor();
+    await pushedPage(page).getByText('SO-2026-000113').first().waitFor();
     expect(phone.errors()).toEqual([]);
   });
 

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness, type Phone } from './harness';
 import { scrollsSideways, smallTargets } from './phone_checks';
-import { openQuickAction, scaleText, settledScreenshot, signedInPhone } from './roads';
+import { openQuickAction, pushedPage, scaleText, settledScreenshot, signedInPhone } from './roads';
 
 /**
  * The counter's screens as the people who hold the phone see them: at 390 and 320 px, at text scale
@@ -35,7 +35,6 @@ async function adminPhone(width: number, scale: number): Promise<Page> {
 }
 
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
-const pushedPage = (page: Page) => page.locator('.kv-page-pushed').last();
 
 async function look(page: Page, name: string): Promise<string[]> {
   await settledScreenshot(harness, page, `counter-sizes-${name}`);

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import type { LoggedRequest } from '../fake-tenant/request_log';
 import { startHarness, type Harness, type Phone } from './harness';
-import { openQuickAction, settledScreenshot, signedInPhone as signedInAs, snackBar } from './roads';
+import { openQuickAction, pushedPage, settledScreenshot, signedInPhone as signedInAs, snackBar } from './roads';
 
 /**
  * One counter sale from the salesperson's cart to the hand-over, on three phones that meet only
@@ -33,8 +33,6 @@ async function signedInPhone(userName: string): Promise<Phone> {
 
 const snapshot = (page: Page, name: string) => settledScreenshot(harness, page, `counter-sale-${name}`);
 
-/** The page pushed last over the home screen. */
-const pushedPage = (page: Page) => page.locator('.kv-page-pushed').last();
 const tab = (page: Page, label: string) => page.locator('nav.kv-home-bar').getByRole('tab', { name: label, exact: true });
 
 /** Whether the snack bar on screen covers any of the home screen's bottom bar. */

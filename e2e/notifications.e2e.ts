@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import { createSeedState } from '../fake-tenant/seed';
 import { webPushEvents } from '../src/platform/push_messaging';
 import { startHarness, type Harness, type Phone } from './harness';
-import { openApp, scaleText, signIn, storedConnection, waitForTopScreen } from './roads';
+import { openApp, pushedPage, scaleText, signIn, storedConnection, waitForTopScreen } from './roads';
 
 let harness: Harness;
 const phones: Phone[] = [];
@@ -157,7 +157,7 @@ it('the inbox opens an unread invoice notice, marking it read, and the sounds ch
 
   const soundsScreen = page.locator('.kv-page-pushed .kv-sounds');
   const openSounds = async () => {
-    await page.locator('.kv-page-pushed').last().getByRole('button', { name: 'أصوات الإشعارات', exact: true }).click();
+    await pushedPage(page).getByRole('button', { name: 'أصوات الإشعارات', exact: true }).click();
     await soundsScreen.waitFor();
   };
   const typeCard = soundsScreen.getByTestId('sound-type-new_order');
@@ -173,7 +173,7 @@ it('the inbox opens an unread invoice notice, marking it read, and the sounds ch
   expect(played).toHaveLength(1);
   expect(played[0]).toMatch(/^blob:/);
 
-  await page.locator('.kv-page-pushed').last().getByRole('button', { name: 'رجوع', exact: true }).click();
+  await pushedPage(page).getByRole('button', { name: 'رجوع', exact: true }).click();
   await soundsScreen.waitFor({ state: 'detached' });
   await openSounds();
   await expect.poll(() => typeCard.locator('.kv-sounds-picker').textContent()).toContain('ماكينة النقود');
@@ -183,7 +183,7 @@ it('the inbox opens an unread invoice notice, marking it read, and the sounds ch
   await scaleText(page, 2);
   await page.waitForTimeout(300);
   await harness.screenshot(page, 'sounds-320-text-200');
-  await page.locator('.kv-page-pushed').last().getByRole('button', { name: 'رجوع', exact: true }).click();
+  await pushedPage(page).getByRole('button', { name: 'رجوع', exact: true }).click();
   await soundsScreen.waitFor({ state: 'detached' });
   await page.waitForTimeout(300);
   await harness.screenshot(page, 'inbox-320-text-200');

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import type { LoggedRequest } from '../fake-tenant/request_log';
 import { startHarness, type Harness, type Phone } from './harness';
 import { brokenTexts } from './phone_checks';
-import { openQuickAction, scaleText, settledScreenshot, signedInPhone as signedInAs, snackBar } from './roads';
+import { openQuickAction, pushedPage, scaleText, settledScreenshot, signedInPhone as signedInAs, snackBar } from './roads';
 
 /** A storekeeper adds a product with its photo, finds it in the products tab and opens its sheet. */
 
@@ -54,7 +54,6 @@ async function requests(method: string, path: RegExp): Promise<LoggedRequest[]> 
 }
 
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
-const pushedPage = (page: Page) => page.locator('.kv-page-pushed').last();
 const productRow = (page: Page, name: string) => page.locator('button.kv-product-row', { hasText: name });
 const sheet = (page: Page) => page.locator('ion-modal.kv-product-sheet');
 

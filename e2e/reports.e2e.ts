@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import { startHarness, type Harness, type Phone } from './harness';
 import { brokenTexts } from './phone_checks';
-import { scaleText, settledScreenshot, signedInPhone } from './roads';
+import { pushedPage, scaleText, settledScreenshot, signedInPhone } from './roads';
 
 /** The reports catalogue as a manager uses it: every report with data, the dates, and a slow answer overtaken. */
 
@@ -39,7 +39,7 @@ async function reportsPhone(userName: string): Promise<{ phone: Phone; page: Pag
   return { phone, page };
 }
 
-const reports = (page: Page) => page.locator('.kv-page-pushed').last();
+const reports = pushedPage;
 const shownReport = (page: Page) => reports(page).locator('.kv-report').getAttribute('data-report');
 
 async function choose(page: Page, title: string): Promise<void> {

@@ -104,6 +104,11 @@ export function snackBar(page: Page, text: string | RegExp) {
   return page.locator('ion-toast.kv-snack-bar').getByText(text, { exact: true });
 }
 
+/** The page pushed last over the home screen. */
+export function pushedPage(page: Page) {
+  return page.locator('.kv-page-pushed').last();
+}
+
 /** Opens a quick action from the home screen's sheet of every section and action. */
 export async function openQuickAction(page: Page, label: string): Promise<void> {
   await page.locator('.kv-home > ion-header').getByRole('button', { name: 'كل الأقسام والإجراءات', exact: true }).click();
