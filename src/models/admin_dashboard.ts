@@ -1,5 +1,5 @@
 import { toCents } from '../format/money';
-import { readIsoDate, readNumber, readObject, type WireObject } from '../format/read';
+import { objectsOf, readIsoDate, readNumber, readObject, type WireObject } from '../format/read';
 import { ApiException } from '../services/api_client';
 import { Permission } from '../services/auth_service';
 
@@ -112,8 +112,7 @@ export function failedQueuesText(names: readonly string[]): string | undefined {
   return names.length === 0 ? undefined : adminTexts.failedPrefix + names.join(adminTexts.failedSeparator) + adminTexts.failedSuffix;
 }
 
-const rowsOf = (answer: unknown): WireObject[] | undefined =>
-  Array.isArray(answer) ? answer.flatMap((row) => (readObject(row) ? [readObject(row) as WireObject] : [])) : undefined;
+const rowsOf = (answer: unknown): WireObject[] | undefined => (Array.isArray(answer) ? objectsOf(answer) : undefined);
 
 /**
  * One load of the queues the user may approve, then today's orders, one request after another.
