@@ -1,5 +1,6 @@
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { BarcodeFormat, BarcodeScanner, LensFacing } from '@capacitor-mlkit/barcode-scanning';
+import { readText } from '../format/read';
 
 /** Why the camera could not scan: the user refused it, there is none, or it broke. */
 export type CameraProblem = 'denied' | 'unavailable' | 'failed';
@@ -44,10 +45,6 @@ const nativeFormats = [
 ];
 const browserFormats = ['code_128', 'code_39', 'code_93', 'ean_13', 'ean_8', 'itf', 'qr_code', 'upc_a', 'upc_e'];
 
-function textOf(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
-
 /** The device's camera: the preview sits behind the web view, which is made see-through while it runs. */
 export class NativeBarcodeCamera implements BarcodeCamera {
   readonly drawsBehindWebView = true;
@@ -64,7 +61,7 @@ export class NativeBarcodeCamera implements BarcodeCamera {
     this.#listener = BarcodeScanner.addListener('barcodesScanned', (event) => {
       const barcodes: unknown = event.barcodes;
       if (!Array.isArray(barcodes)) return;
-      onDetect(barcodes.map((code: unknown) => ({ rawValue: textOf((code as { rawValue?: unknown } | null)?.rawValue) })));
+      onDetect(barcodes.map((code: unknown) => ({ rawValue: readText((code as { rawValue?: unknown } | null)?.rawValue) })));
     }).catch(() => undefined);
     try {
       await BarcodeScanner.startScan({ formats: nativeFormats, lensFacing: LensFacing.Back });
@@ -153,7 +150,7 @@ export class BrowserBarcodeCamera implements BarcodeCamera {
       detector
         .detect(video)
         .then((codes) => {
-          if (this.#video === video && codes.length > 0) onDetect(codes.map((code) => ({ rawValue: textOf(code.rawValue) })));
+          if (this.#video === video && codes.length > 0) onDetect(codes.map((code) => ({ rawValue: readText(code.rawValue) })));
         })
         .catch(() => undefined)
         .finally(() => {
