@@ -63,7 +63,8 @@ function branchOf(state: TenantState, branchId: string | null): TenantBranch | u
   return branchId === null ? undefined : state.branches.find((branch) => String(branch.id) === branchId);
 }
 
-function ownEmployee(c: TenantContext, userId: string): TenantEmployee {
+/** The signed-in account's employee record; an account linked to none is refused. */
+export function ownEmployee(c: TenantContext, userId: string): TenantEmployee {
   const employee = employeeOfUser(c.get('state'), userId);
   if (!employee) refuse(404, 'Korvane:Hr:EmployeeNotLinked', attendanceMessages.notLinked);
   return employee;

@@ -1,5 +1,5 @@
 import { parseIsoDate, readBool, readNonBlankText, readNumber, readText, textForm } from '../src/format/read';
-import { employeeOfUser } from './attendance';
+import { ownEmployee } from './attendance';
 import { readJsonObject, refuse, requirePermission, type TenantArea } from './http';
 import { seedEmployeeIds, type TenantState } from './seed';
 
@@ -18,7 +18,6 @@ export const payrollMessages = {
   invalidAmount: 'المبلغ يجب أن يكون أكبر من صفر.',
   noBaseSalary: 'لا يوجد راتب أساسي مسجل لهذا الموظف.',
   invalidPeriod: 'الفترة غير صحيحة.',
-  notLinked: 'الحساب غير مرتبط بسجل موظف.',
 } as const;
 
 /** The working days a month's base salary pays for, as the payroll prices a day. */
@@ -146,8 +145,7 @@ export function registerPayroll({ app, state, onReset }: TenantArea): void {
 
   app.get('/api/payroll/my-payslip', (c) => {
     const user = requirePermission(c, 'Payroll.ViewOwnPayslip');
-    const employee = employeeOfUser(c.get('state'), user.id);
-    if (!employee) refuse(404, 'Korvane:Hr:EmployeeNotLinked', payrollMessages.notLinked);
+    const employee = ownEmployee(c, user.id);
     const { from, to } = period(c.req.query('periodFrom'), c.req.query('periodTo'));
     const rows = inPeriod(employee.id, from, to);
     const sum = (addition: boolean) => roundCents(rows.filter((a) => a.isAddition === addition).reduce((total, a) => total + a.amount, 0));

@@ -1,7 +1,7 @@
 import { parseIsoDate, readInteger, readNonBlankText, readNumber, readText, textForm } from '../src/format/read';
-import { employeeOfUser } from './attendance';
+import { ownEmployee } from './attendance';
 import { readJsonObject, refuse, requirePermission, requireUser, type TenantArea, type TenantContext } from './http';
-import { expenseCategoryId, expenseSerialId, seedEmployeeIds, type TenantEmployee, type TenantExpense } from './seed';
+import { expenseCategoryId, expenseSerialId, seedEmployeeIds, type TenantExpense } from './seed';
 
 /**
  * The employee's own requests to the back office: leave (approved outside the app) and expenses
@@ -9,7 +9,6 @@ import { expenseCategoryId, expenseSerialId, seedEmployeeIds, type TenantEmploye
  */
 
 export const staffRequestMessages = {
-  notLinked: 'الحساب غير مرتبط بسجل موظف.',
   otherEmployee: 'لا يمكن تقديم أو عرض طلبات موظف آخر.',
   unknownLeaveType: 'نوع الإجازة غير موجود.',
   invalidPeriod: 'فترة الإجازة غير صحيحة.',
@@ -61,12 +60,6 @@ function calendarDay(value: unknown): Date | undefined {
 function daysInclusive(from: Date, to: Date): number {
   const day = (d: Date) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate());
   return Math.round((day(to) - day(from)) / 86_400_000) + 1;
-}
-
-function ownEmployee(c: TenantContext, userId: string): TenantEmployee {
-  const employee = employeeOfUser(c.get('state'), userId);
-  if (!employee) refuse(404, 'Korvane:Hr:EmployeeNotLinked', staffRequestMessages.notLinked);
-  return employee;
 }
 
 export function registerStaffRequests({ app, onReset }: TenantArea): void {
