@@ -3,16 +3,13 @@ import { cents } from './cents';
 import { inDateRange, readDateRange } from './date_range';
 import { readJsonObject, refuse, requirePermission, type TenantArea } from './http';
 import type { TenantSalesOrder, TenantSalesOrderLine, TenantState } from './seed';
-import { findSalesOrder, newSalesOrder, newSalesOrderLine, salesOrderAnswer } from './sales_orders';
+import { findSalesOrder, newSalesOrder, newSalesOrderLine, notSalesStatuses, salesOrderAnswer } from './sales_orders';
 
 /**
  * The store's catalogue for the counter: products with units, colours and barcodes, price lists
  * with their items, customers, warehouses with their stock; and the creation and submission of
  * a sales order into the shared order store.
  */
-
-/** Drafts, cancelled and expired invoices are no purchase and leave nothing owed. */
-const notSales = new Set([0, 7, 8]);
 
 export const catalogMessages = {
   productNotFound: 'المنتج غير موجود.',
@@ -410,7 +407,7 @@ export function registerCatalog({ app, state, action, onReset }: TenantArea): vo
   app.get('/api/customers', (c) => {
     requirePermission(c, 'Customers.View');
     const range = readDateRange(c);
-    const orders = c.get('state').salesOrders.filter((o) => !notSales.has(o.status));
+    const orders = c.get('state').salesOrders.filter((o) => !notSalesStatuses.has(o.status));
     return c.json(
       catalog.customers.map((customer) => {
         const own = orders.filter((o) => String(o.customerId) === String(customer['id']));

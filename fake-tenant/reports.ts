@@ -2,6 +2,7 @@ import type { WireObject } from '../src/format/read';
 import { cents as toCents, fromCents } from './cents';
 import { inDateRange, readDateRange, type DateRange } from './date_range';
 import { requirePermission, type TenantArea } from './http';
+import { notSalesStatuses } from './sales_orders';
 import type { TenantSalesOrder, TenantState } from './seed';
 
 /**
@@ -25,8 +26,6 @@ const salesStatusNames: Readonly<Record<number, [key: string, label: string]>> =
   9: ['returned', 'مرتجعة'],
 };
 
-/** Orders that never became a sale are left out of the figures. */
-const notSales = new Set([0, 7, 8]);
 const handedOver = 6;
 
 interface Bucket {
@@ -53,7 +52,7 @@ function salesInRange(state: TenantState, range: DateRange): TenantSalesOrder[] 
 
 function salesSummary(state: TenantState, range: DateRange): WireObject {
   const inRange = salesInRange(state, range);
-  const sales = inRange.filter((o) => !notSales.has(o.status));
+  const sales = inRange.filter((o) => !notSalesStatuses.has(o.status));
   const byStatus = new Map<string, Bucket>();
   for (const o of inRange) {
     const [key, label] = salesStatusNames[o.status] ?? [String(o.status), String(o.status)];

@@ -19,6 +19,9 @@ export function salesOrderAnswer(order: TenantSalesOrder, state: TenantState): W
   };
 }
 
+/** Drafts, cancelled and expired orders: they never became a sale, so they count in no figure and leave nothing owed. */
+export const notSalesStatuses: ReadonlySet<number> = new Set([0, 7, 8]);
+
 export function findSalesOrder(state: TenantState, id: string): TenantSalesOrder | undefined {
   return state.salesOrders.find((order) => String(order.id) === id);
 }
