@@ -23,6 +23,8 @@ export default mergeConfig(base, defineConfig({
           setupFiles: ['./src/test/setup.ts'],
           // A later CI machine may have half these cores; screen tests wait on real client round trips.
           testTimeout: 15_000,
+          // The same patience as Testing Library's waits (src/test/setup.ts).
+          expect: { poll: { timeout: 4_000 } },
           // @lit/react's "node" export is an SSR build that never attaches event listeners, so Ionic's
           // onIonInput/onIonChange would silently never fire. Inline the chain and use the browser build.
           // @material/material-color-utilities 0.4.0 imports some of its own modules without the ".js"
@@ -40,6 +42,9 @@ export default mergeConfig(base, defineConfig({
           server: { deps: { inline: [/@material\/material-color-utilities/] } },
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          // A page waited on through expect.poll answers over the harness's real servers and a real
+          // browser: on a busy machine the default second is often not enough for one round trip.
+          expect: { poll: { timeout: 10_000 } },
           fileParallelism: false,
         },
       },

@@ -155,7 +155,7 @@ describe('the dashboard tab in the templates', () => {
       await scaleText(page, scale);
       await page.getByText(marker, { exact: true }).first().waitFor();
       await page.waitForTimeout(300);
-      expect(await spillingSideways(page), `${themeKey} ${width}px ×${scale}`).toEqual([]);
+      await expect.poll(() => spillingSideways(page), { message: `${themeKey} ${width}px ×${scale}` }).toEqual([]);
       // A figure is shrunk to its tile, never cut ("9846 ج.م" must not read "...846"), and stays inside it.
       expect(await brokenTexts(page, '.kv-admin-stat-value, .kv-admin-enterprise-value'), `${themeKey} ${width}px ×${scale}`).toEqual([]);
       expect(await figuresOutsideTiles(page), `${themeKey} ${width}px ×${scale}`).toEqual([]);

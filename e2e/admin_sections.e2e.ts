@@ -61,7 +61,7 @@ describe('the stock tab', () => {
       await page.setViewportSize({ width, height: 844 });
       await scaleText(page, scale);
       await page.waitForTimeout(300);
-      expect(await spillingSideways(page), `${width}px ×${scale}`).toEqual([]);
+      await expect.poll(() => spillingSideways(page), { message: `${width}px ×${scale}` }).toEqual([]);
       await snapshot(page, `admin-stock-${width}-x${scale}`);
     }
     expect(phone?.errors()).toEqual([]);
