@@ -149,7 +149,7 @@ describe('cashier screen', () => {
   });
 
   it('refreshes silently every 30 seconds, and skips the tick while a payment is open', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval'] });
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     await showScreen();
     const order = tenant.state.salesOrders.find((o) => o.id === 1001);
     if (order) Object.assign(order, { status: 2, paidAmount: 0, remainingAmount: order.totalAmount });

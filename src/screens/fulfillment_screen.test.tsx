@@ -177,7 +177,7 @@ describe('preparation queue', () => {
   });
 
   it('shows a load failure as a retry, which the silent refresh also clears', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval'] });
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     freshTenant();
     tenant.faults.next({ method: 'GET', path: '/api/sales/fulfillment/orders', malformed: true, times: 2 });
     await showScreen();
@@ -191,7 +191,7 @@ describe('preparation queue', () => {
   });
 
   it('skips the silent refresh while a line request runs, and shows its refusal without reloading', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval'] });
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     freshTenant();
     addWaitingOrder();
     await showScreen();
