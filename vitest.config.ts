@@ -8,6 +8,11 @@ import base from './vite.config.ts';
 const idleCores = Math.round(availableParallelism() - loadavg()[0]);
 const unitWorkers = Math.max(2, Math.min(availableParallelism() - 1, idleCores));
 
+// Browser test files run one at a time unless KV_E2E_WORKERS says how many may run side by side:
+// each file starts its own stand-in, app server and Chromium on free ports, so they can, but every
+// Chromium takes several cores and the timing of a page on a busy machine is what breaks first.
+const e2eWorkers = Math.max(1, Number(process.env['KV_E2E_WORKERS'] ?? 1) || 1);
+
 const litReactBrowser = fileURLToPath(new URL('./node_modules/@lit/react/index.js', import.meta.url));
 
 export default mergeConfig(base, defineConfig({
@@ -45,7 +50,10 @@ export default mergeConfig(base, defineConfig({
           // A page waited on through expect.poll answers over the harness's real servers and a real
           // browser: on a busy machine the default second is often not enough for one round trip.
           expect: { poll: { timeout: 10_000 } },
-          fileParallelism: false,
+          fileParallelism: e2eWorkers > 1,
+          maxWorkers: e2eWorkers,
+          // After the unit tests, never beside them.
+          sequence: { groupOrder: 1 },
         },
       },
     ],
