@@ -5,6 +5,9 @@ import { setWindowing } from '../widgets/windowed_list';
 // The screens' toolkit binding, loaded ahead as the app loads it with its first signed-in screen:
 // a test whose first screen arrives through a lazy import would otherwise wait for it there.
 import '@ionic/react';
+// The dialogs and snack bars, which a screen loads once the browser is idle: loaded ahead, a test's
+// first snack bar does not wait for them, and no late load runs after the test's DOM is gone.
+import '../app/overlays';
 
 document.documentElement.dir = 'rtl';
 document.documentElement.lang = 'ar';
