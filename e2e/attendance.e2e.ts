@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import { startHarness, type Harness, type Phone } from './harness';
-import { scaleText, settledScreenshot, signedInPhone, snackBar } from './roads';
+import { homeTab, scaleText, settledScreenshot, signedInPhone, snackBar } from './roads';
 
 /**
  * An employee's attendance as the browser's own geolocation reports the phone's position: check-in
@@ -40,7 +40,7 @@ async function cashierAt(position: { latitude: number; longitude: number; accura
       await context.setGeolocation(position);
     },
   });
-  await phone.page.getByRole('tab', { name: 'الحضور', exact: true }).click();
+  await homeTab(phone.page, 'الحضور').click();
   await phone.page.locator('.kv-checkin-card').waitFor();
   return phone.page;
 }

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { startHarness, type Harness, type Phone } from './harness';
-import { settledScreenshot, signedInPhone, snackBar } from './roads';
+import { homeTab, settledScreenshot, signedInPhone, snackBar } from './roads';
 
 /** The cashier's edits of a queued invoice, as a cashier and a manager do them on the phone. */
 
@@ -27,7 +27,7 @@ afterAll(async () => {
 async function cashierTab(userName: string): Promise<Page> {
   const phone = await signedInPhone(harness, userName);
   phones.push(phone);
-  await phone.page.getByRole('tab', { name: 'الكاشير', exact: true }).click();
+  await homeTab(phone.page, 'الكاشير').click();
   await phone.page.getByTestId('cashier-order').first().waitFor();
   return phone.page;
 }

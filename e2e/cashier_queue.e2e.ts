@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness';
-import { signedInPhone } from './roads';
+import { homeTab, signedInPhone } from './roads';
 
 let harness: Harness;
 
@@ -31,7 +31,7 @@ it('draws a long queue only where it is seen, and a 30 s refresh keeps the place
   // The screen's 30 s refresh is brought forward instead of waited for.
   const phone = await signedInPhone(harness, 'cashier', { setUp: ({ page }) => page.clock.install() });
   const { page } = phone;
-  await page.getByRole('tab', { name: 'الكاشير', exact: true }).click();
+  await homeTab(page, 'الكاشير').click();
   await page.getByTestId('cashier-order').filter({ hasText: numbers[0] }).waitFor();
 
   const first = await queue(page);

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness, type Phone } from './harness';
 import { scrollsSideways, smallTargets } from './phone_checks';
-import { openQuickAction, pushedPage, scaleText, settledScreenshot, signedInPhone } from './roads';
+import { homeTab, openQuickAction, pushedPage, scaleText, settledScreenshot, signedInPhone } from './roads';
 
 /**
  * The counter's screens as the people who hold the phone see them: at 390 and 320 px, at text scale
@@ -34,7 +34,6 @@ async function adminPhone(width: number, scale: number): Promise<Page> {
   return phone.page;
 }
 
-const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
 
 async function look(page: Page, name: string): Promise<string[]> {
   await settledScreenshot(harness, page, `counter-sizes-${name}`);
@@ -57,7 +56,7 @@ describe('the counter at phone sizes', () => {
     const problems: string[] = [];
 
     // The cashier queue with one invoice's lines open, then its payment dialog.
-    await tab(page, 'الكاشير').click();
+    await homeTab(page, 'الكاشير').click();
     const card = page.getByTestId('cashier-order').filter({ hasText: 'SO-2026-000110' });
     await card.getByRole('button', { name: /^عرض المنتجات/ }).click();
     await card.getByTestId('cashier-line').first().waitFor();
@@ -74,7 +73,7 @@ describe('the counter at phone sizes', () => {
     await payment.waitFor({ state: 'hidden' });
 
     // The sales tab, and a new sale with one line.
-    await tab(page, 'المبيعات').click();
+    await homeTab(page, 'المبيعات').click();
     await page.locator('.kv-sales-row').first().waitFor();
     problems.push(...(await look(page, `${size}-3-sales`)));
     await page.locator('.kv-home-fab').getByRole('button', { name: 'فاتورة جديدة' }).click();

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import type { LoggedRequest } from '../fake-tenant/request_log';
 import { startHarness, type Harness, type Phone } from './harness';
-import { openQuickAction, pushedPage, settledScreenshot, signedInPhone as signedInAs, snackBar } from './roads';
+import { homeTab, openQuickAction, pushedPage, settledScreenshot, signedInPhone as signedInAs, snackBar } from './roads';
 
 /**
  * One counter sale from the salesperson's cart to the hand-over, on three phones that meet only
@@ -33,7 +33,6 @@ async function signedInPhone(userName: string): Promise<Phone> {
 
 const snapshot = (page: Page, name: string) => settledScreenshot(harness, page, `counter-sale-${name}`);
 
-const tab = (page: Page, label: string) => page.locator('nav.kv-home-bar').getByRole('tab', { name: label, exact: true });
 
 /** Whether the snack bar on screen covers any of the home screen's bottom bar. */
 function overlapsBottomBar(page: Page): Promise<boolean> {
@@ -56,7 +55,7 @@ it('a counter sale travels from the cart through the cashier and the preparation
   // 1. The salesperson builds the cart from the picker and saves it into the cashier queue.
   const sales = await signedInPhone('sales');
   const salesPage = sales.page;
-  await tab(salesPage, 'المبيعات').click();
+  await homeTab(salesPage, 'المبيعات').click();
   await salesPage.locator('.kv-home-fab').getByRole('button', { name: 'فاتورة جديدة' }).click();
   const sale = pushedPage(salesPage);
   await sale.getByText('طلب بيع جديد', { exact: true }).waitFor();
@@ -114,7 +113,7 @@ it('a counter sale travels from the cart through the cashier and the preparation
   // 2. The cashier finds the order in the queue and takes the whole remainder in cash.
   const cashier = await signedInPhone('cashier');
   const cashierPage = cashier.page;
-  await tab(cashierPage, 'الكاشير').click();
+  await homeTab(cashierPage, 'الكاشير').click();
   const card = cashierPage.getByTestId('cashier-order').filter({ hasText: orderNumber });
   await card.waitFor();
   expect(await card.locator('.kv-cashier-chip').innerText()).toBe('انتظار دفع');
@@ -174,8 +173,8 @@ it('a counter sale travels from the cart through the cashier and the preparation
   await snapshot(storePage, '3d-handed-over');
 
   // 4. Back on the salesperson's phone, coming back to the sales tab shows the order completed.
-  await tab(salesPage, 'طلبات الأونلاين').click();
-  await tab(salesPage, 'المبيعات').click();
+  await homeTab(salesPage, 'طلبات الأونلاين').click();
+  await homeTab(salesPage, 'المبيعات').click();
   await expect.poll(() => salesRow.locator('.kv-sales-chip').innerText()).toBe('مكتمل');
   expect(await salesRow.locator('.kv-sales-amounts').textContent()).toBe(`الإجمالي: 899.50 • المدفوع: 899.50 • المتبقي: 0.00 EGP`);
   // Amounts longer than two lines end in an ellipsis instead of spilling a third line into the card's edge.

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FaultSpec } from '../fake-tenant/faults';
 import { startHarness, type Harness, type Phone } from './harness';
 import { brokenTexts } from './phone_checks';
-import { scaleText, signedInPhone as signedInAs, waitForTopScreen } from './roads';
+import { homeTab, scaleText, signedInPhone as signedInAs, waitForTopScreen } from './roads';
 
 let harness: Harness;
 
@@ -40,7 +40,7 @@ function homeOf(page: Page) {
     bar: page.locator('nav.kv-home-bar'),
     // The bar's own tabs: a screen in the body may have a tab bar of its own.
     tabs: page.locator('nav.kv-home-bar').getByRole('tab'),
-    tab: (label: string) => page.locator('nav.kv-home-bar').getByRole('tab', { name: label, exact: true }),
+    tab: (label: string) => homeTab(page, label),
     body: page.locator('.kv-home-layer:visible'),
     fab: page.locator('.kv-home-fab'),
     sheet,

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { startHarness, type Harness, type Phone } from './harness';
-import { scaleText, settledScreenshot, signedInPhone } from './roads';
+import { homeTab, scaleText, settledScreenshot, signedInPhone } from './roads';
 
 /** The storekeeper's inventory tab: scopes, kinds, a search by barcode and a product's sheet. */
 
@@ -24,7 +24,7 @@ async function inventoryTab(width = 390): Promise<Page> {
   await harness.tenant.reset();
   const phone = await signedInPhone(harness, 'store', { width });
   phones.push(phone);
-  await phone.page.getByRole('tab', { name: 'المخزون', exact: true }).click();
+  await homeTab(phone.page, 'المخزون').click();
   await updated(phone.page);
   return phone.page;
 }

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import type { LoggedRequest } from '../fake-tenant/request_log';
 import { startHarness, type Harness, type Phone } from './harness';
 import { brokenTexts } from './phone_checks';
-import { openQuickAction, pushedPage, scaleText, settledScreenshot, signedInPhone as signedInAs, snackBar } from './roads';
+import { homeTab, openQuickAction, pushedPage, scaleText, settledScreenshot, signedInPhone as signedInAs, snackBar } from './roads';
 
 /** A storekeeper adds a product with its photo, finds it in the products tab and opens its sheet. */
 
@@ -53,7 +53,6 @@ async function requests(method: string, path: RegExp): Promise<LoggedRequest[]> 
   return (await harness.tenant.log()).filter((r) => r.method === method && path.test(r.path));
 }
 
-const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
 const productRow = (page: Page, name: string) => page.locator('button.kv-product-row', { hasText: name });
 const sheet = (page: Page) => page.locator('ion-modal.kv-product-sheet');
 
@@ -67,7 +66,7 @@ const imageLoaded = (page: Page, selector: string) =>
 it('a storekeeper adds a product with a photo, finds it in the products tab and opens its sheet', { timeout: 120_000 }, async () => {
   const phone = await signedInPhone('store');
   const { page } = phone;
-  await tab(page, 'المنتجات').click();
+  await homeTab(page, 'المنتجات').click();
   await productRow(page, 'قميص قطن رجالي').waitFor();
   // A storekeeper may see stock but not prices: the sell price stands in.
   await productRow(page, 'قميص قطن رجالي').getByText('350 ج.م', { exact: true }).waitFor();
@@ -93,7 +92,7 @@ it('a storekeeper adds a product with a photo, finds it in the products tab and 
   expect(await requests('POST', /^\/api\/products\/\d+\/image$/)).toHaveLength(1);
 
   // Selecting the tab again reloads it; the search finds the new product by its code.
-  await tab(page, 'المنتجات').click();
+  await homeTab(page, 'المنتجات').click();
   await page.getByRole('textbox', { name: 'بحث بالاسم أو الكود' }).fill('bag-900');
   await productRow(page, 'حقيبة ظهر جلد').waitFor();
   await expect.poll(() => page.locator('button.kv-product-row').count()).toBe(1);
@@ -141,7 +140,7 @@ it('with 5,000 products the tab draws only the rows in view, pages still join at
   await harness.tenant.action('seed-products', { count: 5000 });
   const phone = await signedInPhone('store');
   const { page } = phone;
-  await tab(page, 'المنتجات').click();
+  await homeTab(page, 'المنتجات').click();
   await productRow(page, 'قميص قطن رجالي').waitFor();
   expect(await drawnRows(page)).toBeLessThan(40);
 
@@ -378,7 +377,7 @@ it('at the end of a long products list, at 320 px and text scale 2, "تحميل 
   const { page } = phone;
   await page.setViewportSize({ width: 320, height: 700 });
   await scaleText(page, 2);
-  await tab(page, 'المنتجات').click();
+  await homeTab(page, 'المنتجات').click();
   await productRow(page, 'قميص قطن رجالي').waitFor();
   const more = page.getByRole('button', { name: 'تحميل المزيد', exact: true });
   await more.scrollIntoViewIfNeeded();

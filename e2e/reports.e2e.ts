@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import { startHarness, type Harness, type Phone } from './harness';
 import { brokenTexts } from './phone_checks';
-import { pushedPage, scaleText, settledScreenshot, signedInPhone } from './roads';
+import { homeTab, pushedPage, scaleText, settledScreenshot, signedInPhone } from './roads';
 
 /** The reports catalogue as a manager uses it: every report with data, the dates, and a slow answer overtaken. */
 
@@ -31,7 +31,7 @@ async function reportsPhone(userName: string): Promise<{ phone: Phone; page: Pag
   const phone = await signedInPhone(harness, userName);
   phones.push(phone);
   const { page } = phone;
-  await page.getByRole('tab', { name: 'الإدارة', exact: true }).click();
+  await homeTab(page, 'الإدارة').click();
   // The management tab's button: labelled "التقارير", with "عرض التقارير" as its tooltip.
   const button = page.locator('.kv-home-fab ion-button');
   expect(await button.getAttribute('title')).toBe('عرض التقارير');

@@ -104,6 +104,11 @@ export function snackBar(page: Page, text: string | RegExp) {
   return page.locator('ion-toast.kv-snack-bar').getByText(text, { exact: true });
 }
 
+/** A tab of the home screen's bottom bar. */
+export function homeTab(page: Page, label: string) {
+  return page.locator('nav.kv-home-bar').getByRole('tab', { name: label, exact: true });
+}
+
 /** The page pushed last over the home screen. */
 export function pushedPage(page: Page) {
   return page.locator('.kv-page-pushed').last();
