@@ -156,8 +156,9 @@ describe('the dashboard tab in the templates', () => {
       await page.getByText(marker, { exact: true }).first().waitFor();
       await page.waitForTimeout(300);
       await expect.poll(() => spillingSideways(page), { message: `${themeKey} ${width}px ×${scale}` }).toEqual([]);
-      // A figure is shrunk to its tile, never cut ("9846 ج.م" must not read "...846"), and stays inside it.
-      expect(await brokenTexts(page, '.kv-admin-stat-value, .kv-admin-enterprise-value'), `${themeKey} ${width}px ×${scale}`).toEqual([]);
+      // A figure is shrunk to its tile, never cut ("9846 ج.م" must not read "...846"), and stays inside it;
+      // a shortcut's name is never split ("الاعتمادا" over "ت" on a 320 px phone).
+      expect(await brokenTexts(page, '.kv-admin-stat-value, .kv-admin-enterprise-value, .kv-admin-reference-shortcut-label'), `${themeKey} ${width}px ×${scale}`).toEqual([]);
       expect(await figuresOutsideTiles(page), `${themeKey} ${width}px ×${scale}`).toEqual([]);
       await harness.screenshot(page, `admin-dashboard-${themeKey}-${width}-x${scale}`);
       expect(phone.errors()).toEqual([]);

@@ -46,6 +46,7 @@ import { CodeText } from '../widgets/code_text';
 import { FitText } from '../widgets/fit_text';
 import { TextScaleProbe, useLayoutMeasure } from '../widgets/layout_measure';
 import { LoadRefresher, LoadView } from '../widgets/load_view';
+import { FitWords, useWordFit } from '../widgets/word_fit';
 import { OrderDetailsScreen } from './order_details_screen';
 import './admin_dashboard_tab.css';
 
@@ -190,6 +191,9 @@ function ReferenceDashboard({ mintflow, metrics, shortcuts, onMetric, onShortcut
   const measured = useLayoutMeasure(box, probe);
   const layout = referenceLayout(measured.width, mintflow, measured.textScale);
   const tileStyle = { width: `${Math.max(0, layout.tileWidth)}px` };
+  const shortcutGrid = useRef<HTMLDivElement | null>(null);
+  // "الاعتمادات" is wider than what a 320 px phone's tile leaves beside its icon and arrow.
+  useWordFit(shortcutGrid, shortcuts.map((s) => s.label).join('|'), 'own');
   return (
     <div ref={box} className={`kv-admin-reference${mintflow ? ' kv-admin-reference-mint' : ''}`} style={{ padding: `${layout.padding}px`, paddingBottom: `${layout.padding + 76}px` }}>
       <TextScaleProbe probeRef={probe} />
@@ -209,11 +213,13 @@ function ReferenceDashboard({ mintflow, metrics, shortcuts, onMetric, onShortcut
       {shortcuts.length > 0 && (
         <>
           <h3 className="kv-admin-reference-heading">{texts.referenceSections}</h3>
-          <div className="kv-admin-reference-grid" style={{ gap: `${referenceTileGap}px` }}>
+          <div ref={shortcutGrid} className="kv-admin-reference-grid" style={{ gap: `${referenceTileGap}px` }}>
             {shortcuts.map((shortcut, index) => (
               <Tile key={shortcut.label} className={`kv-admin-reference-shortcut kv-accent-${referenceAccent(index)}`} style={tileStyle} onTap={() => onShortcut(shortcut)}>
                 <IonIcon icon={shortcutIcons[shortcut.icon]} aria-hidden="true" />
-                <span className="kv-admin-reference-shortcut-label">{shortcut.label}</span>
+                <span className="kv-admin-reference-shortcut-label" data-fit-room>
+                  <FitWords text={shortcut.label} />
+                </span>
                 <IonIcon icon={chevronForward} className="kv-admin-reference-arrow" aria-hidden="true" />
               </Tile>
             ))}

@@ -297,7 +297,7 @@ describe('the dashboard tab', () => {
     await showScreen('manager', { template: 'mintflow', without: ['Sales.ApproveDiscount', 'Sales.ApproveRestrictedPricing', 'Attendance.ApproveManager', 'Payments.View'] });
     await screen.findByText('إدارة المتجر');
     expect(screen.getAllByText(/./, { selector: '.kv-admin-reference-label' }).map((e) => e.textContent)).toEqual(['مبيعات اليوم', 'طلبات اليوم']);
-    expect(screen.getAllByText(/./, { selector: '.kv-admin-reference-shortcut-label' }).map((e) => e.textContent)).toEqual(['المخزون', 'الفروع', 'متابعة التجهيز']);
+    expect([...document.querySelectorAll('.kv-admin-reference-shortcut-label')].map((e) => e.textContent)).toEqual(['المخزون', 'الفروع', 'متابعة التجهيز']);
     click(tile('الفروع'));
     expect(tab('الفروع')).toHaveAttribute('aria-selected', 'true');
   });

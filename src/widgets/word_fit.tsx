@@ -7,9 +7,10 @@ import './word_fit.css';
  * row past the screen. Every `FitWords` under `container` is drawn in one font size, shrunk (never
  * enlarged) just enough that each word fits the content width of its `[data-fit-room]` box's equal
  * share of the container. The size is the container's `--kv-word-fit` factor, which multiplies the
- * words' font size. `key` changes when the labels do.
+ * words' font size. `key` changes when the labels do. With `rooms` "own", each room's width is its
+ * own (a label that takes what its tile leaves beside an icon) rather than an equal share.
  */
-export function useWordFit(container: RefObject<HTMLElement | null>, key: string): void {
+export function useWordFit(container: RefObject<HTMLElement | null>, key: string, rooms: 'equal' | 'own' = 'equal'): void {
   useLayoutEffect(() => {
     const box = container.current;
     if (!box) return;
@@ -21,7 +22,7 @@ export function useWordFit(container: RefObject<HTMLElement | null>, key: string
         const room = word.closest<HTMLElement>('[data-fit-room]');
         if (!room) continue;
         const style = getComputedStyle(room);
-        const width = share - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        const width = (rooms === 'own' ? room.clientWidth : share) - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
         // The width the word would take at the full size, whatever it is shrunk to now.
         const natural = word.getBoundingClientRect().width / applied;
         if (width > 0 && natural > width) next = Math.min(next, Math.floor((width / natural) * 100) / 100);
@@ -37,7 +38,7 @@ export function useWordFit(container: RefObject<HTMLElement | null>, key: string
     observer.observe(box);
     for (const word of box.querySelectorAll('.kv-fit-word')) observer.observe(word);
     return () => observer.disconnect();
-  }, [container, key]);
+  }, [container, key, rooms]);
 }
 
 /** A label whose words `useWordFit` keeps whole; the text reads the same. */
