@@ -63,13 +63,16 @@ it('checks in and out inside the branch and lists both movements at the time the
   await expect.poll(() => movements(page).count()).toBe(2);
   const now = await page.evaluate(() => {
     const d = new Date();
-    return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+    return d.getHours() * 60 + d.getMinutes();
   });
   const rows = await movements(page).allTextContents();
   expect(rows.map((row) => row.replace(/\d\d:\d\d/, ''))).toEqual(['حضور', 'انصراف']);
-  // Minutes may turn over between the movement and this reading.
   expect(rows.every((row) => /\d\d:\d\d/.test(row))).toBe(true);
-  expect(rows[1]?.slice(0, 2) === now.slice(0, 2) || rows[1]?.includes(now)).toBe(true);
+  // The check-out's time is this minute, or the one before when the minute turned over since.
+  const [hours, minutes] = (rows[1]?.match(/(\d\d):(\d\d)/)?.slice(1) ?? []).map(Number);
+  expect(hours).toBeDefined();
+  const behind = (now - ((hours ?? 0) * 60 + (minutes ?? 0)) + 1440) % 1440;
+  expect(behind).toBeLessThanOrEqual(1);
 
   const sent = await harness.tenant.log();
   const records = sent.filter((r) => r.method === 'POST' && r.path === '/api/attendance/record');
