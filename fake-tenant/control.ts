@@ -1,5 +1,5 @@
 import { readBool, readInteger, readNonBlankText, readText, type WireObject } from '../src/format/read';
-import type { FaultSpec, Faults } from './faults';
+import { reshapes, type FaultSpec, type Faults, type Reshape } from './faults';
 import { readJsonObject, refuse, type TenantApp } from './http';
 import type { RequestLog } from './request_log';
 
@@ -38,8 +38,16 @@ export function faultFromWire(body: WireObject): FaultSpec {
     malformed: readBool(body['malformed']),
     hang: readBool(body['hang']),
     runHandler: readBool(body['runHandler']),
+    reshape: readReshape(body['reshape']),
     times: readInteger(body['times']),
   };
+}
+
+function readReshape(value: unknown): Reshape | undefined {
+  if (value === undefined || value === null) return undefined;
+  const how = reshapes.find((r) => r === value);
+  if (how === undefined) refuse(400, 'Korvane:Control:InvalidFault', `"reshape" is one of ${reshapes.join(', ')}`);
+  return how;
 }
 
 export interface ControlDeps {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTenant } from './app';
-import type { FaultSpec } from './faults';
+import { reshapeJson, type FaultSpec, type Reshape } from './faults';
 import { faultToWire } from './control';
 import { errorCode, postJson, signIn, tenantHeaders } from './testing';
 
@@ -70,6 +70,38 @@ describe('fault injection', () => {
     const response = await tenant.app.request('/api/auth/me', { headers: { ...tenantHeaders(), Origin: 'http://127.0.0.1:4173' } });
     expect(response.status).toBe(401);
     expect(response.headers.get('access-control-allow-origin')).toBe('*');
+  });
+});
+
+describe('reshaped answers', () => {
+  const answer = { totalCount: 2, items: [{ id: 7, branchId: 1, amount: 12.5, lines: [{ id: 1, qty: 2 }] }, { id: 'b', name: 'x' }] };
+
+  it.each<[Reshape, unknown]>([
+    ['objectForArray', { totalCount: 2, items: {} }],
+    ['textForNumber', { totalCount: '2x', items: [{ id: '7x', branchId: '1x', amount: '12.5x', lines: [{ id: '1x', qty: '2x' }] }, { id: 'b', name: 'x' }] }],
+    ['missingIds', { totalCount: 2, items: [{ amount: 12.5, lines: [{ qty: 2 }] }, { name: 'x' }] }],
+    ['emptyLists', { totalCount: 0, items: [] }],
+  ])('%s', (how, expected) => {
+    expect(reshapeJson(answer, how)).toEqual(expected);
+  });
+
+  it('grows the answer\'s own list to a thousand distinct rows, not the lists inside its rows', () => {
+    const grown = reshapeJson(answer, 'thousandRows') as typeof answer;
+    expect(grown.totalCount).toBe(1000);
+    expect(grown.items).toHaveLength(1000);
+    expect(new Set(grown.items.map((row) => row.id)).size).toBe(1000);
+    expect(grown.items[2]).toEqual({ ...answer.items[0], id: 1_000_007 });
+    expect(grown.items[3]).toEqual({ id: 'b-1', name: 'x' });
+    expect(reshapeJson([], 'thousandRows')).toEqual([]);
+  });
+
+  it('bends the route\'s real answer and keeps its status', async () => {
+    const tenant = createTenant();
+    const { headers } = await signIn(tenant, 'admin');
+    tenant.faults.next({ path: '/api/auth/me', reshape: 'emptyLists' });
+    const response = await tenant.app.request('/api/auth/me', { headers });
+    expect(response.status).toBe(200);
+    expect(((await response.json()) as { permissions: unknown }).permissions).toEqual([]);
   });
 });
 
