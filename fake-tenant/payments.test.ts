@@ -39,6 +39,11 @@ describe('POST /api/payments', () => {
     expect(next.status).toBe(201);
     expect(next.body['id']).not.toBe(first.body['id']);
     expect(tenant.state.payments).toHaveLength(2);
+    // The ledger tells the repeat (two posts, money taken once) from the second payment.
+    expect(tenant.control('payment-ledger')).toEqual([
+      { operationId: payment.operationId, salesOrderId: 1010, amount: 800.5, posts: 2, applied: 1 },
+      { operationId: 'a6d1e2f3-0000-4000-8000-000000000001', salesOrderId: 1010, amount: 800.5, posts: 1, applied: 1 },
+    ]);
   });
 
   it('takes a payment that names no currency for an invoice that has none', async () => {

@@ -139,7 +139,24 @@ function applyToOrder(state: TenantState, input: PaymentInput): TenantSalesOrder
   return order;
 }
 
-export function registerPayments({ app, action }: TenantArea): void {
+/** What became of the posts that carried one operation id. */
+export interface LedgerEntry {
+  operationId: string;
+  salesOrderId: Id;
+  amount: number;
+  /** Posts that reached the payment rules with this id. */
+  posts: number;
+  /** Times money was taken under it: a repeat answers the payment already taken. */
+  applied: number;
+}
+
+export function registerPayments({ app, action, onReset }: TenantArea): void {
+  // Every post that reached the rules, by operation id, so a test can tell a repeat from a second charge.
+  let ledger = new Map<string, LedgerEntry>();
+  onReset(() => {
+    ledger = new Map();
+  });
+
   // A payment is recorded once per "operationId": a retry after a lost answer gets the payment
   // already recorded (200) instead of charging the order twice.
   app.post('/api/payments', async (c) => {
@@ -147,6 +164,9 @@ export function registerPayments({ app, action }: TenantArea): void {
     const state = c.get('state');
     const now = new Date();
     const input = readPayment(await readJsonObject(c), now);
+    const entry = ledger.get(input.operationId) ?? { operationId: input.operationId, salesOrderId: input.salesOrderId, amount: input.amount, posts: 0, applied: 0 };
+    entry.posts += 1;
+    ledger.set(input.operationId, entry);
     const recorded = state.payments.find((p) => p.operationId === input.operationId);
     if (recorded) {
       if (!samePayment(recorded, input)) {
@@ -155,6 +175,7 @@ export function registerPayments({ app, action }: TenantArea): void {
       return c.json(recorded, 200);
     }
     const order = applyToOrder(state, input);
+    entry.applied += 1;
     const payment: Payment = {
       id: state.nextPaymentId++,
       ...input,
@@ -168,4 +189,5 @@ export function registerPayments({ app, action }: TenantArea): void {
   });
 
   action('payments', (_input, state) => state.payments);
+  action('payment-ledger', () => [...ledger.values()]);
 }
