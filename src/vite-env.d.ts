@@ -9,6 +9,8 @@ interface ImportMetaEnv {
   readonly VITE_UPDATE_ORIGIN?: string;
   /** The build number a browser build reports as installed. */
   readonly VITE_APP_BUILD?: string;
+  /** The limit of every network step in milliseconds; the fault tests' build shortens it. */
+  readonly VITE_REQUEST_TIMEOUT_MS?: string;
 }
 
 interface ImportMeta {

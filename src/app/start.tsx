@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonContent, IonPage, setupToolkit } from './entry_toolkit';
+import { parseInteger } from '../format/read';
 import { ApiClient } from '../services/api_client';
 import { CapacitorAppLinks } from '../platform/app_links';
 import { IonicBackButton } from '../platform/back_button';
@@ -11,6 +12,13 @@ import { CapacitorTextScale } from '../platform/text_zoom';
 import { BarcodeScannerService } from '../services/barcode_scanner_service';
 import { KeyboardViewport } from '../widgets/keyboard_viewport';
 import { KorvaneApp, type KorvaneAppProps } from './korvane_app';
+
+/** A build may shorten the 30-second request limit (the fault tests wait through many time-outs). */
+function requestTimeoutOfBuild(): number | undefined {
+  const text = import.meta.env.VITE_REQUEST_TIMEOUT_MS;
+  const ms = text === undefined ? undefined : parseInteger(text);
+  return ms !== undefined && ms > 0 ? ms : undefined;
+}
 
 export const startFailedText = 'تعذر تشغيل التطبيق. أغلق التطبيق وافتحه مرة أخرى.';
 
@@ -29,7 +37,7 @@ export async function start(container: HTMLElement, createBranding: KorvaneAppPr
   void initializePushWithoutBlocking(devicePushMessaging());
 
   const root = createRoot(container);
-  const api = new ApiClient();
+  const api = new ApiClient({ requestTimeoutMs: requestTimeoutOfBuild() });
   try {
     await api.loadSettings();
   } catch {
