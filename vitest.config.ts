@@ -54,6 +54,8 @@ export default mergeConfig(base, defineConfig({
           maxWorkers: e2eWorkers,
           // After the unit tests, never beside them.
           sequence: { groupOrder: 1 },
+          // The fault matrix runs its screens side by side, each in a page of its own in one browser.
+          maxConcurrency: 8,
         },
       },
     ],

@@ -127,6 +127,17 @@ function listeningUrl(address: AddressInfo | string | null): string {
   return `http://127.0.0.1:${address.port}`;
 }
 
+export interface TenantServer {
+  control: TenantControl;
+  close(): Promise<void>;
+}
+
+/** A stand-in tenant of its own over HTTP, for tests whose cells must not share one store. */
+export async function startTenantServer(): Promise<TenantServer> {
+  const { url, close } = await startTenant();
+  return { control: new TenantControl(url, demoTenantHost), close };
+}
+
 async function startTenant() {
   const tenant = createTenant({ control: true });
   const { server, url } = await new Promise<{ server: ReturnType<typeof serve>; url: string }>((resolve) => {

@@ -5,7 +5,7 @@ import type { Harness, Phone } from './harness';
 export type TopScreen = 'setup' | 'login' | 'home';
 
 /** Preferences as the web build keeps them, so a phone can start already pointed at the tenant. */
-export function storedConnection(harness: Harness): Record<string, string> {
+export function storedConnection(harness: Pick<Harness, 'tenant'>): Record<string, string> {
   return {
     'CapacitorStorage.korvane.baseUrl': harness.tenant.url,
     'CapacitorStorage.korvane.tenantHost': harness.tenant.tenantHost,
@@ -13,7 +13,7 @@ export function storedConnection(harness: Harness): Record<string, string> {
 }
 
 /** Opens the app on a phone whose storage already holds the given entries. */
-export async function openApp(phone: Phone, harness: Harness, storage: Record<string, string> = {}): Promise<void> {
+export async function openApp(phone: Phone, harness: Pick<Harness, 'appUrl'>, storage: Record<string, string> = {}): Promise<void> {
   await phone.context.addInitScript((entries: Record<string, string>) => {
     // Only the first load of the page is seeded, so a reload shows what the app stored itself.
     if (sessionStorage.getItem('kv-seeded')) return;

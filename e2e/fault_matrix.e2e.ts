@@ -1,0 +1,140 @@
+import { appendFile, mkdir, rm } from 'node:fs/promises';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, it } from 'vitest';
+import { artifactsDir, startHarness, type Harness } from './harness';
+import {
+  appErrors,
+  cellPhone,
+  expectNoGarbage,
+  expectOutcome,
+  faultsDist,
+  leave,
+  lift,
+  loadFaults,
+  openFresh,
+  passwordOf,
+  reach,
+  refreshScreen,
+  retry,
+  seen,
+  shows,
+  waitUntil,
+  type CellPhone,
+  type Fault,
+  type RequestMatch,
+  type ScreenEntry,
+} from './fault_matrix';
+import { screens } from './fault_screens';
+import { signIn } from './roads';
+
+let harness: Harness;
+
+beforeAll(async () => {
+  harness = await startHarness({ dist: faultsDist });
+  // Each failed cell is also written here as it happens, for a long run watched from outside.
+  await mkdir(artifactsDir, { recursive: true });
+  await rm(path.join(artifactsDir, 'fault-matrix.txt'), { force: true });
+});
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+/** Requests the page sent that the match covers, counted from the moment of the call. */
+function countRequests(cell: CellPhone, match: RequestMatch): () => number {
+  let count = 0;
+  const method = match.method ?? 'GET';
+  cell.page.on('request', (request) => {
+    if (request.method() === method && match.path.test(new URL(request.url()).pathname)) count++;
+  });
+  return () => count;
+}
+
+/**
+ * The phone on which one screen's cells run one after another: signed in once, kept while its
+ * cells pass, and made again after a cell that failed, so that a failure never spills over.
+ */
+class Lane {
+  #cell: (CellPhone & { close(): Promise<void> }) | undefined;
+
+  constructor(readonly entry: ScreenEntry) {}
+
+  async phone(): Promise<CellPhone> {
+    this.#cell ??= await cellPhone(harness, this.entry);
+    const { phone } = this.#cell;
+    phone.pageErrors.length = 0;
+    phone.consoleErrors.length = 0;
+    return this.#cell;
+  }
+
+  async discard(): Promise<void> {
+    await this.#cell?.close();
+    this.#cell = undefined;
+  }
+}
+
+async function loadCell(lane: Lane, fault: Fault, phase: 'first load' | 'refresh'): Promise<void> {
+  const { entry } = lane;
+  const cell = await lane.phone();
+  const { page } = cell;
+  const refresh = phase === 'refresh';
+  try {
+    if (refresh) {
+      await reach(page, entry);
+      await waitUntil(() => shows.content(page, entry), 'the content before the fault');
+    }
+    const match = (fault.listOnly && entry.list) || entry.loads;
+    const asked = countRequests(cell, match);
+    await fault.arm(cell, match);
+    if (refresh) await refreshScreen(page, entry);
+    else await openFresh(cell);
+    await waitUntil(() => Promise.resolve(asked() > 0), 'the screen to ask the server');
+    await expectOutcome(page, entry, fault.outcome, refresh);
+    const signedOut = typeof fault.outcome === 'object';
+    if (!signedOut) await expectNoGarbage(page, entry);
+
+    await lift(cell);
+    if (signedOut) {
+      await signIn(page, entry.user, passwordOf(entry.user));
+      await reach(page, entry);
+    } else if (await shows.failure(page, entry)) {
+      await retry(page, entry);
+    } else {
+      await refreshScreen(page, entry);
+    }
+    await waitUntil(() => shows.content(page, entry), 'the content once the fault is lifted');
+    await expectNoGarbage(page, entry);
+    await leave(page, entry);
+    const errors = appErrors(cell.phone);
+    if (errors.length > 0) throw new Error(`errors in the page: ${errors.join(' | ')}`);
+  } catch (error) {
+    const what = error instanceof Error ? error.message : String(error);
+    await harness.screenshot(page, `fault-matrix/${entry.name}-${phase}-${fault.name}`).catch(() => undefined);
+    const message = `${entry.name} · ${phase} · ${fault.name}: ${what}\n  seen: ${await seen(cell)}`;
+    await appendFile(path.join(artifactsDir, 'fault-matrix.txt'), `${message}\n`).catch(() => undefined);
+    await lane.discard();
+    throw new Error(message, { cause: error });
+  } finally {
+    await lift(cell).catch(() => undefined);
+  }
+}
+
+// For working on one screen or fault: KV_MATRIX_SCREENS=cashier,treasury KV_MATRIX_FAULTS="1,000"
+const only = process.env['KV_MATRIX_SCREENS']?.split(',');
+const onlyFault = process.env['KV_MATRIX_FAULTS'];
+
+// Screens run side by side, each on a lane of its own; a screen's cells run in turn on its lane.
+describe('fault matrix', () => {
+  for (const entry of screens.filter((s) => only === undefined || only.includes(s.name))) {
+    describe.concurrent(entry.name, () => {
+      const lane = new Lane(entry);
+      afterAll(() => lane.discard());
+      const phases = entry.refreshes === false ? (['first load'] as const) : (['first load', 'refresh'] as const);
+      for (const phase of phases) {
+        for (const fault of loadFaults.filter((f) => onlyFault === undefined || f.name.includes(onlyFault))) {
+          it.sequential(`${entry.name} · ${phase} · ${fault.name}`, { timeout: 150_000 }, () => loadCell(lane, fault, phase));
+        }
+      }
+    });
+  }
+});

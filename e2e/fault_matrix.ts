@@ -1,0 +1,395 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Locator, Page, Route } from 'playwright-core';
+import type { FaultSpec, Reshape } from '../fake-tenant/faults';
+import { createSeedState } from '../fake-tenant/seed';
+import { startTenantServer, type Harness, type Phone, type TenantServer } from './harness';
+import { openApp, signIn, storedConnection } from './roads';
+
+/**
+ * The screens × faults table: every screen is opened, refreshed and written under each fault of
+ * the server, each cell on a phone and a stand-in tenant of its own, so cells run side by side.
+ */
+
+const projectRoot = fileURLToPath(new URL('..', import.meta.url));
+/** The build with the short request limit (`npm run build:faults`). */
+export const faultsDist = process.env['KV_FAULTS_DIST'] ?? path.join(projectRoot, 'dist-faults');
+/** The request limit of that build; a hung request fails after it. */
+export const clientTimeoutMs = 4_000;
+/**
+ * How long a screen may take to show what a fault leads to: past the time-out, and long enough for
+ * a list of a thousand rows that the screen asks about one row after another.
+ */
+const outcomeLimitMs = clientTimeoutMs + 80_000;
+
+export const texts = {
+  timeout: 'انتهت مهلة الاتصال بالسيرفر. راجع حالة العملية قبل إعادة المحاولة.',
+  unbound: 'تم فك ارتباط هذا الجهاز. سجّل الدخول مرة أخرى لإعادة ربطه.',
+  expired: 'انتهت صلاحية الجلسة. سجّل الدخول مرة أخرى.',
+  forbidden: 'الحساب الحالي لا يملك صلاحية: اختبار الأعطال.',
+} as const;
+
+/** Text that a screen shows only when it drew a value it never read. */
+const garbage = /NaN|undefined|Invalid Date|\[object Object\]|Infinity/;
+
+export interface RequestMatch {
+  method?: string;
+  path: RegExp;
+}
+
+/** What a screen must show once the fault has hit. */
+export type Outcome =
+  /** The screen's failure text. */
+  | 'fails'
+  /** The session ends: the login screen with this reason. */
+  | { signsOut: string }
+  /** The screen's empty text. */
+  | 'empty'
+  /** The screen's content. */
+  | 'rows'
+  /** Anything but a blank screen: content, the empty text or the failure text. */
+  | 'notBlank';
+
+export interface Fault {
+  name: string;
+  /** What a load under this fault shows; a refresh may also keep the content it had. */
+  outcome: Outcome;
+  /** Whether it hits only the screen's long list instead of every request of its load. */
+  listOnly?: boolean;
+  arm(cell: CellPhone, match: RequestMatch): Promise<void>;
+}
+
+const envelope = (code: string, message: string) => ({ error: { code, message } });
+// Until lifted: a screen may ask again by itself, and Chromium resends a dropped request once.
+const untilLifted = 1000;
+
+function tenantFault(spec: Omit<FaultSpec, 'path' | 'method'>) {
+  return async (cell: CellPhone, match: RequestMatch) => {
+    await cell.tenant.addFault({ ...spec, method: match.method, path: match.path, times: untilLifted });
+  };
+}
+
+function reshaped(reshape: Reshape) {
+  return tenantFault({ reshape });
+}
+
+/** The connection ends without an answer, as a dropped network does. */
+async function dropConnection(cell: CellPhone, match: RequestMatch): Promise<void> {
+  const handler = async (route: Route) => {
+    if (match.method !== undefined && route.request().method() !== match.method) return route.fallback();
+    await route.abort('connectionreset');
+  };
+  await cell.phone.context.route((url) => match.path.test(url.pathname), handler);
+}
+
+export const loadFaults: readonly Fault[] = [
+  { name: 'no answer until the time-out', outcome: 'fails', arm: tenantFault({ hang: true }) },
+  { name: 'a dropped connection', outcome: 'fails', arm: dropConnection },
+  {
+    name: '401 with the unbound device code',
+    outcome: { signsOut: texts.unbound },
+    arm: tenantFault({ status: 401, body: envelope('Korvane:Identity:DeviceUnbound', 'تم فك ارتباط هذا الجهاز من الحساب.') }),
+  },
+  { name: '401 without an envelope', outcome: { signsOut: texts.expired }, arm: tenantFault({ status: 401 }) },
+  { name: '403 with an envelope', outcome: 'fails', arm: tenantFault({ status: 403, body: envelope('Korvane:Authorization:PermissionRequired', texts.forbidden) }) },
+  { name: '500', outcome: 'fails', arm: tenantFault({ status: 500 }) },
+  { name: 'a body that is not JSON', outcome: 'fails', arm: tenantFault({ malformed: true }) },
+  { name: 'an object for an array', outcome: 'notBlank', arm: reshaped('objectForArray') },
+  { name: 'text for numbers', outcome: 'notBlank', arm: reshaped('textForNumber') },
+  { name: 'missing ids', outcome: 'notBlank', arm: reshaped('missingIds') },
+  { name: 'an empty list', outcome: 'empty', arm: reshaped('emptyLists') },
+  { name: 'a list of 1,000 rows', outcome: 'rows', listOnly: true, arm: reshaped('thousandRows') },
+];
+
+/** How a person reaches a screen from the home screen of its user. */
+export type Reach =
+  /** A tab of the bottom bar. */
+  | { tab: string }
+  /** A tile of the quick-actions sheet, shown in the home body. */
+  | { tile: string }
+  /** The contextual button of a tab: a pushed page. */
+  | { tab: string; fab: string }
+  /** The bell: the inbox, a pushed page. */
+  | { bell: true };
+
+export interface ScreenEntry {
+  name: string;
+  /** Who signs in. */
+  user: string;
+  reach: Reach;
+  /** The requests of its load (a pattern over the path; GET unless said). */
+  loads: RequestMatch;
+  /** The request of its long list, where the load asks for more than one; by default `loads`. */
+  list?: RequestMatch;
+  /** Drawn once the data has loaded. */
+  content: string;
+  /** Its failure text. */
+  failure: string | RegExp;
+  /** Its empty text; none where an empty answer shows the failure or the content. */
+  empty?: string | RegExp;
+  /** The retry under the failure text: a button's label; 'reopen': leave and open again; none: pull to refresh. */
+  retry?: string;
+  /** Whether the screen has a refresh of its own (pull to refresh); a form that loads once has none. */
+  refreshes?: boolean;
+}
+
+const seededUsers = createSeedState().users;
+
+export function passwordOf(userName: string): string {
+  const user = seededUsers.find((u) => u.userName === userName);
+  if (!user) throw new Error(`no demo account ${userName}`);
+  return user.password;
+}
+
+/** One cell's phone: its own tenant and browser context, signed in as the screen's user. */
+export interface CellPhone {
+  phone: Phone;
+  page: Page;
+  tenant: TenantServer['control'];
+  entry: ScreenEntry;
+}
+
+export async function cellPhone(harness: Harness, entry: ScreenEntry): Promise<CellPhone & { close(): Promise<void> }> {
+  const server = await startTenantServer();
+  const phone = await harness.newPhone();
+  try {
+    await openApp(phone, harness, storedConnection({ tenant: server.control }));
+    await signIn(phone.page, entry.user, passwordOf(entry.user));
+    await phone.page.locator('.kv-home').waitFor();
+  } catch (error) {
+    await phone.context.close();
+    await server.close();
+    throw error;
+  }
+  return {
+    phone,
+    page: phone.page,
+    tenant: server.control,
+    entry,
+    close: async () => {
+      await phone.context.close().catch(() => undefined);
+      await server.close();
+    },
+  };
+}
+
+const bar = (page: Page) => page.locator('nav.kv-home-bar');
+const homeHeader = (page: Page) => page.locator('.kv-home > ion-header');
+
+/** The screen as drawn: the visible home layer, or the pushed page on top. */
+export function screenOf(page: Page, entry: ScreenEntry): Locator {
+  return 'fab' in entry.reach || 'bell' in entry.reach ? page.locator('.kv-page-pushed').last() : page.locator('.kv-home-layer:visible');
+}
+
+export async function reach(page: Page, entry: ScreenEntry): Promise<void> {
+  const to = entry.reach;
+  if ('bell' in to) {
+    await homeHeader(page).getByRole('button', { name: 'الإشعارات', exact: true }).click();
+  } else if ('tile' in to) {
+    await homeHeader(page).getByRole('button', { name: 'كل الأقسام والإجراءات', exact: true }).click();
+    await page.locator('ion-modal.kv-quick-actions .kv-quick-action').filter({ has: page.getByText(to.tile, { exact: true }) }).click();
+    await waitUntil(async () => (await page.locator('ion-modal.kv-quick-actions .kv-quick-action').filter({ visible: true }).count()) === 0, 'the sheet to close');
+  } else {
+    const tab = bar(page).getByRole('tab', { name: to.tab, exact: true });
+    // The bar is drawn again when the restored session's rights arrive, which may drop a tap made just before.
+    await waitUntil(async () => {
+      if ((await tab.getAttribute('aria-selected')) !== 'true') await tab.click();
+      await page.waitForTimeout(100);
+      return (await tab.getAttribute('aria-selected')) === 'true';
+    }, `the tab ${to.tab}`);
+    if ('fab' in to) await page.locator('.kv-home-fab').getByRole('button', { name: to.fab }).click();
+  }
+  await screenOf(page, entry).waitFor();
+}
+
+/** Opens the screen so that its first load runs now: a tab's first load runs when the home screen starts. */
+export async function openFresh(cell: CellPhone): Promise<void> {
+  const { page, entry } = cell;
+  if ('tab' in entry.reach && !('fab' in entry.reach)) {
+    await page.reload();
+    // The login screen stands while the stored session is confirmed; a 401 may end it right after.
+    await waitUntil(async () => (await page.locator('.kv-home').count()) > 0 || (await shows.forcedOut(page)), 'the home screen after a restart');
+    if (await shows.forcedOut(page)) return;
+  }
+  await reach(page, entry).catch(async (error: unknown) => {
+    if (!(await shows.forcedOut(page))) throw error;
+  });
+}
+
+/** Leaves the screen the way a person would and checks that the home screen answers. */
+export async function leave(page: Page, entry: ScreenEntry): Promise<void> {
+  const to = entry.reach;
+  if ('fab' in to || 'bell' in to) {
+    const pages = page.locator('.kv-page-pushed');
+    const before = await pages.count();
+    await pages.last().locator('ion-header').getByRole('button', { name: 'رجوع', exact: true }).click();
+    await waitUntil(async () => (await pages.count()) < before, 'the pushed page to close');
+  } else if ('tile' in to) {
+    await homeHeader(page).getByRole('button', { name: 'رجوع', exact: true }).click();
+    await bar(page).waitFor();
+  } else {
+    // A tab has no way back; the bar must still switch tabs.
+    const tabs = bar(page).getByRole('tab');
+    const other = (await tabs.allInnerTexts()).map((t) => t.trim()).find((t) => t !== to.tab);
+    if (other === undefined) return;
+    await bar(page).getByRole('tab', { name: other, exact: true }).click();
+    await waitUntil(async () => (await bar(page).getByRole('tab', { name: other, exact: true }).getAttribute('aria-selected')) === 'true', `the tab ${other}`);
+  }
+}
+
+export async function waitUntil(check: () => Promise<boolean>, what: string, timeoutMs = 20_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    if (await check().catch(() => false)) return;
+    if (Date.now() > end) throw new Error(`waited ${timeoutMs / 1000} s for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 150));
+  }
+}
+
+const visibleText = (scope: Locator, text: string | RegExp) =>
+  scope
+    .getByText(text, { exact: typeof text === 'string' })
+    .filter({ visible: true })
+    .count()
+    .then((n) => n > 0);
+
+export const shows = {
+  content: (page: Page, entry: ScreenEntry) => screenOf(page, entry).locator(entry.content).filter({ visible: true }).count().then((n) => n > 0),
+  failure: (page: Page, entry: ScreenEntry) => visibleText(screenOf(page, entry), entry.failure),
+  empty: (page: Page, entry: ScreenEntry) => (entry.empty === undefined ? Promise.resolve(false) : visibleText(screenOf(page, entry), entry.empty)),
+  login: (page: Page) => page.locator('[data-top-screen="login"]').count().then((n) => n > 0),
+  /** The login screen with the reason of a forced sign-out. */
+  forcedOut: async (page: Page) => {
+    const login = page.locator('[data-top-screen="login"]');
+    return (await visibleText(login, texts.expired)) || (await visibleText(login, texts.unbound));
+  },
+};
+
+/** Waits for what the outcome asks; on a refresh, content kept on screen also counts for a failure. */
+export async function expectOutcome(page: Page, entry: ScreenEntry, outcome: Outcome, refresh: boolean): Promise<void> {
+  const limit = outcomeLimitMs;
+  if (typeof outcome === 'object') {
+    await waitUntil(() => shows.login(page), 'the login screen', limit);
+    await waitUntil(() => visibleText(page.locator('[data-top-screen="login"]'), outcome.signsOut), `the reason "${outcome.signsOut}"`, limit);
+    return;
+  }
+  const checks: Record<Exclude<Outcome, object>, () => Promise<boolean>> = {
+    fails: async () => (await shows.failure(page, entry)) || (refresh && (await shows.content(page, entry))),
+    empty: async () => (entry.empty === undefined ? (await shows.failure(page, entry)) || (await shows.content(page, entry)) : shows.empty(page, entry)),
+    rows: () => shows.content(page, entry),
+    notBlank: async () => (await shows.content(page, entry)) || (await shows.empty(page, entry)) || (await shows.failure(page, entry)),
+  };
+  const described = { fails: 'the failure text', empty: 'the empty text', rows: 'the content', notBlank: 'content, the empty text or the failure text' };
+  await waitUntil(checks[outcome], described[outcome], limit);
+  if (outcome === 'fails' && !refresh) {
+    // The spinner may still turn under a failure only for a load that was never asked again.
+    await waitUntil(async () => (await screenOf(page, entry).locator('.kv-load-spinner').filter({ visible: true }).count()) === 0, 'the spinner to stop', limit);
+  }
+}
+
+/** Nothing on screen that reads as a value the screen never had. */
+export async function expectNoGarbage(page: Page, entry: ScreenEntry): Promise<void> {
+  const text = await screenOf(page, entry).innerText().catch(() => '');
+  const found = garbage.exec(text);
+  if (found) throw new Error(`the screen shows "${found[0]}"`);
+}
+
+/** The screen's refresher is at rest: no pull, refresh or closing animation under way. */
+async function refresherIdle(screen: Locator): Promise<boolean> {
+  const active = await screen.locator('ion-refresher.refresher-active').count();
+  return active === 0;
+}
+
+/**
+ * Pull to refresh with the finger: a touch drag down from the top of the screen's content, slow
+ * enough to pass the toolkit's threshold. Waits for the refresher to be at rest before and after:
+ * a pull during its closing animation is ignored, and leaving the screen while it animates makes
+ * the toolkit's refresher throw in the page.
+ */
+export async function pullToRefresh(page: Page, screen: Locator): Promise<void> {
+  await waitUntil(() => refresherIdle(screen), 'the refresher to be at rest');
+  const content = screen.locator('ion-content').filter({ visible: true }).first();
+  const box = await content.boundingBox();
+  if (!box) throw new Error('no content to pull');
+  // Counted on the page: a refresher may leave the screen with the refresh it started.
+  const pullsBefore = await content.evaluate((el) => {
+    const refresher = el.querySelector('ion-refresher');
+    if (!refresher) throw new Error('the screen has no pull to refresh');
+    const counted = window as unknown as { kvPulls?: number };
+    refresher.addEventListener('ionRefresh', () => (counted.kvPulls = (counted.kvPulls ?? 0) + 1), { once: true });
+    return counted.kvPulls ?? 0;
+  });
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy, id: 1 }] });
+    await touch('touchStart', 0);
+    for (let dy = 10; dy <= 300; dy += 10) {
+      await touch('touchMove', dy);
+      await page.waitForTimeout(16);
+    }
+    await touch('touchEnd', 300);
+  } finally {
+    await cdp.detach();
+  }
+  // A refresh answered by a 401 ends the session: the screen is gone with its refresher.
+  const pulls = () => page.evaluate(() => (window as unknown as { kvPulls?: number }).kvPulls ?? 0);
+  const pulled = async () => (await pulls()) > pullsBefore || (await shows.login(page));
+  await waitUntil(pulled, 'the pull to start a refresh', 5_000);
+  await waitUntil(async () => (await shows.login(page)) || (await refresherIdle(screen)), 'the refresher to come to rest', outcomeLimitMs);
+}
+
+export async function refreshScreen(page: Page, entry: ScreenEntry): Promise<void> {
+  if (entry.refreshes === false) {
+    await leave(page, entry);
+    await reach(page, entry);
+    return;
+  }
+  await pullToRefresh(page, screenOf(page, entry));
+}
+
+/** The retry under a failure: its button, else pull to refresh. */
+export async function retry(page: Page, entry: ScreenEntry): Promise<void> {
+  const screen = screenOf(page, entry);
+  if (entry.retry === 'reopen' || entry.refreshes === false) {
+    await leave(page, entry);
+    await reach(page, entry);
+    return;
+  }
+  if (entry.retry !== undefined) {
+    await screen.getByRole('button', { name: entry.retry }).filter({ visible: true }).first().click();
+    return;
+  }
+  const asButton = screen.locator('.kv-load-error-button').filter({ visible: true });
+  if ((await asButton.count()) > 0) await asButton.first().click();
+  else await pullToRefresh(page, screen);
+}
+
+/** Requests of the match that the tenant received since `since` entries of its log. */
+export async function requestsSince(cell: CellPhone, match: RequestMatch, since: number): Promise<number> {
+  const log = await cell.tenant.log();
+  return log.slice(since).filter((r) => (match.method ?? 'GET') === r.method && match.path.test(r.path)).length;
+}
+
+export async function lift(cell: CellPhone): Promise<void> {
+  await cell.phone.context.unrouteAll({ behavior: 'ignoreErrors' });
+  await cell.tenant.clearFaults();
+}
+
+/** Browser notes of failed requests are the road under test, not the app's output. */
+const browserNote = /^Failed to load resource: net::ERR_/;
+
+export function appErrors(phone: Phone): string[] {
+  return [...phone.pageErrors, ...phone.consoleErrors.filter((e) => !browserNote.test(e))];
+}
+
+/** What the cell saw, for its failure message. */
+export async function seen(cell: CellPhone): Promise<string> {
+  const { page, entry } = cell;
+  const top = await page.locator('[data-top-screen]').first().getAttribute('data-top-screen').catch(() => null);
+  const text = top === 'home' ? await screenOf(page, entry).innerText({ timeout: 2000 }).catch(() => '(no screen)') : await page.locator('body').innerText().catch(() => '');
+  const errors = appErrors(cell.phone);
+  return `top screen: ${top ?? 'none'}; text: ${text.replace(/\s+/g, ' ').trim().slice(0, 400)}${errors.length > 0 ? `; errors: ${errors.join(' | ').slice(0, 600)}` : ''}`;
+}

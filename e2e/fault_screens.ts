@@ -1,0 +1,176 @@
+import type { ScreenEntry } from './fault_matrix';
+
+/**
+ * Every screen of the matrix: who opens it, how, what it loads and how it looks loaded, failed
+ * and empty. A screen that lands joins by one entry here.
+ */
+export const screens: readonly ScreenEntry[] = [
+  {
+    name: 'treasury',
+    user: 'manager',
+    reach: { tile: 'الخزينة' },
+    loads: { path: /^\/api\/treasury\// },
+    content: '.kv-treasury-account',
+    // A treasury load that fails says nothing and keeps what it showed: at first, no accounts.
+    failure: 'لا توجد حسابات',
+    empty: 'لا توجد حسابات',
+  },
+  {
+    name: 'reports',
+    user: 'manager',
+    reach: { tile: 'التقارير' },
+    loads: { path: /^\/api\/(sales\/orders\/summary|payments\/summary)$/ },
+    content: '.kv-report-metric',
+    failure: 'تعذر تحميل التقرير. تحقق من الاتصال والصلاحيات ثم أعد المحاولة.',
+    retry: 'إعادة المحاولة',
+  },
+  {
+    name: 'cashier',
+    user: 'cashier',
+    reach: { tab: 'الكاشير' },
+    loads: { path: /^\/api\/(sales\/orders|sales\/cashier\/.*|branches|payments\/methods\/active|products\/lookup)$/ },
+    list: { path: /^\/api\/sales\/cashier\/queue$/ },
+    content: '[data-testid="cashier-order"]',
+    // A load that fails says nothing: the queue keeps what it had, at first nothing.
+    failure: 'لا توجد طلبات في الانتظار',
+    empty: 'لا توجد طلبات في الانتظار',
+  },
+  {
+    name: 'inventory',
+    user: 'sales',
+    reach: { tab: 'المخزون' },
+    loads: { path: /^\/api\/(products|branches|branches\/[^/]+\/warehouses|inventory\/.+)$/ },
+    list: { path: /^\/api\/products$/ },
+    content: '.kv-operations-card',
+    failure: 'تعذر تحميل المنتجات',
+    empty: 'لا توجد منتجات مطابقة',
+  },
+  {
+    name: 'products',
+    user: 'sales',
+    reach: { tab: 'المنتجات' },
+    loads: { path: /^\/api\/(products|inventory\/valuation|pricing\/price-lists.*)$/ },
+    list: { path: /^\/api\/products$/ },
+    content: '.kv-product-row',
+    failure: 'تعذر تحميل المنتجات',
+    empty: 'لا توجد منتجات مطابقة',
+  },
+  {
+    name: 'add product',
+    user: 'store',
+    reach: { tab: 'المنتجات', fab: 'إضافة منتج' },
+    loads: { path: /^\/api\/catalog\/categories$/ },
+    content: '.kv-dropdown-selected',
+    // A category list that does not come counts as none.
+    failure: 'أضف تصنيفًا واحدًا على الأقل من إعدادات الكتالوج أولًا.',
+    empty: 'أضف تصنيفًا واحدًا على الأقل من إعدادات الكتالوج أولًا.',
+    refreshes: false,
+  },
+  {
+    name: 'check-in',
+    user: 'sales',
+    reach: { tab: 'الحضور' },
+    loads: { path: /^\/api\/(hr\/employees\/me|branches|attendance\/my-today)$/ },
+    content: '.kv-checkin-submit',
+    // A record of the employee that does not come means the account is not linked to one.
+    failure: /تعذر تحميل بيانات الحضور|حسابك غير مرتبط بسجل موظف/,
+  },
+  {
+    name: 'manual attendance',
+    user: 'sales',
+    reach: { tab: 'الحضور', fab: 'تسجيل حضور' },
+    loads: { path: /^\/api\/attendance\/manual-requests\/mine$/ },
+    content: '.kv-manual-attendance-row',
+    // The own requests that do not come show as none.
+    failure: 'لا توجد تسجيلات',
+    empty: 'لا توجد تسجيلات',
+    refreshes: false,
+  },
+  {
+    name: 'dashboard',
+    user: 'manager',
+    reach: { tab: 'الإدارة' },
+    loads: { path: /^\/api\/(sales\/discount-requests\/pending|sales\/orders\/pending-price-approval|attendance\/manual-requests)$/ },
+    content: '[data-testid="approval-card"]',
+    failure: /تعذر تحميل/,
+    empty: 'لا توجد طلبات معلقة',
+  },
+  {
+    name: 'notifications inbox',
+    user: 'manager',
+    reach: { bell: true },
+    loads: { path: /^\/api\/notifications\/inbox$/ },
+    content: '.kv-inbox-card',
+    // An inbox that does not come shows as empty.
+    failure: 'لا توجد إشعارات',
+    empty: 'لا توجد إشعارات',
+  },
+  {
+    name: 'pending pick-up',
+    user: 'cashier',
+    reach: { tile: 'طلبات في انتظار الاستلام' },
+    loads: { path: /^\/api\/sales\/orders$/ },
+    content: '[data-testid="pickup-ready-card"]',
+    // A list that does not come keeps what was shown: at first nothing.
+    failure: 'مفيش طلبات معلقة الاستلام دلوقتي',
+    empty: 'مفيش طلبات معلقة الاستلام دلوقتي',
+  },
+  {
+    name: 'shift',
+    user: 'cashier',
+    reach: { tile: 'فتح وغلق الوردية' },
+    loads: { path: /^\/api\/(branches|pos\/shifts\/current)$/ },
+    content: '.kv-shift-card .kv-dropdown-selected',
+    // A current shift that does not come means none is open: the open form, without branches.
+    failure: /تعذر تحميل بيانات الوردية|ابحث واختر/,
+  },
+  {
+    name: 'sales tab',
+    user: 'sales',
+    reach: { tab: 'المبيعات' },
+    loads: { path: /^\/api\/sales\/orders$/ },
+    content: '.kv-sales-row',
+    failure: 'تعذر تحميل الفواتير. اضغط لإعادة المحاولة.',
+    empty: 'لسه مفيش طلبات',
+    retry: 'تعذر تحميل الفواتير. اضغط لإعادة المحاولة.',
+  },
+  {
+    name: 'new sale',
+    user: 'sales',
+    reach: { tab: 'المبيعات', fab: 'فاتورة جديدة' },
+    loads: { path: /^\/api\/(branches|branches\/[^/]+\/warehouses|products\/lookup|customers|pricing\/price-lists|inventory\/stock-balances\/.+)$/ },
+    content: '[data-testid="sale-order-details-toggle"]:has-text("فرع المعادي")',
+    // Branches that do not come leave the order's choices open.
+    failure: /فشل تحميل بيانات البيع|حدد الفرع/,
+    refreshes: false,
+  },
+  {
+    name: 'online orders',
+    user: 'sales',
+    reach: { tab: 'طلبات الأونلاين' },
+    loads: { path: /^\/api\/online-orders$/ },
+    content: '.kv-online-card',
+    failure: 'تعذر تحميل طلبات الأونلاين. حاول مرة أخرى.',
+    empty: 'لا توجد طلبات واردة بعد.',
+  },
+  {
+    name: 'preparation queue',
+    user: 'store',
+    reach: { tile: 'تجهيز الطلبات' },
+    loads: { path: /^\/api\/sales\/fulfillment\/orders$/ },
+    content: '[data-testid="fulfillment-order"]',
+    // A refused answer keeps the list (at first empty); a failed request says so.
+    failure: /تعذر تحميل تفاصيل الفاتورة|لا توجد فواتير تحتاج تجهيزًا الآن/,
+    empty: 'لا توجد فواتير تحتاج تجهيزًا الآن',
+  },
+  {
+    name: 'supplier invoices',
+    user: 'store',
+    reach: { tile: 'فواتير الموردين' },
+    loads: { path: /^\/api\/purchases\/invoices$/ },
+    content: '.kv-purchase-invoice-card',
+    failure: 'تعذر تحميل فواتير الموردين. أعد المحاولة.',
+    empty: 'لا توجد فواتير موردين',
+    retry: 'إعادة المحاولة',
+  },
+];
