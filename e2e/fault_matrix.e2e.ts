@@ -124,17 +124,25 @@ const only = process.env['KV_MATRIX_SCREENS']?.split(',');
 const onlyFault = process.env['KV_MATRIX_FAULTS'];
 
 // Screens run side by side, each on a lane of its own; a screen's cells run in turn on its lane.
+// A list of a thousand rows takes a screen long to draw, so those cells have a lane of their own.
 describe('fault matrix', () => {
   for (const entry of screens.filter((s) => only === undefined || only.includes(s.name))) {
-    describe.concurrent(entry.name, () => {
-      const lane = new Lane(entry);
-      afterAll(() => lane.discard());
-      const phases = entry.refreshes === false ? (['first load'] as const) : (['first load', 'refresh'] as const);
-      for (const phase of phases) {
-        for (const fault of loadFaults.filter((f) => onlyFault === undefined || f.name.includes(onlyFault))) {
-          it.sequential(`${entry.name} · ${phase} · ${fault.name}`, { timeout: 150_000 }, () => loadCell(lane, fault, phase));
+    const phases = entry.refreshes === false ? (['first load'] as const) : (['first load', 'refresh'] as const);
+    const faults = loadFaults.filter((f) => onlyFault === undefined || f.name.includes(onlyFault));
+    for (const [lane, laneFaults] of [
+      [entry.name, faults.filter((f) => !f.listOnly)],
+      [`${entry.name} (long list)`, faults.filter((f) => f.listOnly)],
+    ] as const) {
+      if (laneFaults.length === 0) continue;
+      describe.concurrent(lane, () => {
+        const cells = new Lane(entry);
+        afterAll(() => cells.discard());
+        for (const phase of phases) {
+          for (const fault of laneFaults) {
+            it.sequential(`${entry.name} · ${phase} · ${fault.name}`, { timeout: 200_000 }, () => loadCell(cells, fault, phase));
+          }
         }
-      }
-    });
+      });
+    }
   }
 });

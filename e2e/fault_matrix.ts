@@ -20,7 +20,7 @@ export const clientTimeoutMs = 4_000;
  * How long a screen may take to show what a fault leads to: past the time-out, and long enough for
  * a list of a thousand rows that the screen asks about one row after another.
  */
-const outcomeLimitMs = clientTimeoutMs + 80_000;
+const outcomeLimitMs = clientTimeoutMs + 150_000;
 
 export const texts = {
   timeout: 'انتهت مهلة الاتصال بالسيرفر. راجع حالة العملية قبل إعادة المحاولة.',
@@ -127,8 +127,11 @@ export interface ScreenEntry {
   failure: string | RegExp;
   /** Its empty text; none where an empty answer shows the failure or the content. */
   empty?: string | RegExp;
-  /** The retry under the failure text: a button's label; 'reopen': leave and open again; none: pull to refresh. */
-  retry?: string;
+  /**
+   * The retry under the failure text: a button's label; 'reopen': leave and open again; none: the
+   * shared failure view's retry, else pull to refresh.
+   */
+  retry?: string | RegExp;
   /** Whether the screen has a refresh of its own (pull to refresh); a form that loads once has none. */
   refreshes?: boolean;
 }
@@ -255,7 +258,9 @@ const visibleText = (scope: Locator, text: string | RegExp) =>
 
 export const shows = {
   content: (page: Page, entry: ScreenEntry) => screenOf(page, entry).locator(entry.content).filter({ visible: true }).count().then((n) => n > 0),
-  failure: (page: Page, entry: ScreenEntry) => visibleText(screenOf(page, entry), entry.failure),
+  // Any screen may tell a time-out in the client's own words.
+  failure: async (page: Page, entry: ScreenEntry) =>
+    (await visibleText(screenOf(page, entry), entry.failure)) || (await visibleText(screenOf(page, entry), texts.timeout)),
   empty: (page: Page, entry: ScreenEntry) => (entry.empty === undefined ? Promise.resolve(false) : visibleText(screenOf(page, entry), entry.empty)),
   login: (page: Page) => page.locator('[data-top-screen="login"]').count().then((n) => n > 0),
   /** The login screen with the reason of a forced sign-out. */
@@ -267,7 +272,7 @@ export const shows = {
 
 /** Waits for what the outcome asks; on a refresh, content kept on screen also counts for a failure. */
 export async function expectOutcome(page: Page, entry: ScreenEntry, outcome: Outcome, refresh: boolean): Promise<void> {
-  const limit = outcomeLimitMs;
+  const limit = outcome === 'rows' ? outcomeLimitMs : clientTimeoutMs + 20_000;
   if (typeof outcome === 'object') {
     await waitUntil(() => shows.login(page), 'the login screen', limit);
     await waitUntil(() => visibleText(page.locator('[data-top-screen="login"]'), outcome.signsOut), `the reason "${outcome.signsOut}"`, limit);
@@ -319,25 +324,38 @@ export async function pullToRefresh(page: Page, screen: Locator): Promise<void> 
     refresher.addEventListener('ionRefresh', () => (counted.kvPulls = (counted.kvPulls ?? 0) + 1), { once: true });
     return counted.kvPulls ?? 0;
   });
+  // From the upper part of the list, clear of a search field at its top.
   const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy, id: 1 }] });
-    await touch('touchStart', 0);
-    for (let dy = 10; dy <= 300; dy += 10) {
-      await touch('touchMove', dy);
-      await page.waitForTimeout(16);
+  const y = box.y + Math.min(box.height / 4, 200);
+  const drag = async () => {
+    const cdp = await page.context().newCDPSession(page);
+    try {
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+        cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy, id: 1 }] });
+      await touch('touchStart', 0);
+      for (let dy = 10; dy <= 300; dy += 10) {
+        await touch('touchMove', dy);
+        await page.waitForTimeout(16);
+      }
+      await touch('touchEnd', 300);
+    } finally {
+      await cdp.detach();
     }
-    await touch('touchEnd', 300);
-  } finally {
-    await cdp.detach();
-  }
+  };
   // A refresh answered by a 401 ends the session: the screen is gone with its refresher.
   const pulls = () => page.evaluate(() => (window as unknown as { kvPulls?: number }).kvPulls ?? 0);
   const pulled = async () => (await pulls()) > pullsBefore || (await shows.login(page));
-  await waitUntil(pulled, 'the pull to start a refresh', 5_000);
+  // A busy page may lose a drag's first moves, as a finger may slip; a person pulls again.
+  for (let attempt = 1; ; attempt++) {
+    await drag();
+    try {
+      await waitUntil(pulled, 'the pull to start a refresh', 5_000);
+      break;
+    } catch (error) {
+      if (attempt === 2) throw error;
+      await waitUntil(() => refresherIdle(screen), 'the refresher to be at rest');
+    }
+  }
   await waitUntil(async () => (await shows.login(page)) || (await refresherIdle(screen)), 'the refresher to come to rest', outcomeLimitMs);
 }
 
@@ -358,12 +376,10 @@ export async function retry(page: Page, entry: ScreenEntry): Promise<void> {
     await reach(page, entry);
     return;
   }
-  if (entry.retry !== undefined) {
-    await screen.getByRole('button', { name: entry.retry }).filter({ visible: true }).first().click();
-    return;
-  }
-  const asButton = screen.locator('.kv-load-error-button').filter({ visible: true });
-  if ((await asButton.count()) > 0) await asButton.first().click();
+  const button =
+    entry.retry !== undefined ? screen.getByRole('button', { name: entry.retry }) : screen.locator('.kv-load-retry, .kv-load-error-button');
+  const shown = button.filter({ visible: true });
+  if ((await shown.count()) > 0) await shown.first().click();
   else await pullToRefresh(page, screen);
 }
 

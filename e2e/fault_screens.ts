@@ -62,7 +62,7 @@ export const screens: readonly ScreenEntry[] = [
     loads: { path: /^\/api\/catalog\/categories$/ },
     content: '.kv-dropdown-selected',
     // A category list that does not come counts as none.
-    failure: 'أضف تصنيفًا واحدًا على الأقل من إعدادات الكتالوج أولًا.',
+    failure: /أضف تصنيفًا واحدًا على الأقل من إعدادات الكتالوج أولًا|تعذر تحميل تصنيفات المنتجات/,
     empty: 'أضف تصنيفًا واحدًا على الأقل من إعدادات الكتالوج أولًا.',
     refreshes: false,
   },
@@ -92,7 +92,7 @@ export const screens: readonly ScreenEntry[] = [
     reach: { tab: 'الإدارة' },
     loads: { path: /^\/api\/(sales\/discount-requests\/pending|sales\/orders\/pending-price-approval|attendance\/manual-requests)$/ },
     content: '[data-testid="approval-card"]',
-    failure: /تعذر تحميل/,
+    failure: /تعذر تحميل|تعذر تحديث طلبات الاعتماد/,
     empty: 'لا توجد طلبات معلقة',
   },
   {
@@ -104,6 +104,8 @@ export const screens: readonly ScreenEntry[] = [
     // An inbox that does not come shows as empty.
     failure: 'لا توجد إشعارات',
     empty: 'لا توجد إشعارات',
+    // An empty inbox has no pull to refresh: it is opened again.
+    retry: 'reopen',
   },
   {
     name: 'pending pick-up',
@@ -132,7 +134,6 @@ export const screens: readonly ScreenEntry[] = [
     content: '.kv-sales-row',
     failure: 'تعذر تحميل الفواتير. اضغط لإعادة المحاولة.',
     empty: 'لسه مفيش طلبات',
-    retry: 'تعذر تحميل الفواتير. اضغط لإعادة المحاولة.',
   },
   {
     name: 'new sale',
@@ -140,8 +141,8 @@ export const screens: readonly ScreenEntry[] = [
     reach: { tab: 'المبيعات', fab: 'فاتورة جديدة' },
     loads: { path: /^\/api\/(branches|branches\/[^/]+\/warehouses|products\/lookup|customers|pricing\/price-lists|inventory\/stock-balances\/.+)$/ },
     content: '[data-testid="sale-order-details-toggle"]:has-text("فرع المعادي")',
-    // Branches that do not come leave the order's choices open.
-    failure: /فشل تحميل بيانات البيع|حدد الفرع/,
+    // Branches or warehouses that do not come leave the order's choices open.
+    failure: /فشل تحميل بيانات البيع|حدد الفرع|حدد المخزن/,
     refreshes: false,
   },
   {
@@ -169,8 +170,7 @@ export const screens: readonly ScreenEntry[] = [
     reach: { tile: 'فواتير الموردين' },
     loads: { path: /^\/api\/purchases\/invoices$/ },
     content: '.kv-purchase-invoice-card',
-    failure: 'تعذر تحميل فواتير الموردين. أعد المحاولة.',
+    failure: /تعذر تحميل فواتير الموردين/,
     empty: 'لا توجد فواتير موردين',
-    retry: 'إعادة المحاولة',
   },
 ];

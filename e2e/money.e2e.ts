@@ -111,7 +111,8 @@ const actions: readonly MoneyAction[] = [
   },
   {
     name: "the instalment plan's down payment",
-    screen: cashierTab,
+    // Plans need the right to manage instalments, which the branch manager holds.
+    screen: { ...cashierTab, user: 'manager' },
     orderId: 1010,
     orderNumber: 'SO-2026-000110',
     amount: 100,

@@ -76,7 +76,8 @@ async function expectShown(walk: Walk): Promise<void> {
     await page.locator('.kv-home nav.kv-home-bar').waitFor();
     const expected = tabsOf[walk.user] ?? [];
     await waitUntil(
-      async () => JSON.stringify((await page.locator('nav.kv-home-bar').getByRole('tab').allInnerTexts()).map((t) => t.trim())) === JSON.stringify(expected),
+      // By selector, not role: a pushed page hides the home screen from the accessibility tree.
+      async () => JSON.stringify((await page.locator('nav.kv-home-bar [role="tab"]').allInnerTexts()).map((t) => t.trim())) === JSON.stringify(expected),
       `the tabs of ${walk.user}`,
       10_000,
     );
@@ -102,20 +103,24 @@ async function hold(walk: Walk): Promise<void> {
   );
 }
 
-async function letGo(walk: Walk, status: 200 | 401): Promise<void> {
+/** Lets the held answers go, and says which (a request of the page that went cannot be answered). */
+async function letGo(walk: Walk, status: 200 | 401): Promise<string> {
   await walk.page.unrouteAll({ behavior: 'ignoreErrors' });
   walk.holding = false;
   const held = walk.held.splice(0);
   let endsSession = false;
+  const told: string[] = [];
   for (const { route, session } of held) {
-    if (status === 200) {
-      await route.continue().catch(() => undefined);
-    } else {
-      await route.fulfill({ status: 401, headers: corsHeaders, body: '' }).catch(() => undefined);
-      if (session === walk.session && walk.user !== undefined) endsSession = true;
-    }
+    const answer = status === 200 ? route.continue() : route.fulfill({ status: 401, headers: corsHeaders, body: '' });
+    const answered = await answer.then(
+      () => true,
+      () => false,
+    );
+    told.push(`${new URL(route.request().url()).pathname}${session === walk.session ? '' : ' (older session)'}${answered ? '' : ' (gone)'}`);
+    if (answered && status === 401 && session === walk.session && walk.user !== undefined) endsSession = true;
   }
   if (endsSession) forcedOut(walk);
+  return told.join(', ');
 }
 
 function forcedOut(walk: Walk): void {
@@ -191,13 +196,11 @@ const steps: Readonly<Record<string, Step>> = {
   },
   letGo200: async (walk) => {
     if (walk.held.length === 0) return undefined;
-    await letGo(walk, 200);
-    return 'let the held answers go';
+    return `let the held answers go: ${await letGo(walk, 200)}`;
   },
   letGo401: async (walk) => {
     if (walk.held.length === 0) return undefined;
-    await letGo(walk, 401);
-    return 'answer the held requests 401';
+    return `answer the held requests 401: ${await letGo(walk, 401)}`;
   },
   restoreOvertaken: async (walk, pick) => {
     if (walk.user === undefined) return undefined;

@@ -12,6 +12,8 @@ export interface PageNavigator {
   push<T>(render: (close: (result?: T) => void) => ReactNode): Promise<T | undefined>;
   /** Pops the top page with no result; nothing while a screen holds the way back (usePageHold). */
   pop(): void;
+  /** Closes every pushed page, held or not: the session that opened them has ended. */
+  closeAll(): void;
   /** How many pages stand above the first page. */
   readonly depth: number;
 }
@@ -121,6 +123,9 @@ export function PageNavigatorHost({ first, backButton }: { first: ReactNode; bac
         if (holds.current > 0) return;
         const top = [...pagesRef.current].reverse().find((p) => !p.leaving);
         if (top) close(top, undefined);
+      },
+      closeAll() {
+        for (const page of pagesRef.current) close(page, undefined);
       },
       get depth() {
         return pagesRef.current.filter((p) => !p.leaving).length;

@@ -37,6 +37,7 @@ async function startHome(session: { permissions: string[]; roles: string[] }, th
     const path = new URL(input instanceof Request ? input.url : input).pathname;
     requests.push(path);
     if (path === '/api/auth/me') return Promise.resolve(json(200, session));
+    if (path === '/api/refused') return Promise.resolve(json(401));
     return Promise.resolve(json(404));
   });
   const api = new ApiClient({
@@ -170,6 +171,22 @@ describe('home screen', () => {
     expect(screen.getByRole('tablist')).toHaveClass(`kv-home-bar-${bar}`);
     // Only the operations-labelled inventory tab offers to add a product.
     expect(document.querySelector('.kv-home-fab') !== null).toBe(themeKey === 'operations');
+  });
+
+  it('a session that ends closes the pages opened in it', async () => {
+    const home = await startHome(admin);
+    click(screen.getByTitle('الإشعارات'));
+    const inbox = await waitFor(() => {
+      const page = document.querySelector('.kv-page-pushed');
+      expect(page).not.toBeNull();
+      return page;
+    });
+    expect(inbox).toHaveTextContent('الإشعارات');
+
+    // A refused token ends the session while the inbox is on top.
+    await act(() => home.api.get('/api/refused'));
+    expect(await screen.findByText('تسجيل الدخول')).toBeInTheDocument();
+    await waitFor(() => expect(document.querySelector('.kv-page-pushed')).toBeNull());
   });
 
   it('signs out even when the push token cannot be unregistered', async () => {

@@ -284,6 +284,10 @@ export function HomeScreen({ api, auth, branding: brandingService }: HomeScreenP
     return () => notificationService.stopPolling();
   }, [notificationService]);
 
+  // The home screen goes when its session ends; no page opened in that session may stay over the
+  // login screen, for whoever signs in next.
+  useEffect(() => () => navigator.closeAll(), [navigator]);
+
   useEffect(() => {
     // The service itself makes sure a process checks only once, whatever number of sign-ins.
     void MobileUpdateService.checkForUpdate({ isShown: () => mounted.current, navigator }, api).catch(() => undefined);

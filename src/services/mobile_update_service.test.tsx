@@ -44,6 +44,7 @@ function pushRecorder() {
       return Promise.resolve(undefined);
     },
     pop: () => undefined,
+    closeAll: () => undefined,
     depth: 0,
   };
   return { pushed, context: { isShown: () => true, navigator } };

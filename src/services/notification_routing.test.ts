@@ -31,6 +31,7 @@ async function homeOf(userName: string) {
       });
     },
     pop: () => undefined,
+    closeAll: () => undefined,
     depth: 0,
   };
   const state = { mounted: true };
