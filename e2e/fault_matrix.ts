@@ -184,7 +184,8 @@ export function screenOf(page: Page, entry: ScreenEntry): Locator {
   return 'fab' in entry.reach || 'bell' in entry.reach ? page.locator('.kv-page-pushed').last() : page.locator('.kv-home-layer:visible');
 }
 
-export async function reach(page: Page, entry: ScreenEntry): Promise<void> {
+/** Opens the screen; `orSignedOut`: a sign-out forced by its load also ends the wait for it. */
+export async function reach(page: Page, entry: ScreenEntry, orSignedOut = false): Promise<void> {
   const to = entry.reach;
   if ('bell' in to) {
     await homeHeader(page).getByRole('button', { name: 'الإشعارات', exact: true }).click();
@@ -202,7 +203,11 @@ export async function reach(page: Page, entry: ScreenEntry): Promise<void> {
     }, `the tab ${to.tab}`);
     if ('fab' in to) await page.locator('.kv-home-fab').getByRole('button', { name: to.fab }).click();
   }
-  await screenOf(page, entry).waitFor();
+  if (!orSignedOut) {
+    await screenOf(page, entry).waitFor();
+    return;
+  }
+  await waitUntil(async () => (await shows.forcedOut(page)) || (await screenOf(page, entry).count()) > 0, 'the screen or the login screen', 30_000);
 }
 
 /** Opens the screen so that its first load runs now: a tab's first load runs when the home screen starts. */
@@ -214,7 +219,7 @@ export async function openFresh(cell: CellPhone): Promise<void> {
     await waitUntil(async () => (await page.locator('.kv-home').count()) > 0 || (await shows.forcedOut(page)), 'the home screen after a restart');
     if (await shows.forcedOut(page)) return;
   }
-  await reach(page, entry).catch(async (error: unknown) => {
+  await reach(page, entry, true).catch(async (error: unknown) => {
     if (!(await shows.forcedOut(page))) throw error;
   });
 }
