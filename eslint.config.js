@@ -2,7 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist', 'android', 'node_modules', 'e2e-artifacts', 'coverage'] },
+  { ignores: ['dist', 'dist-faults', 'android', 'node_modules', 'e2e-artifacts', 'coverage'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
