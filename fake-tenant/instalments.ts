@@ -100,7 +100,8 @@ function samePayment(recorded: TenantInstallmentPayment, planId: string, input: 
  * calendar days, both included, soonest first), POST .../<plan>/pay (an instalment paid once per
  * "operationId": the same operation again answers the payment already taken and never pays twice)
  * and PUT .../<plan>/installment-amount (a still unpaid instalment's new amount). Control action
- * "installment-payments": the payments taken, each with the operation id it was taken under.
+ * "installment-payments": the payments taken, each with the operation id it was taken under;
+ * "installment-plans": every plan with its instalments.
  */
 export function registerInstalments({ app, action }: TenantArea): void {
   app.get('/api/payments/installment-plans/due', (c) => {
@@ -171,4 +172,5 @@ export function registerInstalments({ app, action }: TenantArea): void {
   });
 
   action('installment-payments', (_input, state) => state.installmentPayments);
+  action('installment-plans', (_input, state) => state.installmentPlans);
 }
