@@ -105,6 +105,8 @@ export const loadFaults: readonly Fault[] = [
 export type Reach =
   /** A tab of the bottom bar. */
   | { tab: string }
+  /** A section of a tab, chosen by its label inside the tab. */
+  | { tab: string; section: string }
   /** A tile of the quick-actions sheet, shown in the home body. */
   | { tile: string }
   /** The contextual button of a tab: a pushed page. */
@@ -202,6 +204,7 @@ export async function reach(page: Page, entry: ScreenEntry, orSignedOut = false)
       return (await tab.getAttribute('aria-selected')) === 'true';
     }, `the tab ${to.tab}`);
     if ('fab' in to) await page.locator('.kv-home-fab').getByRole('button', { name: to.fab }).click();
+    if ('section' in to) await page.locator('.kv-home-layer:visible').getByRole('tab', { name: to.section }).click();
   }
   if (!orSignedOut) {
     await screenOf(page, entry).waitFor();
