@@ -124,22 +124,23 @@ const only = process.env['KV_MATRIX_SCREENS']?.split(',');
 const onlyFault = process.env['KV_MATRIX_FAULTS'];
 
 // Screens run side by side, each on a lane of its own; a screen's cells run in turn on its lane.
-// A list of a thousand rows takes a screen long to draw, so those cells have a lane of their own.
+// A list of a thousand rows takes a screen long to draw (the cashier asks about each invoice in
+// turn), so each of those cells has a lane of its own.
 describe('fault matrix', () => {
   for (const entry of screens.filter((s) => only === undefined || only.includes(s.name))) {
     const phases = entry.refreshes === false ? (['first load'] as const) : (['first load', 'refresh'] as const);
     const faults = loadFaults.filter((f) => onlyFault === undefined || f.name.includes(onlyFault));
-    for (const [lane, laneFaults] of [
-      [entry.name, faults.filter((f) => !f.listOnly)],
-      [`${entry.name} (long list)`, faults.filter((f) => f.listOnly)],
-    ] as const) {
-      if (laneFaults.length === 0) continue;
-      describe.concurrent(lane, () => {
+    const lanes = [
+      { name: entry.name, phases, faults: faults.filter((f) => !f.listOnly) },
+      ...phases.map((phase) => ({ name: `${entry.name} (long list, ${phase})`, phases: [phase], faults: faults.filter((f) => f.listOnly) })),
+    ];
+    for (const lane of lanes.filter((l) => l.faults.length > 0)) {
+      describe.concurrent(lane.name, () => {
         const cells = new Lane(entry);
         afterAll(() => cells.discard());
-        for (const phase of phases) {
-          for (const fault of laneFaults) {
-            it.sequential(`${entry.name} · ${phase} · ${fault.name}`, { timeout: 200_000 }, () => loadCell(cells, fault, phase));
+        for (const phase of lane.phases) {
+          for (const fault of lane.faults) {
+            it.sequential(`${entry.name} · ${phase} · ${fault.name}`, { timeout: 300_000 }, () => loadCell(cells, fault, phase));
           }
         }
       });

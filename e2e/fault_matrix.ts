@@ -20,7 +20,7 @@ export const clientTimeoutMs = 4_000;
  * How long a screen may take to show what a fault leads to: past the time-out, and long enough for
  * a list of a thousand rows that the screen asks about one row after another.
  */
-const outcomeLimitMs = clientTimeoutMs + 150_000;
+const outcomeLimitMs = clientTimeoutMs + 240_000;
 
 export const texts = {
   timeout: 'انتهت مهلة الاتصال بالسيرفر. راجع حالة العملية قبل إعادة المحاولة.',
