@@ -225,6 +225,7 @@ export const screens: readonly ScreenEntry[] = [
     user: 'manager',
     reach: { tab: 'الإدارة', section: 'المخزون' },
     loads: { path: /^\/api\/(branches|branches\/[^/]+\/warehouses|inventory\/stock-balances\/.+)$/ },
+    list: { path: /^\/api\/inventory\/stock-balances\/.+$/ },
     content: '[data-testid="stock-card"]',
     // The overview that does not come shows as none.
     failure: 'لا توجد بيانات مخزون',
