@@ -55,7 +55,7 @@ export default mergeConfig(base, defineConfig({
           // After the unit tests, never beside them.
           sequence: { groupOrder: 1 },
           // The fault matrix runs its screens side by side, each in a page of its own in one browser.
-          maxConcurrency: 16,
+          maxConcurrency: 8,
         },
       },
     ],

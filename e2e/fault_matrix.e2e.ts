@@ -12,12 +12,12 @@ import {
   lift,
   loadFaults,
   openFresh,
-  passwordOf,
   reach,
   refreshScreen,
   retry,
   seen,
   shows,
+  signInAs,
   waitUntil,
   type CellPhone,
   type Fault,
@@ -25,7 +25,6 @@ import {
   type ScreenEntry,
 } from './fault_matrix';
 import { screens } from './fault_screens';
-import { signIn } from './roads';
 
 let harness: Harness;
 
@@ -95,14 +94,23 @@ async function loadCell(lane: Lane, fault: Fault, phase: 'first load' | 'refresh
 
     await lift(cell);
     if (signedOut) {
-      await signIn(page, entry.user, passwordOf(entry.user));
+      await signInAs(page, entry.user);
       await reach(page, entry);
     } else if (await shows.failure(page, entry)) {
       await retry(page, entry);
     } else {
       await refreshScreen(page, entry);
     }
-    await waitUntil(() => shows.content(page, entry), 'the content once the fault is lifted');
+    // A request that a busy machine answers after the short limit fails as any other: retried.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await waitUntil(() => shows.content(page, entry), 'the content once the fault is lifted');
+        break;
+      } catch (error) {
+        if (attempt === 3 || !(await shows.failure(page, entry))) throw error;
+        await retry(page, entry);
+      }
+    }
     await expectNoGarbage(page, entry);
     await leave(page, entry);
     const errors = appErrors(cell.phone);

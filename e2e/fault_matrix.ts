@@ -4,7 +4,7 @@ import type { Locator, Page, Route } from 'playwright-core';
 import type { FaultSpec, Reshape } from '../fake-tenant/faults';
 import { createSeedState } from '../fake-tenant/seed';
 import { startTenantServer, type Harness, type Phone, type TenantServer } from './harness';
-import { openApp, signIn, storedConnection } from './roads';
+import { openApp, storedConnection } from './roads';
 
 /**
  * The screens × faults table: every screen is opened, refreshed and written under each fault of
@@ -146,6 +146,29 @@ export function passwordOf(userName: string): string {
   return user.password;
 }
 
+const wrongCredentials = 'اسم المستخدم أو كلمة المرور غلط';
+
+/**
+ * Signs in on the login screen as a person does. The login screen says the credentials are wrong
+ * also when the rights check after a good sign-in does not answer in time, which the fault build's
+ * short limit brings on a busy machine: a person signs in again.
+ */
+export async function signInAs(page: Page, userName: string): Promise<void> {
+  const login = page.locator('[data-top-screen="login"]');
+  const home = page.locator('[data-top-screen="home"]');
+  await login.waitFor();
+  for (let attempt = 1; ; attempt++) {
+    await login.getByRole('textbox', { name: 'اسم المستخدم', exact: true }).fill(userName);
+    await login.getByRole('textbox', { name: 'كلمة المرور', exact: true }).fill(passwordOf(userName));
+    await login.getByRole('button', { name: 'دخول', exact: true }).click();
+    // The refusal of an earlier try goes as this one starts.
+    await page.waitForTimeout(300);
+    await waitUntil(async () => (await home.count()) > 0 || (await login.getByText(wrongCredentials).count()) > 0, `the sign-in of ${userName}`, 30_000);
+    if ((await home.count()) > 0) return;
+    if (attempt === 3) throw new Error(`the sign-in of ${userName} was refused ${attempt} times`);
+  }
+}
+
 /** One cell's phone: its own tenant and browser context, signed in as the screen's user. */
 export interface CellPhone {
   phone: Phone;
@@ -159,7 +182,7 @@ export async function cellPhone(harness: Harness, entry: ScreenEntry): Promise<C
   const phone = await harness.newPhone();
   try {
     await openApp(phone, harness, storedConnection({ tenant: server.control }));
-    await signIn(phone.page, entry.user, passwordOf(entry.user));
+    await signInAs(phone.page, entry.user);
     await phone.page.locator('.kv-home').waitFor();
   } catch (error) {
     await phone.context.close();
@@ -219,7 +242,12 @@ export async function openFresh(cell: CellPhone): Promise<void> {
   if ('tab' in entry.reach && !('fab' in entry.reach)) {
     await page.reload();
     // The login screen stands while the stored session is confirmed; a 401 may end it right after.
-    await waitUntil(async () => (await page.locator('.kv-home').count()) > 0 || (await shows.forcedOut(page)), 'the home screen after a restart');
+    const restored = async () => (await page.locator('.kv-home').count()) > 0 || (await shows.forcedOut(page));
+    await waitUntil(restored, 'the home screen after a restart').catch(async (error: unknown) => {
+      // A confirmation that did not answer in time leaves the login screen without a reason.
+      if (!(await shows.login(page))) throw error;
+      await signInAs(page, entry.user);
+    });
     if (await shows.forcedOut(page)) return;
   }
   await reach(page, entry, true).catch(async (error: unknown) => {

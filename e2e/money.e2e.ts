@@ -10,16 +10,15 @@ import {
   clientTimeoutMs,
   faultsDist,
   leave,
-  passwordOf,
   reach,
   screenOf,
   seen,
+  signInAs,
   texts,
   waitUntil,
   type CellPhone,
   type ScreenEntry,
 } from './fault_matrix';
-import { signIn } from './roads';
 
 /**
  * Money is never taken twice: every action that takes money, under a lost answer, a double tap,
@@ -295,7 +294,7 @@ const scenarios: readonly Scenario[] = [
       await fault(cell, { path: action.post, status: 401 });
       await (await action.prepare(page, screenOf(page, action.screen))).click();
       await waitUntil(async () => (await page.getByText(texts.expired).count()) > 0, 'the login screen with the expired session');
-      await signIn(page, action.screen.user, passwordOf(action.screen.user));
+      await signInAs(page, action.screen.user);
       await open(page, action);
       await (await action.prepare(page, screenOf(page, action.screen))).click();
       await waitUntil(() => snackSays(page, action.doneText), `"${action.doneText}"`);
@@ -308,7 +307,7 @@ const scenarios: readonly Scenario[] = [
       await fault(cell, { path: action.post, status: 401, runHandler: true });
       await (await action.prepare(page, screenOf(page, action.screen))).click();
       await waitUntil(async () => (await page.getByText(texts.expired).count()) > 0, 'the login screen with the expired session');
-      await signIn(page, action.screen.user, passwordOf(action.screen.user));
+      await signInAs(page, action.screen.user);
       await open(page, action);
       await waitUntil(() => action.showsTaken(screenOf(page, action.screen)), 'the card to show the money taken');
     },
