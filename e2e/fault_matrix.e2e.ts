@@ -132,8 +132,7 @@ const only = process.env['KV_MATRIX_SCREENS']?.split(',');
 const onlyFault = process.env['KV_MATRIX_FAULTS'];
 
 // Screens run side by side, each on a lane of its own; a screen's cells run in turn on its lane.
-// A list of a thousand rows takes a screen long to draw (the cashier asks about each invoice in
-// turn), so each of those cells has a lane of its own.
+// A list of a thousand rows takes a screen long to draw, so each of those cells has a lane of its own.
 describe('fault matrix', () => {
   for (const entry of screens.filter((s) => only === undefined || only.includes(s.name))) {
     const phases = entry.refreshes === false ? (['first load'] as const) : (['first load', 'refresh'] as const);

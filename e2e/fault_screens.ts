@@ -29,7 +29,9 @@ export const screens: readonly ScreenEntry[] = [
     user: 'cashier',
     reach: { tab: 'الكاشير' },
     loads: { path: /^\/api\/(sales\/orders|sales\/cashier\/.*|branches|payments\/methods\/active|products\/lookup)$/ },
-    list: { path: /^\/api\/sales\/cashier\/queue$/ },
+    // The product list that adding a line picks from: a queue of a thousand invoices, each asked
+    // about in turn, outlasts the matrix on a busy machine (the queue's own test draws a long one).
+    list: { path: /^\/api\/products\/lookup$/ },
     content: '[data-testid="cashier-order"]',
     // A load that fails says nothing: the queue keeps what it had, at first nothing.
     failure: 'لا توجد طلبات في الانتظار',
