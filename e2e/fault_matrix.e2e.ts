@@ -87,7 +87,8 @@ async function loadCell(lane: Lane, fault: Fault, phase: 'first load' | 'refresh
     await fault.arm(cell, match);
     if (refresh) await refreshScreen(page, entry);
     else await openFresh(cell);
-    await waitUntil(() => Promise.resolve(asked() > 0), 'the screen to ask the server');
+    // A session ended by the fault's 401 also shows that the screen asked.
+    await waitUntil(async () => asked() > 0 || (typeof fault.outcome === 'object' && (await shows.forcedOut(page))), 'the screen to ask the server');
     await expectOutcome(page, entry, fault.outcome, refresh);
     const signedOut = typeof fault.outcome === 'object';
     if (!signedOut) await expectNoGarbage(page, entry);

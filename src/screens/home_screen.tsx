@@ -287,6 +287,12 @@ export function HomeScreen({ api, auth, branding: brandingService }: HomeScreenP
   // The home screen goes when its session ends; no page opened in that session may stay over the
   // login screen, for whoever signs in next.
   useEffect(() => () => navigator.closeAll(), [navigator]);
+  // Nor the quick-actions sheet, which the toolkit draws outside the home screen.
+  const sheetRef = useRef<HTMLIonModalElement>(null);
+  useEffect(() => {
+    const sheetElement = sheetRef.current;
+    return () => void sheetElement?.dismiss().catch(() => undefined);
+  }, []);
 
   useEffect(() => {
     // The service itself makes sure a process checks only once, whatever number of sign-ins.
@@ -527,6 +533,7 @@ export function HomeScreen({ api, auth, branding: brandingService }: HomeScreenP
       )}
 
       <IonModal
+        ref={sheetRef}
         className="kv-quick-actions"
         isOpen={sheet !== undefined}
         breakpoints={[0, 0.52]}
