@@ -1,0 +1,173 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startHarness, type Harness } from './harness';
+import {
+  appErrors,
+  cellPhone,
+  clientTimeoutMs,
+  faultsDist,
+  lift,
+  reach,
+  screenOf,
+  seen,
+  signInAs,
+  texts,
+  waitUntil,
+  type CellPhone,
+  type RequestMatch,
+  type ScreenEntry,
+} from './fault_matrix';
+
+/**
+ * Writes under a failing server: each action that saves, approves or cancels is sent while its
+ * request hangs, drops, is refused or fails. The screen must say so, stay usable, and send the
+ * same action once more when the fault is lifted, which the server then takes. Each table of
+ * actions is a file of its own, so that the tables run as separate browser files.
+ */
+
+// The message lives in the toast's shadow root, which a CSS locator enters.
+export const snackMessages = (page: Page) => page.locator('ion-toast.kv-snack-bar .toast-message').filter({ visible: true });
+export const button = (scope: Locator, name: string) => scope.getByRole('button', { name, exact: true });
+
+export interface WriteAction {
+  name: string;
+  screen: ScreenEntry;
+  /** Opens the part of the screen where the action is, once the screen is reached. */
+  enter?(page: Page): Promise<void>;
+  /** The request that writes. */
+  write: Required<RequestMatch>;
+  /** Fills what the action needs and gives the button that sends it. */
+  prepare(page: Page, screen: Locator): Promise<Locator>;
+  /** What the screen says once the server took the action, or how it shows it. */
+  done: string | ((page: Page) => Promise<boolean>);
+  /** The one text the screen says for every failure, where it names no reason. */
+  fixedFailure?: string;
+}
+
+export const dashboard = (section: string): ScreenEntry => ({
+  name: `dashboard ${section}`,
+  user: 'manager',
+  reach: { tab: 'الإدارة', section },
+  loads: { path: /^$/ },
+  content: '.kv-admin',
+  failure: '',
+});
+
+export const tileScreen = (tile: string, user: string): ScreenEntry => ({ name: tile, user, reach: { tile }, loads: { path: /^$/ }, content: 'ion-content', failure: '' });
+
+interface WriteFault {
+  name: string;
+  /** What the screen must say; none: any message but the action's success. */
+  says?: RegExp;
+  signsOut?: true;
+  arm(cell: CellPhone, write: Required<RequestMatch>): Promise<void>;
+}
+
+// Until lifted: Chromium resends a dropped request once by itself.
+const untilLifted = 1000;
+
+const writeFaults: readonly WriteFault[] = [
+  {
+    name: 'no answer until the time-out',
+    says: new RegExp(texts.timeout),
+    arm: (cell, write) => cell.tenant.addFault({ ...write, hang: true, times: untilLifted }),
+  },
+  {
+    name: 'a dropped connection',
+    arm: async (cell, write) => {
+      await cell.phone.context.route(
+        (url) => write.path.test(url.pathname),
+        (route) => (route.request().method() === write.method ? route.abort('connectionreset') : route.fallback()),
+      );
+    },
+  },
+  {
+    name: '401 without an envelope',
+    signsOut: true,
+    arm: (cell, write) => cell.tenant.addFault({ ...write, status: 401, times: untilLifted }),
+  },
+  {
+    name: '403 with an envelope',
+    // The server's reason, or the right the action needs.
+    says: new RegExp(`${texts.forbidden}|ليس لديك صلاحية|لا يملك صلاحية`),
+    arm: (cell, write) =>
+      cell.tenant.addFault({
+        ...write,
+        status: 403,
+        body: { error: { code: 'Korvane:Authorization:PermissionRequired', message: texts.forbidden } },
+        times: untilLifted,
+      }),
+  },
+  { name: '500', arm: (cell, write) => cell.tenant.addFault({ ...write, status: 500, times: untilLifted }) },
+];
+
+async function open(page: Page, action: WriteAction): Promise<void> {
+  await reach(page, action.screen);
+  await action.enter?.(page);
+}
+
+/** The messages on screen now. */
+async function toldTexts(page: Page): Promise<string[]> {
+  return (await snackMessages(page).allInnerTexts()).map((t) => t.trim()).filter((t) => t !== '');
+}
+
+async function writeCell(harness: Harness, action: WriteAction, fault: WriteFault): Promise<void> {
+  const cell = await cellPhone(harness, action.screen);
+  const { page } = cell;
+  try {
+    await open(page, action);
+    const writes = () => cell.tenant.log().then((log) => log.filter((r) => r.method === action.write.method && action.write.path.test(r.path)).length);
+    await fault.arm(cell, action.write);
+    await (await action.prepare(page, screenOf(page, action.screen))).click();
+    if (fault.signsOut) {
+      await waitUntil(async () => (await page.locator('[data-top-screen="login"]').getByText(texts.expired).count()) > 0, 'the login screen with the expired session');
+      await lift(cell);
+      await signInAs(page, action.screen.user);
+      await open(page, action);
+    } else {
+      // A screen that names no reason says its one text, or the client's own words for a time-out.
+      const expected = action.fixedFailure === undefined ? fault.says : new RegExp(`^(${action.fixedFailure}|${texts.timeout})$`);
+      const told = async () => (await toldTexts(page)).some((t) => t !== action.done && (expected === undefined || expected.test(t)));
+      await waitUntil(told, expected === undefined ? 'a message that the action failed' : `the message ${String(expected)}`, clientTimeoutMs + 20_000);
+      if (typeof action.done === 'string') expect(await toldTexts(page), 'success told for a write that failed').not.toContain(action.done);
+      await lift(cell);
+      await waitUntil(async () => (await snackMessages(page).count()) === 0, 'the message to go', 15_000);
+    }
+    // The same action again once the server answers: taken, and said.
+    const before = await writes();
+    await (await action.prepare(page, screenOf(page, action.screen))).click();
+    const { done } = action;
+    await waitUntil(async () => (typeof done === 'string' ? (await toldTexts(page)).includes(done) : done(page)), 'the action taken');
+    expect((await writes()) - before, 'writes sent by one tap once the fault is lifted').toBe(1);
+    expect(appErrors(cell.phone), 'errors in the page').toEqual([]);
+  } catch (error) {
+    await harness.screenshot(page, `fault-writes/${action.name}-${fault.name}`).catch(() => undefined);
+    const what = error instanceof Error ? error.message : String(error);
+    const log = await cell.tenant.log().catch(() => []);
+    const logins = log.slice(-25).map((r) => `${r.method} ${r.path}?${r.query}`);
+    throw new Error(`${action.name} · ${fault.name}: ${what}\n  seen: ${await seen(cell)}\n  last requests: ${logins.join(' | ')}`, { cause: error });
+  } finally {
+    await cell.close();
+  }
+}
+
+/** Runs every action of the table under every fault, each cell on a phone and tenant of its own. */
+export function describeWrites(title: string, actions: readonly WriteAction[]): void {
+  let harness: Harness;
+
+  beforeAll(async () => {
+    harness = await startHarness({ dist: faultsDist });
+  });
+
+  afterAll(async () => {
+    await harness?.close();
+  });
+
+  describe.concurrent(title, () => {
+    for (const action of actions) {
+      for (const fault of writeFaults) {
+        it(`${action.name} · ${fault.name}`, { timeout: 120_000 }, () => writeCell(harness, action, fault));
+      }
+    }
+  });
+}
