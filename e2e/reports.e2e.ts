@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import { startHarness, type Harness, type Phone } from './harness';
 import { brokenTexts } from './phone_checks';
-import { homeTab, pushedPage, scaleText, settledScreenshot, signedInPhone } from './roads';
+import { homeTab, pickCalendarDay, pushedPage, scaleText, settledScreenshot, signedInPhone } from './roads';
 
 /** The reports catalogue as a manager uses it: every report with data, the dates, and a slow answer overtaken. */
 
@@ -104,12 +104,9 @@ it('a picked start day asks again for the new range, and the figures stack at 32
   const { phone, page } = await reportsPhone('manager');
   await expect.poll(() => shownReport(page)).toBe('sales');
   const startButton = reports(page).locator('.kv-reports-date').first();
-  const [year, month] = ((await startButton.textContent()) ?? '').replace('من: ', '').split('-').map(Number);
-  await startButton.click();
-  const picker = page.locator('ion-modal.kv-date-picker');
-  await picker.getByText('تاريخ البداية', { exact: true }).waitFor();
+  const [year = NaN, month = NaN] = ((await startButton.textContent()) ?? '').replace('من: ', '').split('-').map(Number);
   // The first day of the month the picker opens on.
-  await picker.locator(`ion-datetime .calendar-day[data-year="${year}"][data-month="${month}"][data-day="1"]`).click();
+  const picker = await pickCalendarDay(page, startButton, 'تاريخ البداية', new Date(year, month - 1, 1));
   await snapshot(page, '3-date-picker');
   await picker.getByRole('button', { name: 'موافق' }).click();
   await picker.waitFor({ state: 'hidden' });

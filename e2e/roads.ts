@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { createSeedState } from '../fake-tenant/seed';
 import type { Harness, Phone } from './harness';
 
@@ -120,4 +120,37 @@ export async function openQuickAction(page: Page, label: string): Promise<void> 
   const sheet = page.locator('ion-modal.kv-quick-actions');
   await sheet.locator('.kv-quick-action').filter({ has: page.getByText(label, { exact: true }) }).click();
   await sheet.waitFor({ state: 'hidden' });
+}
+
+/**
+ * Opens the date picker through `opener` and taps `day`, which must lie in the month the calendar
+ * opens on; resolves with the dialog once the day shows chosen. The tap waits for the dialog to stand
+ * and for the calendar to be ready: while the dialog still rises a tap lands on its backdrop, and
+ * before the calendar has placed its row of months, scrolling the day into view slides that row to
+ * another month, whose days the calendar then holds disabled.
+ */
+export async function pickCalendarDay(page: Page, opener: Locator, helpText: string, day: Date): Promise<Locator> {
+  const picker = page.locator('ion-modal.kv-date-picker');
+  // Listening before the tap: the dialog may stand before a later look could tell it is opening.
+  const stood = await page.evaluateHandle(() => {
+    const state = { stood: false };
+    const mark = (event: Event) => {
+      if (!(event.target instanceof Element) || !event.target.matches('ion-modal.kv-date-picker')) return;
+      state.stood = true;
+      document.removeEventListener('ionModalDidPresent', mark);
+    };
+    document.addEventListener('ionModalDidPresent', mark);
+    return state;
+  });
+  await opener.click();
+  await page.waitForFunction((state) => state.stood, stood);
+  await stood.dispose();
+  await picker.getByText(helpText, { exact: true }).waitFor();
+  await picker.locator('ion-datetime.datetime-ready').waitFor();
+  // Only the month on show carries no aria-hidden: a day found there is one the calendar lets be tapped.
+  const shownMonth = picker.locator('ion-datetime .calendar-month:not([aria-hidden])');
+  const dayButton = shownMonth.locator(`.calendar-day[data-year="${day.getFullYear()}"][data-month="${day.getMonth() + 1}"][data-day="${day.getDate()}"]`);
+  await dayButton.click();
+  await shownMonth.locator('.calendar-day[aria-selected="true"]').and(dayButton).waitFor();
+  return picker;
 }

@@ -2,7 +2,7 @@ import type { Page, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import { startHarness, type Harness, type Phone } from './harness';
 import { brokenTexts, smallTargets } from './phone_checks';
-import { openQuickAction, scaleText, settledScreenshot, signedInPhone, snackBar } from './roads';
+import { openQuickAction, pickCalendarDay, scaleText, settledScreenshot, signedInPhone, snackBar } from './roads';
 
 /**
  * The staff requests as their users meet them: an employee asks for leave, a manager records an
@@ -48,10 +48,7 @@ it('an employee asks for a few days of leave through the date picker and sees th
   // Two days ahead, kept in this month so that the picker shows the day when it opens.
   const end = new Date(today.getFullYear(), today.getMonth(), Math.min(today.getDate() + 2, new Date(today.getFullYear(), today.getMonth() + 1, 0).getDate()));
   const days = end.getDate() - today.getDate() + 1;
-  await form.locator('.kv-staff-date-button').nth(1).click();
-  const picker = page.locator('ion-modal.kv-date-picker');
-  await picker.getByText('آخر يوم في الإجازة', { exact: true }).waitFor();
-  await picker.locator(`ion-datetime .calendar-day[data-year="${end.getFullYear()}"][data-month="${end.getMonth() + 1}"][data-day="${end.getDate()}"]`).click();
+  const picker = await pickCalendarDay(page, form.locator('.kv-staff-date-button').nth(1), 'آخر يوم في الإجازة', end);
   await snapshot(page, 'leave-picker');
   await picker.getByRole('button', { name: 'موافق' }).click();
   await picker.waitFor({ state: 'hidden' });
