@@ -26,6 +26,7 @@ import { ApiException, apiErrorMessage, type ApiClient } from '../services/api_c
 import { Permission } from '../services/auth_service';
 import { CodeText } from '../widgets/code_text';
 import { OrderDetailsScreen } from './order_details_screen';
+import '../widgets/dialog_frame.css';
 
 const cardLooks: Readonly<Record<ApprovalCardKind, { icon: string; color: string }>> = {
   price: { icon: shieldCheckmark, color: 'indigo' },
@@ -209,7 +210,7 @@ export function useApprovalActions(
     },
     // One modal per dialog, so that a closing one can never answer for the next.
     dialogs: dialog && (
-      <IonModal key={dialog.id} className="kv-admin-dialog" isOpen onDidDismiss={() => dialog.close(undefined)}>
+      <IonModal key={dialog.id} className="kv-dialog kv-admin-dialog" isOpen onDidDismiss={() => dialog.close(undefined)}>
         <DialogBody dialog={dialog} />
       </IonModal>
     ),
@@ -232,7 +233,7 @@ function DialogBody({ dialog }: { dialog: OpenDialog }) {
 
   if (request.kind === 'rejectAttendance' || request.kind === 'rejectDiscount') {
     return (
-      <div className="kv-admin-dialog-body" data-testid="reject-dialog">
+      <div className="kv-dialog-body kv-admin-dialog-body" data-testid="reject-dialog">
         <h2>{request.kind === 'rejectAttendance' ? texts.rejectAttendanceTitle : texts.rejectDiscountTitle}</h2>
         <IonTextarea
           fill="outline"
@@ -242,7 +243,7 @@ function DialogBody({ dialog }: { dialog: OpenDialog }) {
           value={text}
           onIonInput={(event) => setText(event.detail.value ?? '')}
         />
-        <div className="kv-admin-dialog-actions">
+        <div className="kv-dialog-actions kv-admin-dialog-actions">
           {cancel}
           <IonButton color="danger" onClick={() => close({ text })}>
             {texts.reject}
@@ -255,7 +256,7 @@ function DialogBody({ dialog }: { dialog: OpenDialog }) {
   if (request.kind === 'approvePrice') {
     const lines = priceApprovalLines(request.row);
     return (
-      <div className="kv-admin-dialog-body" data-testid="price-dialog">
+      <div className="kv-dialog-body kv-admin-dialog-body" data-testid="price-dialog">
         <h2>{texts.approvePriceTitle}</h2>
         <div>
           {texts.orderPrefix}
@@ -264,7 +265,7 @@ function DialogBody({ dialog }: { dialog: OpenDialog }) {
         {lines.customer !== undefined && <div>{lines.customer}</div>}
         <div className="kv-admin-dialog-total">{lines.total}</div>
         <p className="kv-admin-dialog-hint">{texts.priceHint}</p>
-        <div className="kv-admin-dialog-actions">
+        <div className="kv-dialog-actions kv-admin-dialog-actions">
           {cancel}
           <IonButton onClick={() => close({ text: '' })}>{texts.approve}</IonButton>
         </div>
@@ -283,7 +284,7 @@ function DialogBody({ dialog }: { dialog: OpenDialog }) {
     close({ text, amount });
   };
   return (
-    <div className="kv-admin-dialog-body" data-testid="discount-dialog">
+    <div className="kv-dialog-body kv-admin-dialog-body" data-testid="discount-dialog">
       <h2>{texts.approveDiscountTitle}</h2>
       <div>
         {texts.orderPrefix}
@@ -313,7 +314,7 @@ function DialogBody({ dialog }: { dialog: OpenDialog }) {
         value={text}
         onIonInput={(event) => setText(event.detail.value ?? '')}
       />
-      <div className="kv-admin-dialog-actions">
+      <div className="kv-dialog-actions kv-admin-dialog-actions">
         {cancel}
         <IonButton onClick={agree}>{texts.agree}</IonButton>
       </div>

@@ -26,6 +26,7 @@ import { LoadRefresher, LoadView } from '../widgets/load_view';
 import { StatusChip } from '../widgets/status_chip';
 import { useTabDialog } from './admin_tab_dialog';
 import './admin_sections.css';
+import '../widgets/dialog_frame.css';
 
 export interface BranchesTab {
   load: LoadState<readonly WireObject[]>;
@@ -138,13 +139,13 @@ const BranchCard = memo(function BranchCard({ branch, locating, onLocate }: { br
 function ConfirmDialog({ branch, fix, close }: { branch: WireObject; fix: PositionFix; close: (agreed: true | undefined) => void }) {
   const lines = confirmLines(fix);
   return (
-    <div className="kv-admin-dialog-body" data-testid="branch-position-dialog">
+    <div className="kv-dialog-body kv-admin-dialog-body" data-testid="branch-position-dialog">
       <h2>{confirmTitle(branch)}</h2>
       <div>{lines.latitude}</div>
       <div>{lines.longitude}</div>
       <div className="kv-branch-accuracy">{lines.accuracy}</div>
       <p className="kv-branch-warning">{texts.replaceWarning}</p>
-      <div className="kv-admin-dialog-actions">
+      <div className="kv-dialog-actions kv-admin-dialog-actions">
         <IonButton fill="clear" onClick={() => close(undefined)}>
           {texts.cancel}
         </IonButton>

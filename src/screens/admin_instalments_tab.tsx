@@ -28,6 +28,7 @@ import { CodeText } from '../widgets/code_text';
 import { LoadRefresher, LoadView } from '../widgets/load_view';
 import { useTabDialog } from './admin_tab_dialog';
 import './admin_sections.css';
+import '../widgets/dialog_frame.css';
 
 const dueKey = (due: DueInstallment) => {
   const id = textForm(due.row['installmentId']);
@@ -159,7 +160,7 @@ const DueCard = memo(function DueCard({ due, onPay, onEdit }: { due: DueInstallm
 function PayDialog({ due, choices, close }: { due: DueInstallment; choices: readonly PaymentMethodOption[]; close: (choice: PaymentMethodOption | undefined) => void }) {
   const [selected, setSelected] = useState(0);
   return (
-    <div className="kv-admin-dialog-body" data-testid="pay-dialog">
+    <div className="kv-dialog-body kv-admin-dialog-body" data-testid="pay-dialog">
       <h2>{texts.payTitle}</h2>
       <div>{texts.customer + due.customerName}</div>
       <div>
@@ -179,7 +180,7 @@ function PayDialog({ due, choices, close }: { due: DueInstallment; choices: read
           ))}
         </IonRadioGroup>
       </IonList>
-      <div className="kv-admin-dialog-actions">
+      <div className="kv-dialog-actions kv-admin-dialog-actions">
         <IonButton fill="clear" onClick={() => close(undefined)}>
           {texts.cancel}
         </IonButton>
@@ -202,7 +203,7 @@ function AmountDialog({ due, close }: { due: DueInstallment; close: (amount: num
     else close(amount);
   };
   return (
-    <div className="kv-admin-dialog-body" data-testid="amount-dialog">
+    <div className="kv-dialog-body kv-admin-dialog-body" data-testid="amount-dialog">
       <h2>{texts.editTitle}</h2>
       <div>{texts.customer + due.customerName}</div>
       <div>
@@ -224,7 +225,7 @@ function AmountDialog({ due, close }: { due: DueInstallment; close: (amount: num
       >
         <span slot="end">{texts.pound}</span>
       </IonInput>
-      <div className="kv-admin-dialog-actions">
+      <div className="kv-dialog-actions kv-admin-dialog-actions">
         <IonButton fill="clear" onClick={() => close(undefined)}>
           {texts.cancel}
         </IonButton>

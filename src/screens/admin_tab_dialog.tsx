@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { IonModal } from '@ionic/react';
+import '../widgets/dialog_frame.css';
 
 interface OpenDialog {
   id: number;
@@ -42,7 +43,7 @@ export function useTabDialog(): {
   return {
     ask,
     dialog: open && (
-      <IonModal key={open.id} className="kv-admin-dialog" isOpen onDidDismiss={open.dismiss}>
+      <IonModal key={open.id} className="kv-dialog kv-admin-dialog" isOpen onDidDismiss={open.dismiss}>
         {open.body}
       </IonModal>
     ),

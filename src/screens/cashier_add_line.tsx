@@ -14,6 +14,7 @@ import { readLookupUnits, type LookupProduct, type LookupUnit, type LookupVarian
 import type { SalesOrder } from '../models/sales_order';
 import type { ApiClient } from '../services/api_client';
 import { SearchableDropdownButtonFormField, type DropdownItem } from '../widgets/searchable_dropdown';
+import '../widgets/dialog_frame.css';
 
 export interface AddLineDialog {
   order: SalesOrder;
@@ -92,7 +93,7 @@ export function AddLineDialogBody({ api, dialog }: { api: ApiClient; dialog: Add
   };
 
   return (
-    <div className="kv-cashier-dialog-body" data-testid="add-line-dialog">
+    <div className="kv-dialog-body kv-cashier-dialog-body" data-testid="add-line-dialog">
       <h2>{texts.addHeader}</h2>
       <SearchableDropdownButtonFormField<string>
         value={chosen?.product.id}
@@ -133,7 +134,7 @@ export function AddLineDialogBody({ api, dialog }: { api: ApiClient; dialog: Add
         value={price}
         onIonInput={(event) => setPrice(event.detail.value ?? '')}
       />
-      <div className="kv-cashier-dialog-actions">
+      <div className="kv-dialog-actions kv-cashier-dialog-actions">
         <IonButton fill="clear" onClick={() => close(undefined)}>
           {texts.cancel}
         </IonButton>

@@ -33,6 +33,7 @@ import type { SalesOrder } from '../models/sales_order';
 import { ApiException, apiErrorMessage, type ApiClient } from '../services/api_client';
 import { Permission } from '../services/auth_service';
 import { CodeText } from '../widgets/code_text';
+import '../widgets/dialog_frame.css';
 
 /** One opening of the dialog, with everything taken when it opened. */
 interface PlanDialog {
@@ -143,7 +144,7 @@ export function useInstalmentPlan(api: ApiClient, reload: (showSpinner: boolean)
     open: (order) => void open(order),
     dialog: (
       <IonModal
-        className="kv-cashier-dialog kv-instalment-dialog"
+        className="kv-dialog kv-cashier-dialog kv-instalment-dialog"
         isOpen={dialog !== undefined}
         onDidPresent={() => {
           presented.current = true;
@@ -207,7 +208,7 @@ function PlanDialogBody({ dialog }: { dialog: PlanDialog }) {
   const downValue = Number(downPayment);
 
   return (
-    <div className="kv-cashier-dialog-body" data-testid="instalment-plan-dialog">
+    <div className="kv-dialog-body kv-cashier-dialog-body" data-testid="instalment-plan-dialog">
       <h2>
         {instalmentTexts.titlePrefix}
         <CodeText>{order.orderNumber}</CodeText>
@@ -280,7 +281,7 @@ function PlanDialogBody({ dialog }: { dialog: PlanDialog }) {
           {error}
         </p>
       )}
-      <div className="kv-cashier-dialog-actions">
+      <div className="kv-dialog-actions kv-cashier-dialog-actions">
         <IonButton fill="clear" onClick={() => close(undefined)}>
           {instalmentTexts.cancel}
         </IonButton>

@@ -21,6 +21,7 @@ import { Permission } from '../services/auth_service';
 import { CodeText } from '../widgets/code_text';
 import { AddLineDialogBody, type AddLineDialog } from './cashier_add_line';
 import { useInstalmentPlan } from './cashier_instalment_plan';
+import '../widgets/dialog_frame.css';
 
 /**
  * The card actions that edit an invoice or put it on a plan. Each button is drawn only when its
@@ -179,10 +180,10 @@ export function useOrderEditActions(
     dialogs: (
       <>
         {instalmentPlan.dialog}
-        <IonModal className="kv-cashier-dialog" isOpen={dialog !== undefined} onDidDismiss={() => dialog?.close(undefined)}>
+        <IonModal className="kv-dialog kv-cashier-dialog" isOpen={dialog !== undefined} onDidDismiss={() => dialog?.close(undefined)}>
           {dialog && <FormDialogBody key={`${dialog.kind}:${dialog.order.id ?? ''}`} dialog={dialog} />}
         </IonModal>
-        <IonModal className="kv-cashier-dialog" isOpen={lineDialog !== undefined} onDidDismiss={() => lineDialog?.close(undefined)}>
+        <IonModal className="kv-dialog kv-cashier-dialog" isOpen={lineDialog !== undefined} onDidDismiss={() => lineDialog?.close(undefined)}>
           {lineDialog && <AddLineDialogBody key={lineDialog.order.id ?? ''} api={api} dialog={lineDialog} />}
         </IonModal>
       </>
@@ -207,11 +208,11 @@ function FormDialogBody({ dialog }: { dialog: FormDialog }) {
   const answer = () => close({ amount, reason });
   if (kind === 'cancel') {
     return (
-      <div className="kv-cashier-dialog-body" data-testid="cancel-order-dialog">
+      <div className="kv-dialog-body kv-cashier-dialog-body" data-testid="cancel-order-dialog">
         <h2>{orderEditTexts.cancelHeader}</h2>
         <p>{cancelOrderMessage(order)}</p>
         {reasonField}
-        <div className="kv-cashier-dialog-actions">
+        <div className="kv-dialog-actions kv-cashier-dialog-actions">
           <IonButton fill="clear" onClick={() => close(undefined)}>
             {orderEditTexts.no}
           </IonButton>
@@ -223,7 +224,7 @@ function FormDialogBody({ dialog }: { dialog: FormDialog }) {
     );
   }
   return (
-    <div className="kv-cashier-dialog-body" data-testid="discount-request-dialog">
+    <div className="kv-dialog-body kv-cashier-dialog-body" data-testid="discount-request-dialog">
       <h2>{orderEditTexts.discountHeader}</h2>
       <div>
         {orderEditTexts.orderPrefix}
@@ -239,7 +240,7 @@ function FormDialogBody({ dialog }: { dialog: FormDialog }) {
         onIonInput={(event) => setAmount(event.detail.value ?? '')}
       />
       {reasonField}
-      <div className="kv-cashier-dialog-actions">
+      <div className="kv-dialog-actions kv-cashier-dialog-actions">
         <IonButton fill="clear" onClick={() => close(undefined)}>
           {orderEditTexts.cancel}
         </IonButton>

@@ -59,6 +59,7 @@ import { LoadEmpty, LoadRefresher, LoadView } from '../widgets/load_view';
 import { PlainIcon } from '../widgets/plain_icon';
 import { WindowedList } from '../widgets/windowed_list';
 import { useOrderEditActions, type OrderEditActions } from './cashier_order_edits';
+import '../widgets/dialog_frame.css';
 import './cashier_screen.css';
 
 export interface CashierScreenProps {
@@ -445,7 +446,7 @@ function LineRow({
 
 function PaymentDialog({ dialog }: { dialog: OpenDialog | undefined }) {
   return (
-    <IonModal className="kv-cashier-dialog" isOpen={dialog !== undefined} onDidDismiss={() => dialog?.close(undefined)}>
+    <IonModal className="kv-dialog kv-cashier-dialog" isOpen={dialog !== undefined} onDidDismiss={() => dialog?.close(undefined)}>
       {dialog && <PaymentDialogBody key={dialog.order.id ?? ''} dialog={dialog} />}
     </IonModal>
   );
@@ -460,7 +461,7 @@ function PaymentDialogBody({ dialog }: { dialog: OpenDialog }) {
   const amount = withSwitch && applyDiscount ? discountedAmount(order) : amountDue(order);
   const option = methods[selected] ?? methods[0];
   return (
-    <div className="kv-cashier-dialog-body" data-testid="payment-dialog">
+    <div className="kv-dialog-body kv-cashier-dialog-body" data-testid="payment-dialog">
       <h2>{cashierTexts.confirmPayment}</h2>
       <div>
         {cashierTexts.orderPrefix}
@@ -493,7 +494,7 @@ function PaymentDialogBody({ dialog }: { dialog: OpenDialog }) {
       </IonList>
       <hr className="kv-cashier-divider" />
       {option && <PaymentInfo option={option} />}
-      <div className="kv-cashier-dialog-actions">
+      <div className="kv-dialog-actions kv-cashier-dialog-actions">
         <IonButton fill="clear" onClick={() => close(undefined)}>
           {cashierTexts.cancel}
         </IonButton>

@@ -19,6 +19,7 @@ import {
 } from '../models/product_units';
 import { ApiException, failureMessage, pathSegment, type ApiClient } from '../services/api_client';
 import { LoadView } from '../widgets/load_view';
+import '../widgets/dialog_frame.css';
 import './product_units_screen.css';
 
 export interface ProductUnitsScreenProps {
@@ -157,7 +158,7 @@ export function ProductUnitsScreen({ api }: ProductUnitsScreenProps) {
             </div>
           )}
         </LoadView>
-        <IonModal className="kv-units-dialog" isOpen={dialog !== undefined} onDidDismiss={() => setDialog(undefined)}>
+        <IonModal className="kv-dialog kv-units-dialog" isOpen={dialog !== undefined} onDidDismiss={() => setDialog(undefined)}>
           {dialog && (
             <AddUnitDialog
               first={dialog.first}
@@ -243,7 +244,7 @@ function AddUnitDialog({ first, onCancel, onAdd }: { first: boolean; onCancel: (
   const [name, setName] = useState('');
   const [quantity, setQuantity] = useState(first ? '1' : '');
   return (
-    <div className="kv-units-dialog-body" data-testid="add-unit-dialog">
+    <div className="kv-dialog-body kv-units-dialog-body" data-testid="add-unit-dialog">
       <h2>{first ? texts.addBaseTitle : texts.addTitle}</h2>
       {first && (
         <div className="kv-units-info">
@@ -274,7 +275,7 @@ function AddUnitDialog({ first, onCancel, onAdd }: { first: boolean; onCancel: (
       >
         <IonIcon slot="start" icon={keypadOutline} aria-hidden="true" />
       </IonInput>
-      <div className="kv-units-dialog-actions">
+      <div className="kv-dialog-actions kv-units-dialog-actions">
         <IonButton fill="clear" onClick={onCancel}>
           {texts.cancel}
         </IonButton>

@@ -33,6 +33,7 @@ import { InvoiceProductImage } from '../widgets/invoice_product_image';
 import { LoadRefresher, LoadView } from '../widgets/load_view';
 import { SearchableDropdownButtonFormField, type DropdownItem } from '../widgets/searchable_dropdown';
 import { WindowedList } from '../widgets/windowed_list';
+import '../widgets/dialog_frame.css';
 import './storage_locations_screen.css';
 
 export interface StorageLocationsScreenProps {
@@ -171,7 +172,7 @@ export function StorageLocationsScreen({ api }: StorageLocationsScreenProps) {
             </div>
           )}
         </LoadView>
-        <IonModal className="kv-storage-dialog" isOpen={adding !== undefined} onDidDismiss={() => setAdding(undefined)}>
+        <IonModal className="kv-dialog kv-storage-dialog" isOpen={adding !== undefined} onDidDismiss={() => setAdding(undefined)}>
           {adding && value && (
             <AddStockDialog
               location={adding}
@@ -260,7 +261,7 @@ function AddStockDialog({ location, products, onCancel, onSave }: { location: Wi
 
   return (
     <FormProvider form={form}>
-      <div className="kv-storage-dialog-body" data-testid="add-stock-dialog">
+      <div className="kv-dialog-body kv-storage-dialog-body" data-testid="add-stock-dialog">
         <h2>{`${texts.addTitle}${textForm(location.code) ?? ''}`}</h2>
         <SearchableDropdownButtonFormField<string>
           value={productId}
@@ -277,7 +278,7 @@ function AddStockDialog({ location, products, onCancel, onSave }: { location: Wi
         )}
         <FormTextField label={texts.quantityLabel} inputmode="decimal" value={quantity} onValueChange={setQuantity} validator={validateStockQuantity} />
         <SearchableDropdownButtonFormField<number> value={stockType} decoration={{ label: texts.stockType }} items={typeItems} onChanged={(value) => setStockType(value ?? 0)} />
-        <div className="kv-storage-dialog-actions">
+        <div className="kv-dialog-actions kv-storage-dialog-actions">
           <IonButton fill="clear" onClick={onCancel}>
             {texts.cancel}
           </IonButton>

@@ -2,6 +2,7 @@ import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonInput, IonModal, IonSpinner } from '@ionic/react';
 import { useMountedRef } from '../app/hooks';
 import { treasuryTexts as texts, type CashAccount, type MovementEntries } from '../models/treasury';
+import '../widgets/dialog_frame.css';
 
 export interface MovementRequest {
   account: CashAccount;
@@ -39,7 +40,7 @@ export function useMovementDialog(): { open: (request: MovementRequest) => Promi
     open,
     dialog: (
       <IonModal
-        className="kv-treasury-dialog"
+        className="kv-dialog kv-treasury-dialog"
         isOpen={dialog !== undefined}
         onDidPresent={() => void amountField.current?.setFocus()}
         onDidDismiss={() => dialog?.close()}
@@ -70,7 +71,7 @@ function DialogBody({ dialog, amountField }: { dialog: OpenDialog; amountField: 
   };
 
   return (
-    <div className="kv-treasury-dialog-body" data-testid="treasury-movement-dialog">
+    <div className="kv-dialog-body kv-treasury-dialog-body" data-testid="treasury-movement-dialog">
       <h2>{`${isDeposit ? texts.depositInto : texts.withdrawFrom}${account.name}`}</h2>
       <IonInput
         ref={amountField}
@@ -83,7 +84,7 @@ function DialogBody({ dialog, amountField }: { dialog: OpenDialog; amountField: 
       />
       <IonInput fill="outline" labelPlacement="floating" label={texts.reference} value={entries.reference} onIonInput={field('reference')} />
       <IonInput fill="outline" labelPlacement="floating" label={texts.notes} value={entries.notes} onIonInput={field('notes')} />
-      <div className="kv-treasury-dialog-actions">
+      <div className="kv-dialog-actions kv-treasury-dialog-actions">
         <IonButton fill="clear" onClick={close}>
           {texts.cancel}
         </IonButton>
