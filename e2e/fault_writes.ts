@@ -42,6 +42,12 @@ export interface WriteAction {
   done: string | ((page: Page) => Promise<boolean>);
   /** The one text the screen says for every failure, where it names no reason. */
   fixedFailure?: string;
+  /** Where the screen says a failure on its form instead of in a message that goes by itself. */
+  failureLine?(page: Page): Locator;
+  /** What the screen says for every fault, where its rules word the failures their own way. */
+  failure?: RegExp;
+  /** The screen says nothing when the write fails: it must only stay as it was and usable. */
+  silent?: true;
 }
 
 export const dashboard = (section: string): ScreenEntry => ({
@@ -106,9 +112,10 @@ async function open(page: Page, action: WriteAction): Promise<void> {
   await action.enter?.(page);
 }
 
-/** The messages on screen now. */
-async function toldTexts(page: Page): Promise<string[]> {
-  return (await snackMessages(page).allInnerTexts()).map((t) => t.trim()).filter((t) => t !== '');
+/** The messages on screen now, and the action's failure line where it has one. */
+async function toldTexts(page: Page, action: WriteAction): Promise<string[]> {
+  const lines = action.failureLine ? await action.failureLine(page).filter({ visible: true }).allInnerTexts() : [];
+  return [...(await snackMessages(page).allInnerTexts()), ...lines].map((t) => t.trim()).filter((t) => t !== '');
 }
 
 async function writeCell(harness: Harness, action: WriteAction, fault: WriteFault): Promise<void> {
@@ -124,12 +131,19 @@ async function writeCell(harness: Harness, action: WriteAction, fault: WriteFaul
       await lift(cell);
       await signInAs(page, action.screen.user);
       await open(page, action);
+    } else if (action.silent) {
+      // Long enough for the client to give up on a hung request.
+      await page.waitForTimeout(clientTimeoutMs + 1_000);
+      expect(await toldTexts(page, action), 'a message for a write whose screen says nothing').toEqual([]);
+      if (typeof action.done !== 'string') expect(await action.done(page), 'the write shown as taken while it failed').toBe(false);
+      await lift(cell);
     } else {
       // A screen that names no reason says its one text, or the client's own words for a time-out.
-      const expected = action.fixedFailure === undefined ? fault.says : new RegExp(`^(${action.fixedFailure}|${texts.timeout})$`);
-      const told = async () => (await toldTexts(page)).some((t) => t !== action.done && (expected === undefined || expected.test(t)));
+      const fixed = action.fixedFailure === undefined ? undefined : new RegExp(`^(${action.fixedFailure}|${texts.timeout})$`);
+      const expected = action.failure ?? fixed ?? fault.says;
+      const told = async () => (await toldTexts(page, action)).some((t) => t !== action.done && (expected === undefined || expected.test(t)));
       await waitUntil(told, expected === undefined ? 'a message that the action failed' : `the message ${String(expected)}`, clientTimeoutMs + 20_000);
-      if (typeof action.done === 'string') expect(await toldTexts(page), 'success told for a write that failed').not.toContain(action.done);
+      if (typeof action.done === 'string') expect(await toldTexts(page, action), 'success told for a write that failed').not.toContain(action.done);
       await lift(cell);
       await waitUntil(async () => (await snackMessages(page).count()) === 0, 'the message to go', 15_000);
     }
@@ -137,7 +151,7 @@ async function writeCell(harness: Harness, action: WriteAction, fault: WriteFaul
     const before = await writes();
     await (await action.prepare(page, screenOf(page, action.screen))).click();
     const { done } = action;
-    await waitUntil(async () => (typeof done === 'string' ? (await toldTexts(page)).includes(done) : done(page)), 'the action taken');
+    await waitUntil(async () => (typeof done === 'string' ? (await toldTexts(page, action)).includes(done) : done(page)), 'the action taken');
     expect((await writes()) - before, 'writes sent by one tap once the fault is lifted').toBe(1);
     expect(appErrors(cell.phone), 'errors in the page').toEqual([]);
   } catch (error) {
