@@ -15,27 +15,30 @@ function loadOverlaysWhenIdle(): void {
 interface Overlay {
   present(): Promise<void>;
   dismiss(): Promise<boolean>;
+  onWillDismiss(): Promise<unknown>;
   onDidDismiss(): Promise<unknown>;
 }
 
 /**
  * One overlay at a time per hook, as the toolkit's own hooks do: a second present while one is
- * shown does nothing, and dismiss closes the one shown.
+ * shown does nothing (and says so), and dismiss closes the one shown. One that is fading out
+ * counts as gone: the action confirmed in it may fail before it has gone, and is asked for again.
  */
 function useOverlay<O>(create: (options: O) => Promise<Overlay>) {
   const shown = useRef<Overlay | undefined>(undefined);
   useEffect(loadOverlaysWhenIdle, []);
   const present = useCallback(
-    async (options: O & { onDidDismiss?: () => void }) => {
-      if (shown.current) return;
+    async (options: O & { onDidDismiss?: () => void }): Promise<boolean> => {
+      if (shown.current) return false;
       const { onDidDismiss, ...rest } = options;
       const overlay = await create(rest as O);
       shown.current = overlay;
-      void overlay.onDidDismiss().then(() => {
-        onDidDismiss?.();
+      void overlay.onWillDismiss().then(() => {
         if (shown.current === overlay) shown.current = undefined;
       });
+      void overlay.onDidDismiss().then(() => onDidDismiss?.());
       await overlay.present();
+      return true;
     },
     [create],
   );
@@ -225,6 +228,7 @@ export function useConfirm(): (request: ConfirmRequest) => Promise<boolean> {
   return useCallback(
     (request: ConfirmRequest) =>
       new Promise<boolean>((resolve) => {
+        // A second ask while the dialog is up (a double tap) confirms nothing.
         void presentAlert({
           header: request.header,
           message: request.message,
@@ -234,7 +238,7 @@ export function useConfirm(): (request: ConfirmRequest) => Promise<boolean> {
             { text: request.confirmText, role: 'confirm', handler: () => resolve(true) },
           ],
           onDidDismiss: () => resolve(false),
-        });
+        }).then((presented) => presented || resolve(false));
       }),
     [presentAlert],
   );
