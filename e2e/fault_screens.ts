@@ -253,3 +253,10 @@ export const screens: readonly ScreenEntry[] = [
     empty: 'لا توجد فروع',
   },
 ];
+
+/** The table's entry of a screen, for other browser checks that open the same screens. */
+export function screenNamed(name: string): ScreenEntry {
+  const entry = screens.find((s) => s.name === name);
+  if (!entry) throw new Error(`no screen named ${name} in the fault matrix`);
+  return entry;
+}

@@ -19,6 +19,7 @@ import {
   type CellPhone,
   type ScreenEntry,
 } from './fault_matrix';
+import { screenNamed } from './fault_screens';
 
 /**
  * Money is never taken twice: every action that takes money, under a lost answer, a double tap,
@@ -72,23 +73,8 @@ interface MoneyAction {
   showsTaken(screen: Locator): Promise<boolean>;
 }
 
-const cashierTab: ScreenEntry = {
-  name: 'cashier',
-  user: 'cashier',
-  reach: { tab: 'الكاشير' },
-  loads: { path: /^\/api\/sales\/cashier\/queue$/ },
-  content: '[data-testid="cashier-order"]',
-  failure: 'لا توجد طلبات في الانتظار',
-};
-
-const pickupScreen: ScreenEntry = {
-  name: 'pending pick-up',
-  user: 'cashier',
-  reach: { tile: 'طلبات في انتظار الاستلام' },
-  loads: { path: /^\/api\/sales\/orders$/ },
-  content: '[data-testid="pickup-ready-card"]',
-  failure: 'مفيش طلبات معلقة الاستلام دلوقتي',
-};
+const cashierTab = screenNamed('cashier');
+const pickupScreen = screenNamed('pending pick-up');
 
 const cashierCard = (screen: Locator, number: string) => screen.getByTestId('cashier-order').filter({ hasText: number });
 
@@ -99,14 +85,7 @@ async function orderPayments(cell: CellPhone, orderId: number): Promise<Taken[]>
   return ledger.filter((e) => String(e.salesOrderId) === String(orderId));
 }
 
-const dashboardScreen: ScreenEntry = {
-  name: 'dashboard',
-  user: 'manager',
-  reach: { tab: 'الإدارة' },
-  loads: { path: /^\/api\/payments\/installment-plans\/due$/ },
-  content: '[data-testid="due-card"]',
-  failure: 'فشلت العملية',
-};
+const dashboardScreen = screenNamed('dashboard');
 
 const dueCard = (screen: Locator) => screen.getByTestId('due-card').filter({ hasText: 'نهى عبد الرحمن' });
 
