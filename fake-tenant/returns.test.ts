@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { createTenant } from './app';
-import { returnRequestsOf } from './returns';
+import { returnRequestsOf, seededReturn } from './returns';
 import { errorCode, signIn } from './testing';
 
 const purchaseId = 'b7e4c1d0-5a2f-4c8e-9d3a-000000000018';
+
+/** The requests made in a test, beside the one the tenant holds from the start. */
+const requestsMade = (tenant: ReturnType<typeof createTenant>) => returnRequestsOf(tenant.state).filter((r) => r.id !== seededReturn.id);
 
 async function session(userName: string) {
   const tenant = createTenant();
@@ -47,7 +50,7 @@ describe('the stand-in returns', () => {
     const created = await post('/api/returns/sales', salesBody([{ salesOrderLineId: '9010', quantity: 4 }]));
     expect(created.status).toBe(201);
     expect(await created.json()).toMatchObject({ id: 3001, status: 0 });
-    expect(returnRequestsOf(tenant.state)[0]).toMatchObject({ sourceNumber: 'SO-2026-000108', reason: 'كسر', lines: [{ sourceLineId: '9010', quantity: 4, restockCondition: 1 }] });
+    expect(requestsMade(tenant)[0]).toMatchObject({ sourceNumber: 'SO-2026-000108', reason: 'كسر', lines: [{ sourceLineId: '9010', quantity: 4, restockCondition: 1 }] });
     expect((await linesOf(get, path))[0]).toMatchObject({ returnedQuantity: 4, availableQuantity: 6 });
 
     const tooMany = await post('/api/returns/sales', salesBody([{ salesOrderLineId: '9010', quantity: 6.5 }]));
@@ -55,7 +58,7 @@ describe('the stand-in returns', () => {
     expect(await errorCode(tooMany)).toBe('Korvane:Returns:QuantityExceedsAvailable');
 
     tenant.reset();
-    expect(returnRequestsOf(tenant.state)).toEqual([]);
+    expect(returnRequestsOf(tenant.state).map((r) => r.returnNumber)).toEqual([seededReturn.returnNumber]);
   });
 
   it.each([
@@ -80,7 +83,7 @@ describe('the stand-in returns', () => {
     const answer = await post('/api/returns/sales', salesBody(lines));
     expect(answer.status).toBe(400);
     expect(await errorCode(answer)).toBe(code);
-    expect(returnRequestsOf(tenant.state)).toEqual([]);
+    expect(requestsMade(tenant)).toEqual([]);
   });
 
   it('serves a supplier invoice without its cost to those who may not see it, and takes a supplier return', async () => {
@@ -128,9 +131,13 @@ describe('the stand-in review of returns', () => {
 
     const listed = await cashier.get('/api/returns/sales');
     expect(listed.status).toBe(200);
+    // Newest first: the request the tenant held from the start comes after it.
     expect(await listed.json()).toMatchObject([
       { id: 3001, returnNumber: 'SR-2026-03001', sourceNumber: 'SO-2026-000108', status: 0, costHidden: false, totalAmount: 3480, currencyCode: 'EGP', reason: 'كسر', lines: [{ quantity: 2 }] },
+      { id: seededReturn.id, returnNumber: seededReturn.returnNumber, sourceNumber: seededReturn.sourceNumber, status: 0, totalAmount: 980, lines: [{ quantity: 1 }] },
     ]);
+    // It holds what it returns: the invoice has nothing left to return.
+    expect((await linesOf(cashier.get, '/api/returns/sources/sales/1005'))[0]).toMatchObject({ quantity: 1, returnedQuantity: 1, availableQuantity: 0 });
     expect(await (await cashier.get('/api/returns/supplier')).json()).toEqual([]);
 
     const refused = await cashier.post('/api/returns/sales/3001/approve');
@@ -141,7 +148,7 @@ describe('the stand-in review of returns', () => {
     expect((await admin.post('/api/returns/sales/3001/approve')).status).toBe(204);
     expect((await admin.post('/api/returns/sales/3001/reject')).status).toBe(400);
     expect((await admin.post('/api/returns/sales/3001/complete')).status).toBe(204);
-    expect(returnRequestsOf(tenant.state)[0]?.status).toBe(3);
+    expect(requestsMade(tenant)[0]?.status).toBe(3);
 
     const wrongKind = await admin.post('/api/returns/supplier/3001/approve');
     expect([wrongKind.status, await errorCode(wrongKind)]).toEqual([404, 'Korvane:Returns:NotFound']);

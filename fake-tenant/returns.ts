@@ -131,6 +131,32 @@ function purchaseSource(state: TenantState, id: string): Source | undefined {
   };
 }
 
+/** The id and number of the request the tenant already holds: a customer's return awaiting review. */
+export const seededReturn = { id: 2990, returnNumber: 'SR-2026-02990', sourceNumber: 'TG-2026-000017' } as const;
+
+/** What the tenant holds before anyone returns anything here: one pending customer return, made by the cashier. */
+function seededRequests(state: TenantState): FakeReturnRequest[] {
+  const order = state.salesOrders.find((o) => o.orderNumber === seededReturn.sourceNumber);
+  const line = order?.lines[0];
+  const cashier = state.users.find((u) => u.userName === 'cashier');
+  if (!order || !line || !cashier) return [];
+  return [
+    {
+      id: seededReturn.id,
+      kind: 'sales',
+      returnNumber: seededReturn.returnNumber,
+      sourceId: String(order.id),
+      sourceNumber: order.orderNumber,
+      status: 0,
+      reason: 'عيب في التشغيل',
+      returnType: 0,
+      refundMethod: 0,
+      createdBy: cashier.id,
+      lines: [{ sourceLineId: String(line.id), productId: line.productId, variantId: line.variantId, unitId: line.unitId, quantity: line.quantity, restockCondition: 1 }],
+    },
+  ];
+}
+
 const kindOptions = {
   sales: { lineField: 'salesOrderLineId', sourceField: 'salesOrderId', numberPrefix: 'SR' },
   supplier: { lineField: 'purchaseInvoiceLineId', sourceField: 'purchaseInvoiceId', numberPrefix: 'PR' },
@@ -153,10 +179,10 @@ function enumValue(value: unknown, max: number): number | undefined {
  * was not rejected holds its quantities, so a line can never be returned twice over.
  */
 export function registerReturns({ app, state, onReset }: TenantArea): void {
-  let requests: FakeReturnRequest[] = [];
+  let requests = seededRequests(state);
   let nextId = firstReturnId;
   onReset(() => {
-    requests = [];
+    requests = seededRequests(state);
     nextId = firstReturnId;
   });
   returnsOfTenant.set(state, () => requests);

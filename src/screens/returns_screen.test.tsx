@@ -1,8 +1,8 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTenant, type Tenant } from '../../fake-tenant/app';
-import { returnRequestsOf } from '../../fake-tenant/returns';
+import { returnRequestsOf, seededReturn } from '../../fake-tenant/returns';
 import { PageNavigatorHost } from '../app/navigator';
 import { FakeBackButton } from '../platform/back_button';
 import type { ApiClient } from '../services/api_client';
@@ -48,6 +48,8 @@ function showScreen(api: ApiClient) {
 
 const posts = () => tenant.log.entries.filter((e) => e.method === 'POST').map((e) => e.path);
 const gets = (path: string) => tenant.log.find('GET', path).length;
+// The tenant also holds a pending request of its own from the start.
+const cardOf = (returnNumber: string) => screen.getByText(returnNumber).closest('ion-card') as HTMLElement;
 const actionButton = (key: string) => document.querySelector<HTMLIonButtonElement>(`[data-testid="${key}"]`);
 
 async function answerDialog(role: 'confirm' | 'cancel') {
@@ -66,8 +68,9 @@ describe('returns screen', () => {
     showScreen(await withPendingReturn('admin'));
     await screen.findByText('SR-2026-03001');
     expect(screen.getByText('الفاتورة: SO-2026-000108')).toBeTruthy();
-    expect(screen.getByText('معلق')).toBeTruthy();
+    expect(within(cardOf('SR-2026-03001')).getByText('معلق')).toBeTruthy();
     expect(screen.getByText('3480.00 EGP')).toBeTruthy();
+    expect(within(cardOf(seededReturn.returnNumber)).getByText(`الفاتورة: ${seededReturn.sourceNumber}`)).toBeTruthy();
 
     click(actionButton('approve-return-3001') as HTMLElement);
     await screen.findByText('معتمد');
@@ -104,21 +107,21 @@ describe('returns screen', () => {
     showScreen(api);
     await screen.findByText('SR-2026-03001');
     // Someone else rejected it meanwhile: the stand-in refuses a second review.
-    const stored = returnRequestsOf(tenant.state)[0];
+    const stored = returnRequestsOf(tenant.state).find((r) => r.id === 3001);
     if (stored) stored.status = 2;
     click(actionButton('approve-return-3001') as HTMLElement);
     await waitFor(() =>
       expect([...document.querySelectorAll('ion-toast')].map((t) => t.message)).toContain('لا يمكن تنفيذ هذا الإجراء على المرتجع في حالته الحالية.'),
     );
     await waitFor(() => expect(actionButton('approve-return-3001')?.disabled).toBe(false));
-    expect(screen.getByText('معلق')).toBeTruthy();
+    expect(within(cardOf('SR-2026-03001')).getByText('معلق')).toBeTruthy();
   });
 
   it('reloads the shown kind when the supplier-invoice list closes', async () => {
     tenant = createTenant();
     const { api } = await signedInClient(tenant, 'admin');
     const backButton = showScreen(api);
-    await screen.findByText('لا توجد مرتجعات');
+    await screen.findByText(seededReturn.returnNumber);
     click(button('اختيار فاتورة مورد'));
     await waitFor(() => expect(tenant.log.entries.some((e) => e.path === '/api/purchases/invoices')).toBe(true));
     act(() => backButton.press());
@@ -132,7 +135,7 @@ describe('returns screen', () => {
     showScreen(api);
     await screen.findByText('تعذر تحميل المرتجعات.');
     click(button('إعادة المحاولة'));
-    await screen.findByText('لا توجد مرتجعات');
+    await screen.findByText(seededReturn.returnNumber);
   });
 
   it('shows only the supplier list after switching while the customer list is still loading', async () => {
@@ -149,6 +152,7 @@ describe('returns screen', () => {
     tenant.faults.clear();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(screen.queryByText('SR-2026-03001')).toBeNull();
+    expect(screen.queryByText(seededReturn.returnNumber)).toBeNull();
     expect(screen.queryByText('تعذر تحميل المرتجعات.')).toBeNull();
     expect(screen.getByText('لا توجد مرتجعات')).toBeTruthy();
   });
