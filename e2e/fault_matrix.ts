@@ -112,7 +112,9 @@ export type Reach =
   /** The contextual button of a tab: a pushed page. */
   | { tab: string; fab: string }
   /** The bell: the inbox, a pushed page. */
-  | { bell: true };
+  | { bell: true }
+  /** A page pushed from another screen by a tap there, on a row or a button. */
+  | { from: Reach; tap: (screen: Locator) => Locator };
 
 export interface ScreenEntry {
   name: string;
@@ -206,13 +208,25 @@ const homeHeader = (page: Page) => page.locator('.kv-home > ion-header');
 
 /** The screen as drawn: the visible home layer, or the pushed page on top. */
 export function screenOf(page: Page, entry: ScreenEntry): Locator {
-  return 'fab' in entry.reach || 'bell' in entry.reach ? page.locator('.kv-page-pushed').last() : page.locator('.kv-home-layer:visible');
+  return isPushed(entry.reach) ? page.locator('.kv-page-pushed').last() : page.locator('.kv-home-layer:visible');
 }
+
+const isPushed = (to: Reach) => 'fab' in to || 'bell' in to || 'from' in to;
 
 /** Opens the screen; `orSignedOut`: a sign-out forced by its load also ends the wait for it. */
 export async function reach(page: Page, entry: ScreenEntry, orSignedOut = false): Promise<void> {
   const to = entry.reach;
-  if ('bell' in to) {
+  if ('from' in to) {
+    const first = { ...entry, reach: to.from };
+    await reach(page, first);
+    const pages = page.locator('.kv-page-pushed');
+    const before = await pages.count();
+    await to.tap(screenOf(page, first)).click();
+    // The page it opens stands on top of the one it was opened from.
+    const opened = async () => (await pages.count()) > before || (orSignedOut && (await shows.forcedOut(page)));
+    await waitUntil(opened, 'the page the tap opens', 30_000);
+    return;
+  } else if ('bell' in to) {
     await homeHeader(page).getByRole('button', { name: 'الإشعارات', exact: true }).click();
   } else if ('tile' in to) {
     await homeHeader(page).getByRole('button', { name: 'كل الأقسام والإجراءات', exact: true }).click();
@@ -258,11 +272,12 @@ export async function openFresh(cell: CellPhone): Promise<void> {
 /** Leaves the screen the way a person would and checks that the home screen answers. */
 export async function leave(page: Page, entry: ScreenEntry): Promise<void> {
   const to = entry.reach;
-  if ('fab' in to || 'bell' in to) {
+  if (isPushed(to)) {
     const pages = page.locator('.kv-page-pushed');
     const before = await pages.count();
     await pages.last().locator('ion-header').getByRole('button', { name: 'رجوع', exact: true }).click();
     await waitUntil(async () => (await pages.count()) < before, 'the pushed page to close');
+    if ('from' in to) await leave(page, { ...entry, reach: to.from });
   } else if ('tile' in to) {
     await homeHeader(page).getByRole('button', { name: 'رجوع', exact: true }).click();
     await bar(page).waitFor();

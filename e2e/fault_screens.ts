@@ -252,6 +252,38 @@ export const screens: readonly ScreenEntry[] = [
     failure: 'لا توجد فروع',
     empty: 'لا توجد فروع',
   },
+  {
+    name: 'returns',
+    user: 'cashier',
+    reach: { tile: 'المرتجعات' },
+    loads: { path: /^\/api\/returns\/(sales|supplier)$/ },
+    content: '.kv-returns-card',
+    // A list that did not come as a list, or any other failure; a refusal in the server's words.
+    failure: /تعذر تحميل المرتجعات|الحساب الحالي لا يملك صلاحية/,
+    empty: 'لا توجد مرتجعات',
+    retry: 'إعادة المحاولة',
+  },
+  {
+    name: 'shelf numbers',
+    user: 'shelf',
+    reach: { tile: 'أرقام الرفوف' },
+    loads: { path: /^\/api\/(branches|branches\/[^/]+\/warehouses)$/ },
+    content: '.kv-shelves .kv-dropdown-selected',
+    // Warehouses that do not come leave none to choose, without a message.
+    failure: 'ابحث واختر...',
+    refreshes: false,
+  },
+  {
+    name: 'notification sounds',
+    user: 'manager',
+    reach: { from: { bell: true }, tap: (inbox) => inbox.locator('ion-header').getByRole('button', { name: 'أصوات الإشعارات', exact: true }) },
+    loads: { path: /^\/api\/notifications\/sounds(\/types|\/preferences)?$/ },
+    content: '.kv-sounds-type',
+    failure: 'تعذر تحميل أصوات الإشعارات. تحقق من الاتصال وأعد المحاولة.',
+    empty: 'لم يضف المسؤول أصواتاً بعد. يمكنك استخدام الصوت الافتراضي أو الصامت.',
+    retry: 'إعادة المحاولة',
+    refreshes: false,
+  },
 ];
 
 /** The table's entry of a screen, for other browser checks that open the same screens. */
