@@ -1,6 +1,7 @@
 import { availableParallelism, loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, mergeConfig } from 'vitest/config';
+import { BaseSequencer, type TestSpecification } from 'vitest/node';
 import base from './vite.config.ts';
 
 // Workers in proportion to the cores that are idle: on a machine that other test runs already
@@ -8,15 +9,35 @@ import base from './vite.config.ts';
 const idleCores = Math.round(availableParallelism() - loadavg()[0]);
 const unitWorkers = Math.max(2, Math.min(availableParallelism() - 1, idleCores));
 
-// Browser test files run one at a time unless KV_E2E_WORKERS says how many may run side by side:
-// each file starts its own stand-in, app server and Chromium on free ports, so they can, but every
-// Chromium takes several cores and the timing of a page on a busy machine is what breaks first.
-const e2eWorkers = Math.max(1, Number(process.env['KV_E2E_WORKERS'] ?? 1) || 1);
+// Two browser test files run side by side unless KV_E2E_WORKERS says otherwise: each starts its own
+// stand-in, app server and Chromium on free ports. With two, the fault matrix runs beside all the
+// other files instead of after them; more are left to a quiet machine, since every Chromium takes
+// several cores and the timing of a page on a busy machine is what breaks first.
+const e2eWorkers = Math.max(1, Number(process.env['KV_E2E_WORKERS'] ?? 2) || 1);
+
+// Vitest starts the files it knows to be slowest first; on a fresh clone it knows no timings and
+// goes by file size, which puts the fault matrix, many times longer than any other browser file,
+// in the middle. Started first, it runs beside the other files instead of after most of them.
+const slowestFiles = [/\/e2e\/fault_matrix[^/]*\.e2e\.ts$/];
+
+class SlowestFirst extends BaseSequencer {
+  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+    const sorted = await super.sort(files);
+    const slow = (file: TestSpecification) => slowestFiles.some((pattern) => pattern.test(file.moduleId));
+    // Each project's files stay together and in the project order vitest chose.
+    const projects = [...new Set(sorted.map((file) => file.project))];
+    return projects.flatMap((project) => {
+      const own = sorted.filter((file) => file.project === project);
+      return [...own.filter(slow), ...own.filter((file) => !slow(file))];
+    });
+  }
+}
 
 const litReactBrowser = fileURLToPath(new URL('./node_modules/@lit/react/index.js', import.meta.url));
 
 export default mergeConfig(base, defineConfig({
   test: {
+    sequence: { sequencer: SlowestFirst },
     projects: [
       {
         extends: true,
