@@ -48,6 +48,8 @@ export interface WriteAction {
   failure?: RegExp;
   /** The screen says nothing when the write fails: it must only stay as it was and usable. */
   silent?: true;
+  /** Whether what was typed is still on the form after a failure. */
+  kept?(page: Page): Promise<boolean>;
 }
 
 export const dashboard = (section: string): ScreenEntry => ({
@@ -144,6 +146,7 @@ async function writeCell(harness: Harness, action: WriteAction, fault: WriteFaul
       const told = async () => (await toldTexts(page, action)).some((t) => t !== action.done && (expected === undefined || expected.test(t)));
       await waitUntil(told, expected === undefined ? 'a message that the action failed' : `the message ${String(expected)}`, clientTimeoutMs + 20_000);
       if (typeof action.done === 'string') expect(await toldTexts(page, action), 'success told for a write that failed').not.toContain(action.done);
+      if (action.kept) expect(await action.kept(page), 'what was typed, after the failure').toBe(true);
       await lift(cell);
       await waitUntil(async () => (await snackMessages(page).count()) === 0, 'the message to go', 15_000);
     }

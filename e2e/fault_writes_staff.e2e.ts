@@ -41,6 +41,7 @@ const actions: readonly WriteAction[] = [
       return button(form, 'إرسال الطلب');
     },
     done: 'تم تقديم طلب الإجازة',
+    kept: async (page) => (await page.locator('.kv-staff-form').getByRole('textbox', { name: 'السبب (اختياري)' }).inputValue()) === 'ظرف عائلي',
   },
   {
     name: 'a payroll penalty',
@@ -54,6 +55,11 @@ const actions: readonly WriteAction[] = [
       return button(form, 'إضافة جزاء');
     },
     done: 'تمت إضافة الجزاء',
+    kept: async (page) => {
+      const form = page.locator('.kv-staff-form');
+      const amount = await form.getByRole('textbox', { name: 'المبلغ', exact: true }).inputValue();
+      return amount === '125.5' && (await form.getByRole('textbox', { name: 'السبب', exact: true }).inputValue()) === 'تأخير عن الوردية';
+    },
   },
   {
     name: 'a manual attendance request',
@@ -65,6 +71,7 @@ const actions: readonly WriteAction[] = [
       return button(shown, 'تسجيل الحضور');
     },
     done: 'تم إرسال الطلب بنجاح',
+    kept: async (page) => (await page.locator('.kv-page-pushed').last().getByRole('textbox', { name: 'السبب', exact: true }).inputValue()) === 'نسيت تسجيل الحضور',
   },
   {
     name: 'a check-in',
@@ -103,6 +110,7 @@ const actions: readonly WriteAction[] = [
       return button(card, 'فتح الوردية');
     },
     done: 'تم فتح الوردية',
+    kept: async (page) => (await page.locator('.kv-shift-card').getByRole('textbox', { name: 'النقدية الافتتاحية' }).inputValue()) === '300',
   },
   {
     name: 'a shift closed',
@@ -154,6 +162,18 @@ const actions: readonly WriteAction[] = [
     done: 'تم رفض طلب الحضور',
   },
   {
+    name: 'a discount rejected',
+    screen: dashboard('الاعتمادات'),
+    write: { method: 'POST', path: /^\/api\/sales\/discount-requests\/[^/]+\/reject$/ },
+    prepare: async (page) => {
+      await button(approvalCard(page, 'SO-2026-000111'), 'رفض').click();
+      const dialog = page.getByTestId('reject-dialog');
+      await dialog.getByRole('textbox', { name: 'سبب الرفض (اختياري)' }).fill('الخصم أكبر من المسموح');
+      return button(dialog, 'رفض');
+    },
+    done: 'تم الرفض',
+  },
+  {
     name: "a branch's position saved",
     screen: { ...dashboard('الفروع'), user: 'admin' },
     enter: placePhone,
@@ -181,6 +201,7 @@ const actions: readonly WriteAction[] = [
       return button(dialog, 'سحب');
     },
     done: async (page) => !(await page.getByTestId('treasury-movement-dialog').isVisible()),
+    kept: async (page) => (await page.getByTestId('treasury-movement-dialog').getByRole('textbox', { name: 'المبلغ' }).inputValue()) === '40.25',
   },
   {
     name: 'the notification sounds saved',
