@@ -109,6 +109,8 @@ export type Reach =
   | { tab: string; section: string }
   /** A tile of the quick-actions sheet, shown in the home body. */
   | { tile: string }
+  /** A tile whose screen loads only for a product found by its search: the first result for the text, tapped. */
+  | { tile: string; product: string }
   /** The contextual button of a tab: a pushed page. */
   | { tab: string; fab: string }
   /** The bell: the inbox, a pushed page. */
@@ -138,6 +140,11 @@ export interface ScreenEntry {
   retry?: string | RegExp;
   /** Whether the screen has a refresh of its own (pull to refresh); a form that loads once has none. */
   refreshes?: boolean;
+  /**
+   * Where what the load brought shows only inside a picker: opens it (when it is not open), so
+   * that its rows, the content, can be seen; the content is looked for after it.
+   */
+  openPicker?: (screen: Locator) => Promise<void>;
 }
 
 const seededUsers = createSeedState().users;
@@ -232,6 +239,12 @@ export async function reach(page: Page, entry: ScreenEntry, orSignedOut = false)
     await homeHeader(page).getByRole('button', { name: 'كل الأقسام والإجراءات', exact: true }).click();
     await page.locator('ion-modal.kv-quick-actions .kv-quick-action').filter({ has: page.getByText(to.tile, { exact: true }) }).click();
     await waitUntil(async () => (await page.locator('ion-modal.kv-quick-actions .kv-quick-action').filter({ visible: true }).count()) === 0, 'the sheet to close');
+    if ('product' in to) {
+      const screen = screenOf(page, entry);
+      await screen.getByRole('textbox', { name: 'دور على المنتج بالاسم أو الكود...', exact: true }).fill(to.product);
+      await screen.getByRole('button', { name: 'بحث', exact: true }).click();
+      await screen.locator('ion-card.kv-product-search-result', { hasText: to.product }).first().click();
+    }
   } else {
     const tab = bar(page).getByRole('tab', { name: to.tab, exact: true });
     // The bar is drawn again when the restored session's rights arrive, which may drop a tap made just before.
@@ -308,7 +321,12 @@ const visibleText = (scope: Locator, text: string | RegExp) =>
     .then((n) => n > 0);
 
 export const shows = {
-  content: (page: Page, entry: ScreenEntry) => screenOf(page, entry).locator(entry.content).filter({ visible: true }).count().then((n) => n > 0),
+  content: async (page: Page, entry: ScreenEntry) => {
+    const screen = screenOf(page, entry);
+    // A picker that cannot be opened yet shows no rows.
+    await entry.openPicker?.(screen).catch(() => undefined);
+    return (await screen.locator(entry.content).filter({ visible: true }).count()) > 0;
+  },
   // Any screen may tell a time-out in the client's own words.
   failure: async (page: Page, entry: ScreenEntry) =>
     (await visibleText(screenOf(page, entry), entry.failure)) || (await visibleText(screenOf(page, entry), texts.timeout)),

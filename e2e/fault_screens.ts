@@ -284,6 +284,73 @@ export const screens: readonly ScreenEntry[] = [
     retry: 'إعادة المحاولة',
     refreshes: false,
   },
+  {
+    name: 'payroll adjustments',
+    user: 'manager',
+    reach: { tile: 'جزاءات ومكافآت' },
+    loads: { path: /^\/api\/(hr\/employees|payroll\/adjustments\/personal)$/ },
+    list: { path: /^\/api\/hr\/employees$/ },
+    // The month's entries of an employee who has some, chosen in the picker.
+    content: '.kv-adjustment-row',
+    // Its loads fail silently: employees that do not come leave none to choose.
+    failure: 'ابحث واختر...',
+    refreshes: false,
+    openPicker: async (screen) => {
+      const employee = 'كريم حسن';
+      if (((await screen.locator('.kv-staff-card .kv-dropdown-selected').textContent({ timeout: 2_000 })) ?? '').includes(employee)) return;
+      await screen.locator('.kv-staff-card .kv-dropdown-field').click({ timeout: 2_000 });
+      await screen.page().locator('.kv-dropdown-menu .kv-dropdown-item', { hasText: employee }).first().click({ timeout: 2_000 });
+    },
+  },
+  {
+    name: 'product units',
+    user: 'store',
+    reach: { tile: 'وحدات المنتج' },
+    loads: { path: /^\/api\/products\/lookup$/ },
+    content: '.kv-units-suggestions [role="option"]',
+    // Products that do not come offer none to pick, without a message.
+    failure: 'اختر منتج لإدارة وحداته',
+    refreshes: false,
+    openPicker: async (screen) => {
+      if ((await screen.locator('.kv-units-suggestions').count()) === 0) await screen.getByRole('textbox', { name: 'اختر المنتج' }).click({ timeout: 2_000 });
+    },
+  },
+  {
+    name: 'product colours',
+    user: 'store',
+    // Nothing loads until a product is chosen: the cells fault the chosen product's record.
+    reach: { tile: 'ألوان المنتج والباركود', product: 'حذاء رياضي' },
+    loads: { path: /^\/api\/products\/(?!lookup$)[^/]+$/ },
+    content: '.kv-colors-palette',
+    // A record that does not come leaves the empty search, without a message.
+    failure: 'بحث',
+    refreshes: false,
+  },
+  {
+    name: 'order details',
+    user: 'sales',
+    reach: { from: { tab: 'المبيعات' }, tap: (sales) => sales.locator('.kv-sales-row').first() },
+    loads: { path: /^\/api\/sales\/orders\/[^/]+(\/payments)?$/ },
+    content: '.kv-od-summary',
+    // A refused or unreadable answer keeps the invoice that the row gave, without a message.
+    failure: /^تعذر تحميل تفاصيل الفاتورة$|^فاتورة /,
+  },
+  {
+    name: 'invoice return',
+    user: 'store',
+    reach: {
+      from: { tile: 'فواتير الموردين' },
+      tap: (invoices) => invoices.locator('.kv-purchase-invoice-card', { hasText: 'inv-2026/0093' }).getByRole('button', { name: 'إنشاء مرتجع' }),
+    },
+    loads: { path: /^\/api\/returns\/sources\/purchase-invoices\/[^/]+$/ },
+    content: '.kv-invoice-return-line',
+    // A refusal in the server's words; an answer without lines to return is no source.
+    failure: /تعذر تحميل الفاتورة. أعد المحاولة.|تعذر تحميل أصناف الفاتورة المتاحة للإرجاع.|الحساب الحالي لا يملك صلاحية/,
+    // An invoice with nothing left to return shows the form without lines: it has no empty text.
+    empty: 'حفظ طلب المرتجع',
+    retry: 'إعادة المحاولة',
+    refreshes: false,
+  },
 ];
 
 /** The table's entry of a screen, for other browser checks that open the same screens. */
