@@ -486,6 +486,19 @@ interface SeedOrder {
   approvedDiscount?: { id: number; note: string };
 }
 
+/**
+ * When a seeded sale was made. A sale of the last day belongs to today even when the store is
+ * seeded in the first hours after midnight: it then moves to just after midnight, later sales
+ * later, so today's figures and sheet hold the same sales at any hour.
+ */
+export function seedOrderDate(hoursAgo: number, now: Date): Date {
+  const at = now.getTime() - hoursAgo * 3_600_000;
+  if (hoursAgo >= 24) return new Date(at);
+  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  if (at >= midnight) return new Date(at);
+  return new Date(Math.min(now.getTime(), midnight + Math.round((24 - hoursAgo) * 10)));
+}
+
 function seedOrder(seed: SeedOrder, now: Date, nextLineId: () => number): TenantSalesOrder {
   const lines = seed.lines.map((line): TenantSalesOrderLine => {
     const color = line.product.colors?.find((c) => c.id === line.color);
@@ -517,7 +530,7 @@ function seedOrder(seed: SeedOrder, now: Date, nextLineId: () => number): Tenant
   const discount = cents(seed.discount ?? 0);
   const total = subTotal - discount;
   const paid = cents(seed.paid);
-  const date = new Date(now.getTime() - seed.hoursAgo * 3_600_000);
+  const date = seedOrderDate(seed.hoursAgo, now);
   return {
     id: seed.id,
     orderNumber: seed.number,
