@@ -21,12 +21,16 @@ afterEach(async () => {
     await overlay.dismiss().catch(() => undefined);
     overlay.remove();
   }
-  // An open modal's closing animation would otherwise finish after the test's DOM is gone.
+});
+// Testing Library only auto-cleans when test globals are on; without this, renders pile up.
+afterEach(() => cleanup());
+// A modal removed with its screen closes itself, and that waits for its opening to finish: when a
+// test ends on a modal still rising, the closing then ran after the test file's DOM was gone. So an
+// open modal is closed here, while its screen is still there (this runs before the clean-up above).
+afterEach(async () => {
   for (const modal of document.querySelectorAll<HTMLIonModalElement>('ion-modal')) {
     if (!modal.classList.contains('overlay-hidden')) await modal.dismiss().catch(() => undefined);
   }
 });
-// Testing Library only auto-cleans when test globals are on; without this, renders pile up.
-afterEach(() => cleanup());
 // This DOM has no layout: windowed lists draw every row here.
 setWindowing(false);
