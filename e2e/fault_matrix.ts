@@ -237,7 +237,8 @@ export async function reach(page: Page, entry: ScreenEntry, orSignedOut = false)
     await homeHeader(page).getByRole('button', { name: 'الإشعارات', exact: true }).click();
   } else if ('tile' in to) {
     await homeHeader(page).getByRole('button', { name: 'كل الأقسام والإجراءات', exact: true }).click();
-    await page.locator('ion-modal.kv-quick-actions .kv-quick-action').filter({ has: page.getByText(to.tile, { exact: true }) }).click();
+    // The sheet on show: an ended session's sheet may still be in the page, hidden, as it goes.
+    await page.locator('ion-modal.kv-quick-actions .kv-quick-action').filter({ visible: true }).filter({ has: page.getByText(to.tile, { exact: true }) }).click();
     await waitUntil(async () => (await page.locator('ion-modal.kv-quick-actions .kv-quick-action').filter({ visible: true }).count()) === 0, 'the sheet to close');
     if ('product' in to) {
       const screen = screenOf(page, entry);

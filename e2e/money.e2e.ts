@@ -183,7 +183,8 @@ const actions: readonly MoneyAction[] = [
     showsTaken: async (screen) => (await dueCard(screen).count()) === 0,
     prepare: async (page, screen) => {
       await dueCard(screen).getByRole('button', { name: 'تم السداد' }).click();
-      const dialog = page.getByTestId('pay-dialog');
+      // The dialog on show: an ended session's may still be in the page, hidden.
+      const dialog = page.getByTestId('pay-dialog').filter({ visible: true });
       await dialog.waitFor();
       return dialog.getByRole('button', { name: 'تأكيد السداد' });
     },
