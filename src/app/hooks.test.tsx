@@ -2,6 +2,8 @@ import { act, render, waitFor } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
 import { describe, expect, it } from 'vitest';
 import { NewestLoadCounter, useSnackBar } from './hooks';
+import { PageNavigatorHost, useNavigator, type PageNavigator } from './navigator';
+import { FakeBackButton } from '../platform/back_button';
 import { deferred } from '../test/deferred';
 
 describe('newest load wins', () => {
@@ -62,5 +64,39 @@ describe('snack bar', () => {
     view.rerender(<IonApp />);
     // Well before its four seconds would have run out.
     await waitFor(() => expect(shown()).toEqual([]), { timeout: 1500 });
+  });
+
+  // A failed request's message comes as the page closes: the session that ended it closed every page.
+  it.each([
+    { closed: 'by the end of its session', close: (navigator: PageNavigator) => navigator.closeAll(), told: false },
+    { closed: 'by itself with its outcome', close: (navigator: PageNavigator) => navigator.pop(), told: true },
+  ])('a pushed page closed $closed tells its last message: $told', async ({ close, told }) => {
+    let show: (message: string) => void = () => undefined;
+    let navigator: PageNavigator | undefined;
+    function Probe() {
+      show = useSnackBar();
+      return null;
+    }
+    function First() {
+      navigator = useNavigator();
+      return null;
+    }
+    render(
+      <IonApp>
+        <PageNavigatorHost backButton={new FakeBackButton()} first={<First />} />
+      </IonApp>,
+    );
+    act(() => void navigator?.push(() => <Probe />));
+    act(() => {
+      show('فشل تسجيل الحضور: انتهت صلاحية الجلسة');
+      if (navigator) close(navigator);
+    });
+    let seen = 0;
+    // Over the page's exit and past it.
+    for (let waited = 0; waited < 400; waited += 20) {
+      seen += [...document.querySelectorAll('ion-toast')].filter((t) => !t.classList.contains('overlay-hidden')).length;
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    }
+    expect(seen > 0).toBe(told);
   });
 });

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import type { AlertOptions, ToastOptions } from '@ionic/core/components';
+import { usePageEnded } from './page_context';
 
 let overlays: Promise<typeof import('./overlays')> | undefined;
 const loadOverlays = () => (overlays ??= import('./overlays'));
@@ -14,6 +15,7 @@ function loadOverlaysWhenIdle(): void {
 
 interface Overlay {
   present(): Promise<void>;
+  remove(): void;
   dismiss(): Promise<boolean>;
   onWillDismiss(): Promise<unknown>;
   onDidDismiss(): Promise<unknown>;
@@ -28,10 +30,15 @@ function useOverlay<O>(create: (options: O) => Promise<Overlay>) {
   const shown = useRef<Overlay | undefined>(undefined);
   useEffect(loadOverlaysWhenIdle, []);
   const present = useCallback(
-    async (options: O & { onDidDismiss?: () => void }): Promise<boolean> => {
+    async (options: O & { onDidDismiss?: () => void; wanted?: () => boolean }): Promise<boolean> => {
       if (shown.current) return false;
-      const { onDidDismiss, ...rest } = options;
+      const { onDidDismiss, wanted, ...rest } = options;
       const overlay = await create(rest as O);
+      // Made while its screen went: it is not shown.
+      if (wanted && !wanted()) {
+        overlay.remove();
+        return false;
+      }
       shown.current = overlay;
       void overlay.onWillDismiss().then(() => {
         if (shown.current === overlay) shown.current = undefined;
@@ -188,25 +195,28 @@ export function snackBarPlacement(): { position: 'bottom'; positionAnchor: HTMLE
 }
 
 /**
- * Shows a short outcome message at the bottom; does nothing once the screen is gone, and the
- * message on screen leaves with it (a pushed page's message does not stay over the screen below).
+ * Shows a short outcome message at the bottom; does nothing once the screen is gone, or once the
+ * session of its pushed page has ended (the page still plays its exit over the login screen), and
+ * the message on screen leaves with it (a pushed page's message does not stay over the screen below).
  * A newer message replaces the one on screen (the toolkit's hook would silently drop it).
  */
 export function useSnackBar(): (message: string) => void {
   const [present, dismiss] = useOverlay(createToast);
   const mounted = useMountedRef();
+  const isEnded = usePageEnded();
   useEffect(() => () => void dismiss().catch(() => undefined), [dismiss]);
   return useCallback(
     (message: string) => {
-      if (!mounted.current) return;
+      const wanted = () => mounted.current && !isEnded();
+      if (!wanted()) return;
       void dismiss()
         .catch(() => undefined)
         .then(() => {
-          if (!mounted.current) return;
-          return present({ message, duration: snackBarDurationMs, ...snackBarPlacement() });
+          if (!wanted()) return;
+          return present({ message, duration: snackBarDurationMs, ...snackBarPlacement(), wanted });
         });
     },
-    [present, dismiss, mounted],
+    [present, dismiss, mounted, isEnded],
   );
 }
 

@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type HTMLAttributes, type ReactNode } from 'react';
 import type { BackButton } from '../platform/back_button';
 import { PageErrorBoundary } from './error_boundary';
-import { PageCloseProvider, PageHoldProvider, type PageHold } from './page_context';
+import { PageCloseProvider, PageHoldProvider, PageEndedProvider, type PageHold } from './page_context';
 import './navigator.css';
 
 export interface PageNavigator {
@@ -33,6 +33,9 @@ interface PageEntry {
   close: (result?: unknown) => void;
   settle: (result: unknown) => void;
   leaving: boolean;
+  /** Closed because the session that opened it ended (closeAll). */
+  ended: boolean;
+  isEnded: () => boolean;
 }
 
 /** A popped page plays its exit before it is removed. */
@@ -115,6 +118,9 @@ export function PageNavigatorHost({ first, backButton }: { first: ReactNode; bac
             close: (result) => close(entry, result),
             settle: (result) => resolve(result as T | undefined),
             leaving: false,
+            ended: false,
+            // Read from the entry that closeAll marks, not from the drawing that follows.
+            isEnded: () => entry.ended,
           };
           update((list) => [...list, entry]);
         });
@@ -125,7 +131,10 @@ export function PageNavigatorHost({ first, backButton }: { first: ReactNode; bac
         if (top) close(top, undefined);
       },
       closeAll() {
-        for (const page of pagesRef.current) close(page, undefined);
+        for (const page of pagesRef.current) {
+          page.ended = true;
+          close(page, undefined);
+        }
       },
       get depth() {
         return pagesRef.current.filter((p) => !p.leaving).length;
@@ -169,7 +178,9 @@ export function PageNavigatorHost({ first, backButton }: { first: ReactNode; bac
                 aria-hidden={covered || undefined}
               >
                 <PageErrorBoundary onBack={() => close(entry, undefined)}>
-                  <PageCloseProvider close={entry.close}>{entry.render(entry.close)}</PageCloseProvider>
+                  <PageEndedProvider isEnded={entry.isEnded}>
+                    <PageCloseProvider close={entry.close}>{entry.render(entry.close)}</PageCloseProvider>
+                  </PageEndedProvider>
                 </PageErrorBoundary>
               </PushedLayer>
             );

@@ -18,6 +18,21 @@ export function usePageClose(): PageClose | undefined {
   return useContext(PageCloseContext);
 }
 
+const PageEndedContext = createContext<() => boolean>(() => false);
+
+/**
+ * Tells the screens of a pushed page whether the session that opened it has ended. Its page then
+ * plays its exit like any closed page; the answer comes at once, before the drawing that shows it.
+ */
+export function PageEndedProvider({ isEnded, children }: { isEnded: () => boolean; children: ReactNode }) {
+  return <PageEndedContext.Provider value={isEnded}>{children}</PageEndedContext.Provider>;
+}
+
+/** Whether the session of the pushed page around this screen has ended; never for a screen shown elsewhere. */
+export function usePageEnded(): () => boolean {
+  return useContext(PageEndedContext);
+}
+
 /** The app's holds on going back: while one is taken, no back arrow or back button leaves a page. */
 export interface PageHold {
   /** Takes a hold; the function returned gives it back. */
