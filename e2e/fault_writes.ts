@@ -130,6 +130,10 @@ async function writeCell(harness: Harness, action: WriteAction, fault: WriteFaul
     await (await action.prepare(page, screenOf(page, action.screen))).click();
     if (fault.signsOut) {
       await waitUntil(async () => (await page.locator('[data-top-screen="login"]').getByText(texts.expired).count()) > 0, 'the login screen with the expired session');
+      // The screen of the ended session tells nothing over the login screen, also a moment later.
+      const strays = new Set<string>();
+      for (const end = Date.now() + 1_500; Date.now() < end; await page.waitForTimeout(100)) for (const t of await toldTexts(page, action)) strays.add(t);
+      expect([...strays], `messages of the ended session over the login screen: ${[...strays].join(' | ')}`).toEqual([]);
       await lift(cell);
       await signInAs(page, action.screen.user);
       await open(page, action);
