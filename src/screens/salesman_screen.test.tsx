@@ -211,5 +211,7 @@ describe('sales tab', () => {
     await scanner.read('6221000403');
     const dialog = await screen.findByRole('dialog', { name: 'مكواة بخار' });
     expect(within(dialog).getByText('المتاح: 4')).toBeInTheDocument();
+    click(within(dialog).getByText('حسناً'));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'مكواة بخار' })).toBeNull());
   });
 });

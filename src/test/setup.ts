@@ -25,11 +25,12 @@ afterEach(async () => {
 // Testing Library only auto-cleans when test globals are on; without this, renders pile up.
 afterEach(() => cleanup());
 // A modal removed with its screen closes itself, and that waits for its opening to finish: when a
-// test ends on a modal still rising, the closing then ran after the test file's DOM was gone. So an
-// open modal is closed here, while its screen is still there (this runs before the clean-up above).
+// test ends on a modal still rising, the closing then ran after the test file's DOM was gone. So
+// every modal is closed here, while its screen is still there (this runs before the clean-up above);
+// one still rising is not marked open yet, and closing one that never opened returns at once.
 afterEach(async () => {
   for (const modal of document.querySelectorAll<HTMLIonModalElement>('ion-modal')) {
-    if (!modal.classList.contains('overlay-hidden')) await modal.dismiss().catch(() => undefined);
+    await modal.dismiss().catch(() => undefined);
   }
 });
 // This DOM has no layout: windowed lists draw every row here.
