@@ -116,6 +116,22 @@ describe('product colours on one barcode', () => {
     expect(posts('barcodes')[0].body).toMatchObject({ unitId: null, isPrimary: true });
   });
 
+  it('ties the colour made before its barcode failed when it is tapped again, instead of making another', async () => {
+    await show();
+    await openProduct('abc', 'حذاء رياضي');
+    await typeBarcode('SHOE-ALL');
+    tenant.faults.next({ method: 'POST', path: '/api/products/502/barcodes', status: 500 });
+    await click(tile('أسود'));
+    await waitFor(() => expect(document.querySelector('.kv-colors-spinner')).toBeNull());
+    expect(checked()).toEqual([]);
+    await click(tile('أسود'));
+    await waitFor(() => expect(checked()).toEqual(['أسود']));
+    expect(posts('variants')).toHaveLength(1);
+    const [failed, taken] = posts('barcodes').map((p) => (p.body as { variantId: unknown }).variantId);
+    expect(taken).toBe(failed);
+    expect(addedCards()).toEqual(['أسود']);
+  });
+
   it('shows a refused colour as the server wrote it and sends no barcode', async () => {
     await show();
     await openProduct('abc', 'حذاء رياضي');

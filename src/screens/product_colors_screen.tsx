@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { IonCard, IonCardContent, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import { checkmarkCircle, qrCodeOutline } from 'ionicons/icons';
 import { useMountedRef, useSnackBar } from '../app/hooks';
@@ -48,6 +48,9 @@ export function ProductColorsScreen({ api }: ProductColorsScreenProps) {
   const pick = useProductPick<WireObject>(api, (row) => fetchProductRecord(api, row));
   const [barcode, setBarcode] = useState('');
   const [adding, setAdding] = useState<string | undefined>(undefined);
+  // Colours made on the server whose barcode then failed, by product and colour name: tapping the
+  // colour again ties the one made instead of making the product a second variant of that colour.
+  const untied = useRef(new Map<string, string>());
   const mounted = useMountedRef();
   const showSnackBar = useSnackBar();
 
@@ -66,13 +69,19 @@ export function ProductColorsScreen({ api }: ProductColorsScreenProps) {
     }
     if (!record || productId === undefined || adding !== undefined) return;
     setAdding(color.name);
+    const key = `${productId}|${color.name}`;
     try {
-      const variant = readObject(await api.postChecked(`${productPath(productId)}/variants`, newVariantBody(record, color, Date.now())));
-      const variantId = variant && textForm(variant.id);
-      if (variantId === undefined) throw new AddFailure('لم يرجع الخادم اللون الجديد');
+      let variantId = untied.current.get(key);
+      if (variantId === undefined) {
+        const variant = readObject(await api.postChecked(`${productPath(productId)}/variants`, newVariantBody(record, color, Date.now())));
+        variantId = variant && textForm(variant.id);
+        if (variantId === undefined) throw new AddFailure('لم يرجع الخادم اللون الجديد');
+        untied.current.set(key, variantId);
+      }
       const isPrimary = barcodeVariantIds(record, code).length === 0;
       const unitId = await baseUnitOf(api, record, productId);
       await api.postChecked(`${productPath(productId)}/barcodes`, newBarcodeBody(code, unitId, variantId, isPrimary));
+      untied.current.delete(key);
       showSnackBar(addedMessage(color.name));
       await pick.reload(selection);
     } catch (error) {
