@@ -50,6 +50,11 @@ export interface WriteAction {
   silent?: true;
   /** Whether what was typed is still on the form after a failure. */
   kept?(page: Page): Promise<boolean>;
+  /**
+   * A request the action sends before its write and the server takes: the same action again in
+   * the same session must not send it once more.
+   */
+  sentOnce?: Required<RequestMatch>;
 }
 
 export const dashboard = (section: string): ScreenEntry => ({
@@ -125,7 +130,9 @@ async function writeCell(harness: Harness, action: WriteAction, fault: WriteFaul
   const { page } = cell;
   try {
     await open(page, action);
-    const writes = () => cell.tenant.log().then((log) => log.filter((r) => r.method === action.write.method && action.write.path.test(r.path)).length);
+    const sent = (match: Required<RequestMatch>) => cell.tenant.log().then((log) => log.filter((r) => r.method === match.method && match.path.test(r.path)).length);
+    const writes = () => sent(action.write);
+    const takenBefore = action.sentOnce ? await sent(action.sentOnce) : 0;
     await fault.arm(cell, action.write);
     await (await action.prepare(page, screenOf(page, action.screen))).click();
     if (fault.signsOut) {
@@ -160,6 +167,7 @@ async function writeCell(harness: Harness, action: WriteAction, fault: WriteFaul
     const { done } = action;
     await waitUntil(async () => (typeof done === 'string' ? (await toldTexts(page, action)).includes(done) : done(page)), 'the action taken');
     expect((await writes()) - before, 'writes sent by one tap once the fault is lifted').toBe(1);
+    if (action.sentOnce && !fault.signsOut) expect((await sent(action.sentOnce)) - takenBefore, 'a request the server took, sent again').toBe(1);
     expect(appErrors(cell.phone), 'errors in the page').toEqual([]);
   } catch (error) {
     await harness.screenshot(page, `fault-writes/${action.name}-${fault.name}`).catch(() => undefined);
