@@ -78,7 +78,7 @@ const returnCard = (page: Page) => page.locator('.kv-returns-card').filter({ has
 /** A customer's return waiting for review, made through the app where the list has none yet. */
 async function pendingReturn(page: Page): Promise<void> {
   const empty = page.getByText('لا توجد مرتجعات', { exact: true });
-  await waitUntil(async () => (await empty.isVisible()) || (await returnCard(page).isVisible()), 'the returns list');
+  await waitUntil(async () => (await empty.isVisible()) || (await page.locator('.kv-returns-card').count()) > 0, 'the returns list');
   if (await returnCard(page).isVisible()) return;
   const form = await openInvoiceReturn(page);
   await form.getByTestId('save-invoice-return').click();
