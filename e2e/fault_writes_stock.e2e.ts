@@ -88,6 +88,15 @@ async function pendingReturn(page: Page): Promise<void> {
   await returnCard(page).waitFor();
 }
 
+/** The same request, approved, ready to be completed. */
+async function approvedReturn(page: Page): Promise<void> {
+  await pendingReturn(page);
+  const chip = returnCard(page).locator('.kv-returns-chip');
+  if ((await chip.innerText()).trim() !== 'معلق') return;
+  await button(returnCard(page), 'اعتماد').click();
+  await waitUntil(async () => (await chip.innerText()).trim() === 'معتمد', 'the return approved');
+}
+
 const returnStatus = (status: string) => async (page: Page) => (await returnCard(page).locator('.kv-returns-chip').innerText()).trim() === status;
 
 async function productForm(page: Page): Promise<Locator> {
@@ -293,6 +302,17 @@ const actions: readonly WriteAction[] = [
     write: { method: 'POST', path: /^\/api\/returns\/sales\/[^/]+\/reject$/ },
     prepare: (page) => Promise.resolve(button(returnCard(page), 'رفض')),
     done: returnStatus('مرفوض'),
+  },
+  {
+    name: 'a return completed',
+    screen: returnsScreen,
+    enter: approvedReturn,
+    write: { method: 'POST', path: /^\/api\/returns\/sales\/[^/]+\/complete$/ },
+    prepare: async (page) => {
+      await button(returnCard(page), 'إتمام المرتجع').click();
+      return alertButton(page, 'إتمام المرتجع');
+    },
+    done: returnStatus('مكتمل'),
   },
   {
     name: "an invoice's return saved",
