@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { waitUntil, type ScreenEntry } from './fault_matrix';
 import { button, describeWrites, snackMessages, tileScreen, type WriteAction } from './fault_writes';
+import { pushedPage } from './roads';
 
 const tab = (name: string, user: string, content: string): ScreenEntry => ({ name, user, reach: { tab: name }, loads: { path: /^$/ }, content, failure: '' });
 
@@ -18,12 +19,10 @@ const onlineError = (page: Page) => page.locator('.kv-page-pushed .kv-online-err
 
 const preparationCard = (page: Page, number: string) => page.getByTestId('fulfillment-order').filter({ hasText: number });
 
-const topPage = (page: Page) => page.locator('.kv-page-pushed').last();
-
 async function back(page: Page): Promise<void> {
   const pages = page.locator('.kv-page-pushed');
   const before = await pages.count();
-  await topPage(page).locator('ion-header').getByRole('button', { name: 'رجوع', exact: true }).click();
+  await pushedPage(page).locator('ion-header').getByRole('button', { name: 'رجوع', exact: true }).click();
   await waitUntil(async () => (await pages.count()) < before, 'the page to close');
 }
 
@@ -34,7 +33,7 @@ async function saleCart(page: Page): Promise<Locator> {
   if (await line.isVisible()) return sale;
   await waitUntil(async () => (await sale.getByTestId('sale-order-details-toggle').innerText()).includes('فرع المعادي'), 'the branch chosen on load');
   await sale.getByRole('button', { name: 'بحث', exact: true }).click();
-  const picker = topPage(page);
+  const picker = pushedPage(page);
   await picker.getByRole('textbox', { name: 'بحث المنتجات' }).fill('حذاء');
   await picker.locator('.kv-product-row').filter({ hasText: 'حذاء رياضي' }).click();
   await waitUntil(async () => (await line.locator('.kv-sale-stats').innerText()).includes('الإجمالي: 899.50 EGP'), 'the line priced');
@@ -64,8 +63,8 @@ async function openInvoiceReturn(page: Page): Promise<Locator> {
   const form = page.locator('.kv-page-pushed .kv-invoice-return');
   if (await form.isVisible()) return form;
   await page.getByRole('button', { name: 'اختيار فاتورة بيع', exact: true }).click();
-  await topPage(page).locator('.kv-sales-row').filter({ hasText: 'SO-2026-000106' }).click();
-  await topPage(page).getByRole('button', { name: 'إنشاء مرتجع', exact: true }).click();
+  await pushedPage(page).locator('.kv-sales-row').filter({ hasText: 'SO-2026-000106' }).click();
+  await pushedPage(page).getByRole('button', { name: 'إنشاء مرتجع', exact: true }).click();
   await form.waitFor();
   if ((await form.locator('.kv-invoice-return-line-fields').count()) === 0) await button(form, 'اختيار كل الكميات المتاحة').click();
   return form;
@@ -100,7 +99,7 @@ async function approvedReturn(page: Page): Promise<void> {
 const returnStatus = (status: string) => async (page: Page) => (await returnCard(page).locator('.kv-returns-chip').innerText()).trim() === status;
 
 async function productForm(page: Page): Promise<Locator> {
-  const form = topPage(page);
+  const form = pushedPage(page);
   const name = form.getByRole('textbox', { name: 'اسم المنتج *' });
   if ((await name.inputValue()) === '') await name.fill('حقيبة ظهر جلد');
   return form;
