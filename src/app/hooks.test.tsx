@@ -99,4 +99,26 @@ describe('snack bar', () => {
     }
     expect(seen > 0).toBe(told);
   });
+
+  it('said as its page closes, stays over the screen below', async () => {
+    let show: (message: string) => void = () => undefined;
+    function Page() {
+      show = useSnackBar({ outlivesScreen: true });
+      return null;
+    }
+    const view = render(
+      <IonApp>
+        <Page />
+      </IonApp>,
+    );
+    const shown = () => [...document.querySelectorAll('ion-toast')].filter((t) => !t.classList.contains('overlay-hidden')).map((t) => t.message);
+    // The page goes in the same moment, before the message could be drawn.
+    act(() => {
+      show('تمت إضافة المنتج بنجاح');
+      view.rerender(<IonApp />);
+    });
+    await waitFor(() => expect(shown()).toEqual(['تمت إضافة المنتج بنجاح']));
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(shown()).toEqual(['تمت إضافة المنتج بنجاح']);
+  });
 });

@@ -199,16 +199,20 @@ export function snackBarPlacement(): { position: 'bottom'; positionAnchor: HTMLE
  * session of its pushed page has ended (the page still plays its exit over the login screen), and
  * the message on screen leaves with it (a pushed page's message does not stay over the screen below).
  * A newer message replaces the one on screen (the toolkit's hook would silently drop it).
+ * `outlivesScreen`: for a page that says its outcome as it closes, the message stays its full time
+ * over the screen below instead of leaving with the page.
  */
-export function useSnackBar(): (message: string) => void {
+export function useSnackBar(options: { outlivesScreen?: boolean } = {}): (message: string) => void {
+  const outlives = options.outlivesScreen === true;
   const [present, dismiss] = useOverlay(createToast);
   const mounted = useMountedRef();
   const isEnded = usePageEnded();
-  useEffect(() => () => void dismiss().catch(() => undefined), [dismiss]);
+  useEffect(() => () => void (outlives ? undefined : dismiss().catch(() => undefined)), [dismiss, outlives]);
   return useCallback(
     (message: string) => {
-      const wanted = () => mounted.current && !isEnded();
-      if (!wanted()) return;
+      // A message that outlives its page still goes with a session that ended.
+      const wanted = () => (mounted.current || outlives) && !isEnded();
+      if (!mounted.current || !wanted()) return;
       void dismiss()
         .catch(() => undefined)
         .then(() => {
@@ -216,7 +220,7 @@ export function useSnackBar(): (message: string) => void {
           return present({ message, duration: snackBarDurationMs, ...snackBarPlacement(), wanted });
         });
     },
-    [present, dismiss, mounted, isEnded],
+    [present, dismiss, mounted, isEnded, outlives],
   );
 }
 

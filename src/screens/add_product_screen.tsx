@@ -58,7 +58,8 @@ export function AddProductScreen({ api, picker: givenPicker }: AddProductScreenP
   const form = useFormController();
   const close = usePageClose();
   const mounted = useMountedRef();
-  const showSnackBar = useSnackBar();
+  // The page closes as it says the product was added: the message stays over the screen below.
+  const showSnackBar = useSnackBar({ outlivesScreen: true });
 
   const [name, setName] = useState('');
   const [code, setCode] = useState('');
