@@ -15,7 +15,10 @@ async function openOnlineOrder(page: Page, number: string): Promise<void> {
   await details.waitFor();
 }
 
-const onlineError = (page: Page) => page.locator('.kv-page-pushed .kv-online-error');
+// A page playing its exit, as the session that opened it ends, is leaving with its form.
+const onPage = (page: Page, selector: string) => page.locator(`.kv-page-pushed:not(.kv-page-leaving) ${selector}`);
+
+const onlineError = (page: Page) => onPage(page, '.kv-online-error');
 
 const preparationCard = (page: Page, number: string) => page.getByTestId('fulfillment-order').filter({ hasText: number });
 
@@ -85,6 +88,8 @@ async function pendingReturn(page: Page): Promise<void> {
   await back(page);
   await back(page);
   await returnCard(page).waitFor();
+  // As a person reads that it was saved before going on.
+  await waitUntil(async () => (await snackMessages(page).count()) === 0, 'the message to go', 15_000);
 }
 
 /** The same request, approved, ready to be completed. */
@@ -146,7 +151,7 @@ const actions: readonly WriteAction[] = [
     screen: newSale,
     write: { method: 'POST', path: /^\/api\/sales\/orders$/ },
     prepare: async (page) => button(await saleCart(page), 'حفظ الفاتورة'),
-    failureLine: (page) => page.locator('.kv-page-pushed .kv-sale-error'),
+    failureLine: (page) => onPage(page, '.kv-sale-error'),
     done: saleSent,
   },
   {
@@ -160,7 +165,7 @@ const actions: readonly WriteAction[] = [
       const again = button(sale, 'إعادة تأكيد الطلب');
       return (await again.isVisible()) ? again : button(sale, 'حفظ الفاتورة');
     },
-    failureLine: (page) => page.locator('.kv-page-pushed .kv-sale-error'),
+    failureLine: (page) => onPage(page, '.kv-sale-error'),
     done: saleSent,
   },
   {
@@ -318,7 +323,7 @@ const actions: readonly WriteAction[] = [
     screen: returnsScreen,
     write: { method: 'POST', path: /^\/api\/returns\/sales$/ },
     prepare: async (page) => (await openInvoiceReturn(page)).getByTestId('save-invoice-return'),
-    failureLine: (page) => page.getByTestId('return-error'),
+    failureLine: (page) => onPage(page, '[data-testid="return-error"]'),
     done: returnSaved,
   },
   {
@@ -326,7 +331,7 @@ const actions: readonly WriteAction[] = [
     screen: addProduct,
     write: { method: 'POST', path: /^\/api\/products$/ },
     prepare: async (page) => button(await productForm(page), 'إضافة المنتج'),
-    failureLine: (page) => page.locator('.kv-page-pushed .kv-add-product-error'),
+    failureLine: (page) => onPage(page, '.kv-add-product-error'),
     done: 'تمت إضافة المنتج بنجاح',
   },
   {
@@ -345,7 +350,7 @@ const actions: readonly WriteAction[] = [
       const again = button(form, 'إعادة رفع الصورة');
       return (await again.isVisible()) ? again : button(form, 'إضافة المنتج');
     },
-    failureLine: (page) => page.locator('.kv-page-pushed .kv-add-product-error'),
+    failureLine: (page) => onPage(page, '.kv-add-product-error'),
     done: 'تمت إضافة المنتج بنجاح',
   },
   {
