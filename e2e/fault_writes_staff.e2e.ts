@@ -128,7 +128,8 @@ const actions: readonly WriteAction[] = [
     failureLine: (page) => page.locator('.kv-shift-error'),
     prepare: async (page) => {
       await button(page.locator('.kv-shift-card'), 'غلق الوردية').click();
-      return button(page.locator('ion-alert.kv-shift-alert'), 'غلق الوردية');
+      // The newest confirmation: the one the failed close answered may still be fading out under it.
+      return button(page.locator('ion-alert.kv-shift-alert').last(), 'غلق الوردية');
     },
     done: 'تم غلق الوردية',
   },

@@ -353,8 +353,9 @@ it('with 5,000 products and 500 more locations the location search answers while
   const { page } = phone;
   await openQuickAction(page, 'الأرفف ومواقع التخزين');
   await page.locator('.kv-storage-card').first().waitFor({ timeout: 60_000 });
-  // Eleven pages of products: the loop went on while pages were full.
-  expect((await requests('GET', /^\/api\/products\/lookup$/)).length).toBe(11);
+  // Eleven pages of products: the loop went on while pages were full. Counted by page, as the
+  // browser may send a page's request again by itself when its connection drops.
+  expect(new Set((await requests('GET', /^\/api\/products\/lookup$/)).map((r) => r.query)).size).toBe(11);
   expect(await page.locator('.kv-storage-card').count()).toBeLessThan(60);
 
   const search = page.getByRole('textbox', { name: 'بحث باسم المنتج أو كوده أو الموقع' });
