@@ -315,12 +315,19 @@ function DropdownMenu<T>({ menuRef, placement, label, filterRows, fieldValue, on
     return () => cancelAnimationFrame(frame);
   }, [focusSearch]);
 
-  const onMenuKey = (event: KeyboardEvent) => {
-    if (event.key === 'Escape') {
+  // Escape closes the open menu wherever the focus is: a key pressed right after the menu opens
+  // comes before the search box has the focus. Caught on the way down, so that a dialog under the
+  // menu does not close with it.
+  const closeMenu = useStableCallback(onClose);
+  useEffect(() => {
+    const onKey = (event: globalThis.KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
       event.stopPropagation();
-      onClose(true);
-    }
-  };
+      closeMenu(true);
+    };
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
+  }, [closeMenu]);
 
   return (
     <div
@@ -335,7 +342,6 @@ function DropdownMenu<T>({ menuRef, placement, label, filterRows, fieldValue, on
         bottom: placement.bottomEdge === undefined ? undefined : window.innerHeight - placement.bottomEdge,
         maxHeight: placement.maxHeight,
       }}
-      onKeyDown={onMenuKey}
     >
       <div className="kv-dropdown-search">
         <IonInput
