@@ -2,7 +2,8 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startHarness, type Harness, type Phone } from './harness';
 import { brokenTexts } from './phone_checks';
-import { pushedPage, scaleText, signedInPhone, snackBar, spillingSideways } from './roads';
+import { signedInPhone } from './kit';
+import { pushedPage, scaleText, snackBar, spillingSideways } from './roads';
 
 // A branch manager works through the dashboard's approvals against the stand-in tenant.
 

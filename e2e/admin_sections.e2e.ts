@@ -2,7 +2,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startHarness, type Harness, type Phone } from './harness';
 import { brokenTexts } from './phone_checks';
-import { scaleText, settledScreenshot, signedInPhone, snackBar, spillingSideways } from './roads';
+import { signedInPhone } from './kit';
+import { scaleText, settledScreenshot, snackBar, spillingSideways } from './roads';
 
 // The dashboard's stock, instalments and branches tabs in Chromium, against the stand-in tenant.
 

@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import { startHarness, type Harness, type Phone } from './harness';
-import { homeTab, scaleText, settledScreenshot, signedInPhone, snackBar } from './roads';
+import { signedInPhone } from './kit';
+import { homeTab, scaleText, settledScreenshot, snackBar } from './roads';
 
 /**
  * An employee's attendance as the browser's own geolocation reports the phone's position: check-in

@@ -3,7 +3,8 @@ import { parseBranding } from '../src/services/branding_service';
 import { tenantTheme } from '../src/services/tenant_theme';
 import { themeVariables } from '../src/app/theme';
 import { startHarness, type Harness } from './harness';
-import { browserColor, openApp, rootVariable, signIn, storedConnection, waitForTopScreen } from './roads';
+import { signIn } from './kit';
+import { browserColor, openApp, rootVariable, storedConnection, waitForTopScreen } from './roads';
 
 let harness: Harness;
 
@@ -43,7 +44,7 @@ describe('tenant branding in the browser', () => {
     await harness.screenshot(phone.page, `branding-${themeKey}`);
 
     // Signed in, the home screen's app bar is drawn in the theme's bar colour.
-    await signIn(phone.page, 'admin', 'Admin@2026');
+    await signIn(phone.page, 'admin');
     const bar = phone.page.locator('[data-top-screen="home"] ion-header ion-toolbar').first();
     const barColour = await browserColor(phone.page, expected['--ion-toolbar-background']);
     await expect

@@ -1,7 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { startHarness, type Harness, type Phone } from './harness';
-import { homeTab, settledScreenshot, signedInPhone, snackBar } from './roads';
+import { signedInPhone } from './kit';
+import { homeTab, settledScreenshot, snackBar } from './roads';
 
 /** The cashier's edits of a queued invoice, as a cashier and a manager do them on the phone. */
 

@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness';
-import { homeTab, signedInPhone } from './roads';
+import { signedInPhone } from './kit';
+import { homeTab } from './roads';
 
 let harness: Harness;
 

@@ -2,7 +2,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness, type Phone } from './harness';
 import { scrollsSideways, smallTargets } from './phone_checks';
-import { homeTab, openQuickAction, pushedPage, scaleText, settledScreenshot, signedInPhone } from './roads';
+import { signedInPhone } from './kit';
+import { homeTab, openQuickAction, pushedPage, scaleText, settledScreenshot } from './roads';
 
 /**
  * The counter's screens as the people who hold the phone see them: at 390 and 320 px, at text scale

@@ -2,7 +2,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import type { LoggedRequest } from '../fake-tenant/request_log';
 import { startHarness, type Harness, type Phone } from './harness';
-import { homeTab, openQuickAction, pushedPage, settledScreenshot, signedInPhone as signedInAs, snackBar } from './roads';
+import { signedInPhone as signedInAs } from './kit';
+import { homeTab, openQuickAction, pushedPage, settledScreenshot, snackBar } from './roads';
 
 /**
  * One counter sale from the salesperson's cart to the hand-over, on three phones that meet only

@@ -2,28 +2,8 @@ import { appendFile, mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { artifactsDir, startHarness, type Harness } from './harness';
-import {
-  appErrors,
-  cellPhone,
-  expectNoGarbage,
-  expectOutcome,
-  faultsDist,
-  leave,
-  lift,
-  loadFaults,
-  openFresh,
-  reach,
-  refreshScreen,
-  retry,
-  seen,
-  shows,
-  signInAs,
-  waitUntil,
-  type CellPhone,
-  type Fault,
-  type RequestMatch,
-  type ScreenEntry,
-} from './fault_matrix';
+import { expectNoGarbage, expectOutcome, loadFaults, type Fault } from './fault_matrix';
+import { appErrors, cellPhone, faultsDist, leave, lift, openFresh, reach, refreshScreen, retry, seen, shows, signIn, waitUntil, type CellPhone, type RequestMatch, type ScreenEntry } from './kit';
 import { screens } from './fault_screens';
 
 let harness: Harness;
@@ -95,7 +75,7 @@ async function loadCell(lane: Lane, fault: Fault, phase: 'first load' | 'refresh
 
     await lift(cell);
     if (signedOut) {
-      await signInAs(page, entry.user);
+      await signIn(page, entry.user);
       await reach(page, entry);
     } else if (await shows.failure(page, entry)) {
       await retry(page, entry);

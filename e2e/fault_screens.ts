@@ -1,4 +1,4 @@
-import type { ScreenEntry } from './fault_matrix';
+import type { ScreenEntry } from './kit';
 
 /**
  * Every screen of the matrix: who opens it, how, what it loads and how it looks loaded, failed

@@ -1,22 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness';
-import {
-  appErrors,
-  cellPhone,
-  clientTimeoutMs,
-  faultsDist,
-  lift,
-  reach,
-  screenOf,
-  seen,
-  signInAs,
-  texts,
-  waitUntil,
-  type CellPhone,
-  type RequestMatch,
-  type ScreenEntry,
-} from './fault_matrix';
+import { appErrors, cellPhone, clientTimeoutMs, faultsDist, lift, reach, screenOf, seen, signIn, texts, waitUntil, type CellPhone, type RequestMatch, type ScreenEntry } from './kit';
 
 /**
  * Writes under a failing server: each action that saves, approves or cancels is sent while its
@@ -142,7 +127,7 @@ async function writeCell(harness: Harness, action: WriteAction, fault: WriteFaul
       for (const end = Date.now() + 1_500; Date.now() < end; await page.waitForTimeout(100)) for (const t of await toldTexts(page, action)) strays.add(t);
       expect([...strays], `messages of the ended session over the login screen: ${[...strays].join(' | ')}`).toEqual([]);
       await lift(cell);
-      await signInAs(page, action.screen.user);
+      await signIn(page, action.screen.user);
       await open(page, action);
     } else if (action.silent) {
       // Long enough for the client to give up on a hung request.

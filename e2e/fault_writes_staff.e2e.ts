@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { waitUntil, type ScreenEntry } from './fault_matrix';
+import { waitUntil, type ScreenEntry } from './kit';
 import { button, dashboard, describeWrites, snackMessages, tileScreen, type WriteAction } from './fault_writes';
 
 /** Inside the Maadi branch's attendance radius, where the cashier works. */

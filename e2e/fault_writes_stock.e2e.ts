@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
-import { waitUntil, type ScreenEntry } from './fault_matrix';
-import { button, describeWrites, snackMessages, tileScreen, type WriteAction } from './fault_writes';
+import { waitUntil, type ScreenEntry } from './kit';
 import { pushedPage } from './roads';
+import { button, describeWrites, snackMessages, tileScreen, type WriteAction } from './fault_writes';
 
 const tab = (name: string, user: string, content: string): ScreenEntry => ({ name, user, reach: { tab: name }, loads: { path: /^$/ }, content, failure: '' });
 

@@ -3,7 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FaultSpec } from '../fake-tenant/faults';
 import { startHarness, type Harness, type Phone } from './harness';
 import { brokenTexts } from './phone_checks';
-import { homeTab, scaleText, signedInPhone as signedInAs, waitForTopScreen } from './roads';
+import { signedInPhone as signedInAs } from './kit';
+import { homeTab, scaleText, waitForTopScreen } from './roads';
 
 let harness: Harness;
 

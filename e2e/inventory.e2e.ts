@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { startHarness, type Harness, type Phone } from './harness';
-import { homeTab, scaleText, settledScreenshot, signedInPhone } from './roads';
+import { signedInPhone } from './kit';
+import { homeTab, scaleText, settledScreenshot } from './roads';
 
 /** The storekeeper's inventory tab: scopes, kinds, a search by barcode and a product's sheet. */
 

@@ -4,21 +4,7 @@ import type { FaultSpec } from '../fake-tenant/faults';
 import type { LedgerEntry } from '../fake-tenant/payments';
 import type { TenantInstallmentPlan } from '../fake-tenant/seed';
 import { startHarness, type Harness } from './harness';
-import {
-  appErrors,
-  cellPhone,
-  clientTimeoutMs,
-  faultsDist,
-  leave,
-  reach,
-  screenOf,
-  seen,
-  signInAs,
-  texts,
-  waitUntil,
-  type CellPhone,
-  type ScreenEntry,
-} from './fault_matrix';
+import { appErrors, cellPhone, clientTimeoutMs, faultsDist, leave, reach, screenOf, seen, signIn, texts, waitUntil, type CellPhone, type ScreenEntry } from './kit';
 import { screenNamed } from './fault_screens';
 
 /**
@@ -274,7 +260,7 @@ const scenarios: readonly Scenario[] = [
       await fault(cell, { path: action.post, status: 401 });
       await (await action.prepare(page, screenOf(page, action.screen))).click();
       await waitUntil(async () => (await page.getByText(texts.expired).count()) > 0, 'the login screen with the expired session');
-      await signInAs(page, action.screen.user);
+      await signIn(page, action.screen.user);
       await open(page, action);
       await (await action.prepare(page, screenOf(page, action.screen))).click();
       await waitUntil(() => snackSays(page, action.doneText), `"${action.doneText}"`);
@@ -287,7 +273,7 @@ const scenarios: readonly Scenario[] = [
       await fault(cell, { path: action.post, status: 401, runHandler: true });
       await (await action.prepare(page, screenOf(page, action.screen))).click();
       await waitUntil(async () => (await page.getByText(texts.expired).count()) > 0, 'the login screen with the expired session');
-      await signInAs(page, action.screen.user);
+      await signIn(page, action.screen.user);
       await open(page, action);
       await waitUntil(() => action.showsTaken(screenOf(page, action.screen)), 'the card to show the money taken');
     },

@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
-import { createSeedState } from '../fake-tenant/seed';
 import { webPushEvents } from '../src/platform/push_messaging';
 import { startHarness, type Harness, type Phone } from './harness';
-import { openApp, pushedPage, scaleText, signIn, storedConnection, waitForTopScreen } from './roads';
+import { signIn } from './kit';
+import { openApp, pushedPage, scaleText, storedConnection, waitForTopScreen } from './roads';
 
 let harness: Harness;
 const phones: Phone[] = [];
@@ -23,8 +23,6 @@ afterEach(async () => {
 afterAll(async () => {
   await harness?.close();
 });
-
-const admin = createSeedState().users.find((u) => u.userName === 'admin')!;
 
 /** A phone at the login screen whose page records every sound source the app plays. */
 async function phoneAtLogin(): Promise<Phone> {
@@ -67,7 +65,7 @@ it('the bell shows the unread count after sign-in and after it changes, and push
   expect(deviceId).toBeTruthy();
   await harness.tenant.action('soundChoices', { userName: 'admin', deviceId, selections: { payment_confirmed: 'chime' } });
 
-  await signIn(page, 'admin', admin.password);
+  await signIn(page, 'admin');
   const badge = page.locator('.kv-home-bell .kv-home-badge');
   await expect.poll(() => badge.textContent()).toBe('3');
   await harness.screenshot(page, 'notifications-bell');
@@ -126,7 +124,7 @@ it('the bell shows the unread count after sign-in and after it changes, and push
 it('the inbox opens an unread invoice notice, marking it read, and the sounds chosen survive reopening', async () => {
   const phone = await phoneAtLogin();
   const { page } = phone;
-  await signIn(page, 'admin', admin.password);
+  await signIn(page, 'admin');
   const badge = page.locator('.kv-home-bell .kv-home-badge');
   await harness.tenant.action('notify', { userName: 'admin', subject: 'فاتورة جديدة', body: 'تم إنشاء فاتورة SO-2026-000113 في فرع المعادي' });
   await resume(page);

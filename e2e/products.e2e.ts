@@ -3,7 +3,8 @@ import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import type { LoggedRequest } from '../fake-tenant/request_log';
 import { startHarness, type Harness, type Phone } from './harness';
 import { brokenTexts } from './phone_checks';
-import { homeTab, openQuickAction, pushedPage, scaleText, settledScreenshot, signedInPhone as signedInAs, snackBar } from './roads';
+import { signedInPhone as signedInAs } from './kit';
+import { homeTab, openQuickAction, pushedPage, scaleText, settledScreenshot, snackBar } from './roads';
 
 /** A storekeeper adds a product with its photo, finds it in the products tab and opens its sheet. */
 

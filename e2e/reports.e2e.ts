@@ -2,7 +2,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import { startHarness, type Harness, type Phone } from './harness';
 import { brokenTexts } from './phone_checks';
-import { homeTab, pickCalendarDay, pushedPage, scaleText, settledScreenshot, signedInPhone } from './roads';
+import { signedInPhone } from './kit';
+import { homeTab, pickCalendarDay, pushedPage, scaleText, settledScreenshot } from './roads';
 
 /** The reports catalogue as a manager uses it: every report with data, the dates, and a slow answer overtaken. */
 

@@ -1,5 +1,4 @@
 import type { Locator, Page } from 'playwright-core';
-import { createSeedState } from '../fake-tenant/seed';
 import type { Harness, Phone } from './harness';
 
 export type TopScreen = 'setup' | 'login' | 'home';
@@ -44,15 +43,6 @@ export function browserColor(page: Page, color: string | undefined): Promise<str
   }, color ?? '');
 }
 
-/** Signs in through the login screen as a person would, and waits for the home screen. */
-export async function signIn(page: Page, userName: string, password: string): Promise<void> {
-  await waitForTopScreen(page, 'login');
-  await page.getByRole('textbox', { name: 'اسم المستخدم', exact: true }).fill(userName);
-  await page.getByRole('textbox', { name: 'كلمة المرور', exact: true }).fill(password);
-  await page.getByRole('button', { name: 'دخول', exact: true }).click();
-  await waitForTopScreen(page, 'home');
-}
-
 /** Android's text zoom scales every font size; the root's text-size-adjust does the same here. */
 export async function scaleText(page: Page, scale: number): Promise<void> {
   if (scale === 1) return;
@@ -71,25 +61,6 @@ export function spillingSideways(page: Page): Promise<string[]> {
       })
       .map((el) => `${el.className || el.tagName}: ${el.textContent?.slice(0, 30) ?? ''}`);
   });
-}
-
-export interface SignedInOptions {
-  width?: number;
-  /** Runs on the new phone before the app first loads: permissions, a position, a clock, init scripts. */
-  setUp?: (phone: Phone) => Promise<void> | void;
-}
-
-/** A new phone signed in as one of the seeded demo users, on its home screen. */
-export async function signedInPhone(harness: Harness, userName: string, options: SignedInOptions = {}): Promise<Phone> {
-  const user = createSeedState().users.find((u) => u.userName === userName);
-  if (!user) throw new Error(`no demo account ${userName}`);
-  const phone = await harness.newPhone();
-  if (options.width !== undefined) await phone.page.setViewportSize({ width: options.width, height: 844 });
-  await options.setUp?.(phone);
-  await openApp(phone, harness, storedConnection(harness));
-  await signIn(phone.page, userName, user.password);
-  await phone.page.locator('.kv-home').waitFor();
-  return phone;
 }
 
 /** Saves the screen for a person to look at, once the fonts have loaded and the transitions have settled. */

@@ -1,8 +1,7 @@
 import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness';
-import { appErrors, cellPhone, passwordOf, texts, waitUntil, type CellPhone, type ScreenEntry } from './fault_matrix';
-import { signIn } from './roads';
+import { appErrors, cellPhone, signIn, texts, waitUntil, type CellPhone, type ScreenEntry } from './kit';
 
 /**
  * Session races: a seeded random walk of sign-ins, sign-outs, restarts and 401s, with answers held
@@ -153,7 +152,7 @@ const steps: Readonly<Record<string, Step>> = {
     if (walk.user !== undefined) return undefined;
     const user = users[Math.floor(pick() * users.length)] ?? 'cashier';
     newSession(walk, user);
-    await signIn(walk.page, user, passwordOf(user));
+    await signIn(walk.page, user);
     return `sign in as ${user}`;
   },
   signOut: async (walk) => {
@@ -223,7 +222,7 @@ const steps: Readonly<Record<string, Step>> = {
     await waitUntil(() => Promise.resolve(restoreCheck !== undefined), 'the stored session to be checked');
     const user = users[Math.floor(pick() * users.length)] ?? 'sales';
     newSession(walk, user);
-    await signIn(page, user, passwordOf(user));
+    await signIn(page, user);
     await restoreCheck?.continue().catch(() => undefined);
     await page.unrouteAll({ behavior: 'ignoreErrors' });
     return `restart, and sign in as ${user} before the stored session is confirmed`;

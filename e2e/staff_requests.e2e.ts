@@ -2,7 +2,8 @@ import type { Page, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import { startHarness, type Harness, type Phone } from './harness';
 import { brokenTexts, smallTargets } from './phone_checks';
-import { openQuickAction, pickCalendarDay, scaleText, settledScreenshot, signedInPhone, snackBar } from './roads';
+import { signedInPhone } from './kit';
+import { openQuickAction, pickCalendarDay, scaleText, settledScreenshot, snackBar } from './roads';
 
 /**
  * The staff requests as their users meet them: an employee asks for leave, a manager records an

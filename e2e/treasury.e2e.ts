@@ -2,7 +2,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import { startHarness, type Harness, type Phone } from './harness';
 import { brokenTexts, scrollsSideways } from './phone_checks';
-import { openQuickAction, scaleText, settledScreenshot, signedInPhone, snackBar } from './roads';
+import { signedInPhone } from './kit';
+import { openQuickAction, scaleText, settledScreenshot, snackBar } from './roads';
 
 /** The manager's treasury: balances, a deposit, a refused withdrawal, and each tab as a person sees it. */
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness';
-import { scaleText, signedInPhone } from './roads';
+import { signedInPhone } from './kit';
+import { scaleText } from './roads';
 
 let harness: Harness;
 
