@@ -75,9 +75,14 @@ it('the instalment button follows the payment block of an invoice whose discount
   const page = await cashierTab('manager');
   const instalments = (orderNumber: string) => cardOf(page, orderNumber).getByRole('button', { name: 'آجل / تقسيط' });
   const pay = (orderNumber: string) => cardOf(page, orderNumber).getByRole('button', { name: 'تأكيد الدفع' });
+  // The toolkit's button draws a changed disabled state itself, a frame after the card (before that
+  // frame is painted): the chip can be in the page a moment before the buttons' state, which is waited for.
+  const blocked = async (orderNumber: string) => ({
+    instalments: await instalments(orderNumber).isDisabled(),
+    pay: await pay(orderNumber).isDisabled(),
+  });
   await instalments('SO-2026-000111').waitFor();
-  expect(await instalments('SO-2026-000111').isDisabled()).toBe(true);
-  expect(await pay('SO-2026-000111').isDisabled()).toBe(true);
+  await expect.poll(() => blocked('SO-2026-000111')).toEqual({ instalments: true, pay: true });
   expect(await instalments('SO-2026-000110').isDisabled()).toBe(false);
 
   // A discount asked for from this card blocks both at once.
@@ -86,7 +91,6 @@ it('the instalment button follows the payment block of an invoice whose discount
   await request.getByLabel('قيمة الخصم').fill('100');
   await request.getByRole('button', { name: 'إرسال طلب الخصم' }).click();
   await cardOf(page, 'SO-2026-000110').getByText('خصم معلّق', { exact: true }).waitFor();
-  expect(await instalments('SO-2026-000110').isDisabled()).toBe(true);
-  expect(await pay('SO-2026-000110').isDisabled()).toBe(true);
+  await expect.poll(() => blocked('SO-2026-000110')).toEqual({ instalments: true, pay: true });
   await snapshot(page, '3-pending-discount');
 });

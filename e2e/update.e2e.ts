@@ -65,6 +65,9 @@ it('offers a newer build with its Arabic notes, downloads it with its progress a
   const box = await dialog.boundingBox();
   expect(box && box.x >= 0 && box.x + box.width <= 320 && box.y >= 0 && box.y + box.height <= 640).toBe(true);
 
+  // Long risen over it, the dialog still lets the home screen show through, dimmed.
+  expect(await page.locator('.kv-home').isVisible()).toBe(true);
+
   await dialog.getByRole('button', { name: 'لاحقًا', exact: true }).click();
   await dialog.waitFor({ state: 'detached' });
   expect(phone.errors()).toEqual([]);

@@ -1,5 +1,5 @@
 import { StrictMode, useState } from 'react';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeAppLinks } from '../platform/app_links';
 import { FakeBackButton } from '../platform/back_button';
@@ -12,6 +12,7 @@ import { clampTextScale, FakeTextScale } from '../platform/text_zoom';
 import { ApiClient } from '../services/api_client';
 import { defaultBrandingSnapshot, type BrandingSnapshot } from '../services/branding_service';
 import { ValueNotifier } from '../services/notifier';
+import { animationEnd } from '../test/screen_events';
 import type { BrandingServiceLike } from './branding_seam';
 import { KorvaneApp } from './korvane_app';
 import { useNavigator } from './navigator';
@@ -252,8 +253,6 @@ describe('page navigator', () => {
     render(<PageNavigatorHost backButton={new FakeBackButton()} first={<Pusher label="أ" />} />);
     const layerOf = (text: string) => screen.getByText(text).closest('.kv-page-layer') as HTMLElement;
     const hidden = () => [...document.querySelectorAll('.kv-page-layer')].map((layer) => layer.classList.contains('kv-page-out-of-sight'));
-    // The test DOM has no AnimationEvent: the name is put on a plain event.
-    const animationEnd = (node: Element, animationName: string) => fireEvent(node, Object.assign(new Event('animationend', { bubbles: true }), { animationName }));
     const rise = (text: string, animationName = 'kv-page-enter') => animationEnd(layerOf(text), animationName);
 
     screen.getByText('افتح').click();
@@ -277,6 +276,47 @@ describe('page navigator', () => {
     await waitFor(() => expect(hidden()).toEqual([true, false, false]));
     await waitFor(() => expect(screen.queryByText('أ+')).toBeNull());
     screen.getByText('أغلق أ').click();
+    await waitFor(() => expect(hidden()).toEqual([false, false]));
+  });
+
+  it('keeps drawing what lies under a see-through page, a dialog over a dimmed screen, also once it has risen', async () => {
+    const { PageNavigatorHost } = await import('./navigator');
+    function Openers({ name }: { name: string }) {
+      const navigator = useNavigator();
+      const open = (child: string, seeThrough: boolean) =>
+        void navigator.push((close) => (
+          <div>
+            <p>{child}</p>
+            <Openers name={child} />
+            <button onClick={() => close()}>{`أغلق ${child}`}</button>
+          </div>
+        ), { seeThrough });
+      return (
+        <>
+          <button onClick={() => open(`${name}/حوار`, true)}>{`حوار فوق ${name}`}</button>
+          <button onClick={() => open(`${name}/صفحة`, false)}>{`صفحة فوق ${name}`}</button>
+        </>
+      );
+    }
+    render(<PageNavigatorHost backButton={new FakeBackButton()} first={<Openers name="أ" />} />);
+    const hidden = () => [...document.querySelectorAll('.kv-page-layer')].map((layer) => layer.classList.contains('kv-page-out-of-sight'));
+    const rise = async (text: string) => animationEnd((await screen.findByText(text)).closest('.kv-page-layer') as HTMLElement, 'kv-page-enter');
+
+    screen.getByText('حوار فوق أ').click();
+    await rise('أ/حوار');
+    expect(hidden()).toEqual([false, false]);
+
+    // A full page above the dialog covers both; a dialog above that page leaves the page drawn.
+    screen.getByText('صفحة فوق أ/حوار').click();
+    await rise('أ/حوار/صفحة');
+    expect(hidden()).toEqual([true, true, false]);
+    screen.getByText('حوار فوق أ/حوار/صفحة').click();
+    await rise('أ/حوار/صفحة/حوار');
+    expect(hidden()).toEqual([true, true, false, false]);
+
+    screen.getByText('أغلق أ/حوار/صفحة/حوار').click();
+    await waitFor(() => expect(hidden()).toEqual([true, true, false]));
+    screen.getByText('أغلق أ/حوار/صفحة').click();
     await waitFor(() => expect(hidden()).toEqual([false, false]));
   });
 

@@ -4,12 +4,20 @@ import { PageErrorBoundary } from './error_boundary';
 import { PageCloseProvider, PageHoldProvider, PageEndedProvider, type PageHold } from './page_context';
 import './navigator.css';
 
+export interface PushOptions {
+  /**
+   * The page lets what lies under it show through, as a dialog over a dimmed screen does: the
+   * pages beneath stay drawn while it is open.
+   */
+  seeThrough?: boolean;
+}
+
 export interface PageNavigator {
   /**
    * Pushes a full-screen page above the others; resolves with the value the page passed to close,
    * or undefined when it was popped (the back button).
    */
-  push<T>(render: (close: (result?: T) => void) => ReactNode): Promise<T | undefined>;
+  push<T>(render: (close: (result?: T) => void) => ReactNode, options?: PushOptions): Promise<T | undefined>;
   /** Pops the top page with no result; nothing while a screen holds the way back (usePageHold). */
   pop(): void;
   /** Closes every pushed page, held or not: the session that opened them has ended. */
@@ -32,6 +40,7 @@ interface PageEntry {
   /** Closes this page with a result; the screen inside reaches it through usePageClose(). */
   close: (result?: unknown) => void;
   settle: (result: unknown) => void;
+  seeThrough: boolean;
   leaving: boolean;
   /** Closed because the session that opened it ended (closeAll). */
   ended: boolean;
@@ -110,13 +119,14 @@ export function PageNavigatorHost({ first, backButton }: { first: ReactNode; bac
 
   const navigator = useMemo<PageNavigator>(
     () => ({
-      push<T>(render: (close: (result?: T) => void) => ReactNode): Promise<T | undefined> {
+      push<T>(render: (close: (result?: T) => void) => ReactNode, options: PushOptions = {}): Promise<T | undefined> {
         return new Promise<T | undefined>((resolve) => {
           const entry: PageEntry = {
             id: nextId.current++,
             render: render as (close: (result?: unknown) => void) => ReactNode,
             close: (result) => close(entry, result),
             settle: (result) => resolve(result as T | undefined),
+            seeThrough: options.seeThrough === true,
             leaving: false,
             ended: false,
             // Read from the entry that closeAll marks, not from the drawing that follows.
@@ -157,8 +167,11 @@ export function PageNavigatorHost({ first, backButton }: { first: ReactNode; bac
   const top = visible.at(-1);
   // Under a page that has risen the browser skips drawing the pages beneath (each keeps its state
   // and scroll place), so that a key or a frame on the top page costs what that page costs. They
-  // are drawn again at once when the top page starts to leave, and while a new one rises.
-  const outOfSight = top !== undefined && risen.has(top.id) ? ' kv-page-out-of-sight' : '';
+  // are drawn again at once when the top page starts to leave, and while a new one rises. A
+  // see-through page hides nothing: the cover is the highest page that is not one.
+  const cover = visible.findLast((p) => !p.seeThrough);
+  const outOfSight = cover !== undefined && risen.has(cover.id) ? ' kv-page-out-of-sight' : '';
+  const beneathCover = new Set(cover === undefined ? [] : visible.slice(0, visible.indexOf(cover)));
   return (
     <NavigatorContext.Provider value={navigator}>
       <PageHoldProvider hold={hold}>
@@ -173,7 +186,7 @@ export function PageNavigatorHost({ first, backButton }: { first: ReactNode; bac
                 key={entry.id}
                 pageId={entry.id}
                 onRisen={markRisen}
-                className={`kv-page-layer kv-page-pushed${entry.leaving ? ' kv-page-leaving' : ''}${covered ? outOfSight : ''}`}
+                className={`kv-page-layer kv-page-pushed${entry.leaving ? ' kv-page-leaving' : ''}${beneathCover.has(entry) ? outOfSight : ''}`}
                 inert={covered || entry.leaving}
                 aria-hidden={covered || undefined}
               >

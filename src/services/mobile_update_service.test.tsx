@@ -1,8 +1,8 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { PageNavigator } from '../app/navigator';
+import { PageNavigatorHost, useNavigator, type PageNavigator } from '../app/navigator';
 import { PlatformProvider } from '../app/platform_context';
 import type { UpdateOffer } from '../models/mobile_update';
 import { FakeBackButton } from '../platform/back_button';
@@ -11,7 +11,7 @@ import { FakeLifecycle } from '../platform/lifecycle';
 import { FixedPackageInfo } from '../platform/package_info';
 import { FakeUpdater } from '../platform/updater';
 import { deferred } from '../test/deferred';
-import { click } from '../test/screen_events';
+import { animationEnd, click } from '../test/screen_events';
 import type { ApiClient } from './api_client';
 import { UpdateChecker, UpdateDialog, manifestTimeoutMs, progressPollMs } from './mobile_update_service';
 
@@ -96,6 +96,26 @@ describe('update check', () => {
     await checker.checkForUpdate(context, api);
     expect(asked).toHaveLength(requests);
     expect(pushed).toHaveLength(installed === 'dev' ? 1 : 0);
+  });
+
+  it('offers the dialog over the screen that asked, which stays in sight under it once the dialog has risen', async () => {
+    const { fetch } = manifestFetch({ 'https://nile.example': json({ latestBuild: 12 }) });
+    const checker = new UpdateChecker({ fetch, packageInfo: new FixedPackageInfo('11'), updater: new FakeUpdater() });
+    function Home() {
+      const navigator = useNavigator();
+      useEffect(() => void checker.checkForUpdate({ isShown: () => true, navigator }, api), [navigator]);
+      return <p>الرئيسية</p>;
+    }
+    render(
+      <IonApp>
+        <PlatformProvider value={{ lifecycle: new FakeLifecycle(), backButton: new FakeBackButton() }}>
+          <PageNavigatorHost backButton={new FakeBackButton()} first={<Home />} />
+        </PlatformProvider>
+      </IonApp>,
+    );
+    const layer = (await screen.findByRole('dialog')).closest('.kv-page-layer') as HTMLElement;
+    animationEnd(layer, 'kv-page-enter');
+    expect(screen.getByText('الرئيسية').closest('.kv-page-out-of-sight')).toBeNull();
   });
 
   it('a manifest whose package lies behind plain http is passed over for the next address', async () => {

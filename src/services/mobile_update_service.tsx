@@ -84,7 +84,8 @@ export class UpdateChecker {
       const installed = parseInteger(await this.#deps.packageInfo.buildNumber()) ?? 0;
       const offer = await this.findOffer(api, installed);
       if (!offer || !context.isShown()) return;
-      await context.navigator.push((close) => <UpdateDialog offer={offer} checker={this} onClose={() => close()} />);
+      // The dialog dims the screen it was offered over, which stays in sight under it.
+      await context.navigator.push((close) => <UpdateDialog offer={offer} checker={this} onClose={() => close()} />, { seeThrough: true });
     } catch {
       // A missing manifest, an unreadable build or a failure: no dialog.
     }
