@@ -14,6 +14,12 @@ import { appErrors, cellPhone, clientTimeoutMs, faultsDist, lift, reach, screenO
 export const snackMessages = (page: Page) => page.locator('ion-toast.kv-snack-bar .toast-message').filter({ visible: true });
 export const button = (scope: Locator, name: string) => scope.getByRole('button', { name, exact: true });
 
+/**
+ * The confirmation on show, the newest: an action that failed at once is asked for again while
+ * the one it was confirmed in still fades out under the new one (taking no taps as it goes).
+ */
+export const confirmation = (page: Page, selector = 'ion-alert') => page.locator(selector).last();
+
 export interface WriteAction {
   name: string;
   screen: ScreenEntry;

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { waitUntil, type ScreenEntry } from './kit';
-import { button, dashboard, describeWrites, snackMessages, tileScreen, type WriteAction } from './fault_writes';
+import { button, confirmation, dashboard, describeWrites, snackMessages, tileScreen, type WriteAction } from './fault_writes';
 
 /** Inside the Maadi branch's attendance radius, where the cashier works. */
 const atMaadi = { latitude: 29.9605, longitude: 31.25694, accuracy: 9 };
@@ -128,8 +128,7 @@ const actions: readonly WriteAction[] = [
     failureLine: (page) => page.locator('.kv-shift-error'),
     prepare: async (page) => {
       await button(page.locator('.kv-shift-card'), 'غلق الوردية').click();
-      // The newest confirmation: the one the failed close answered may still be fading out under it.
-      return button(page.locator('ion-alert.kv-shift-alert').last(), 'غلق الوردية');
+      return button(confirmation(page, 'ion-alert.kv-shift-alert'), 'غلق الوردية');
     },
     done: 'تم غلق الوردية',
   },

@@ -1,11 +1,11 @@
 import type { Locator, Page } from 'playwright-core';
 import { waitUntil, type ScreenEntry } from './kit';
 import { pushedPage } from './roads';
-import { button, describeWrites, snackMessages, tileScreen, type WriteAction } from './fault_writes';
+import { button, confirmation, describeWrites, snackMessages, tileScreen, type WriteAction } from './fault_writes';
 
 const tab = (name: string, user: string, content: string): ScreenEntry => ({ name, user, reach: { tab: name }, loads: { path: /^$/ }, content, failure: '' });
 
-const alertButton = (page: Page, name: string) => button(page.locator('ion-alert'), name);
+const alertButton = (page: Page, name: string) => button(confirmation(page), name);
 
 /** Opens an online order's page from the list, unless it is open already. */
 async function openOnlineOrder(page: Page, number: string): Promise<void> {

@@ -49,6 +49,12 @@ interface MoneyAction {
    * takes the invoice out of the queue, and the reload after the failure shows that instead.
    */
   retriesAfterLoss?: false;
+  /**
+   * Where the reload after a lost answer shows the money taken and still offers the action: the
+   * same payment again is then its first operation, which the server has, and what the action
+   * does after it is refused with `refused`; `finish` gives the tap that ends it from what is shown.
+   */
+  afterLoss?: { refused: RegExp; finish(page: Page, screen: Locator): Promise<Locator> };
   /** Taps up to the one that sends, and gives that last button. */
   prepare(page: Page, screen: Locator): Promise<Locator>;
   /** What the screen says once the money is taken. */
@@ -81,6 +87,9 @@ async function openPlanDialog(page: Page, screen: Locator): Promise<Locator> {
   await dialog.waitFor();
   return dialog;
 }
+
+/** The plan over the whole remainder, with no down payment. */
+const planSave = async (page: Page, screen: Locator) => (await openPlanDialog(page, screen)).getByRole('button', { name: 'حفظ خطة السداد' });
 
 const actions: readonly MoneyAction[] = [
   {
@@ -130,6 +139,10 @@ const actions: readonly MoneyAction[] = [
       await dialog.getByRole('textbox', { name: 'المقدم المدفوع الآن' }).fill('100');
       return dialog.getByRole('button', { name: 'حفظ خطة السداد' });
     },
+    // The reload after the failure shows the remainder less the down payment. The same down payment
+    // again takes nothing more, and its plan spreads that remainder less it a second time, which the
+    // server refuses; the next opening plans the new remainder with no down payment.
+    afterLoss: { refused: /^تم تسجيل المقدم، لكن تعذر حفظ خطة التقسيط: /, finish: planSave },
     doneText: 'تم حفظ خطة الآجل / التقسيط',
   },
   {
@@ -148,7 +161,7 @@ const actions: readonly MoneyAction[] = [
     card: (screen) => cashierCard(screen, 'SO-2026-000110'),
     // An invoice sold on credit leaves the queue.
     showsTaken: async (screen) => (await cashierCard(screen, 'SO-2026-000110').count()) === 0,
-    prepare: async (page, screen) => (await openPlanDialog(page, screen)).getByRole('button', { name: 'حفظ خطة السداد' }),
+    prepare: planSave,
     doneText: 'تم حفظ خطة الآجل / التقسيط',
   },
   {
@@ -235,8 +248,15 @@ const scenarios: readonly Scenario[] = [
         await waitUntil(() => action.showsTaken(screen), 'the card to show what the server took');
         return;
       }
+      const { afterLoss } = action;
+      // Made from the reloaded card, not raced against its reload.
+      if (afterLoss) await waitUntil(() => action.showsTaken(screen), 'the card to show what the server took');
       // The same payment again: the server knows its operation and takes nothing more.
       await (await action.prepare(page, screen)).click();
+      if (afterLoss) {
+        await waitUntil(() => snackSays(page, afterLoss.refused), `the message ${String(afterLoss.refused)}`);
+        await (await afterLoss.finish(page, screen)).click();
+      }
       await waitUntil(() => snackSays(page, action.doneText), `"${action.doneText}"`);
       const operations = await postedOperations(cell, action);
       expect(operations.length, 'posts of the payment and its retry').toBe(2);
