@@ -287,6 +287,9 @@ async function refresherIdle(screen: Locator): Promise<boolean> {
  */
 export async function pullToRefresh(page: Page, screen: Locator): Promise<void> {
   await waitUntil(() => refresherIdle(screen), 'the refresher to be at rest');
+  // A finger comes once the page stands: a page that shows what its row gave at once is pulled
+  // while it still rises, before its refresher has begun to listen, and the drag is lost.
+  await waitUntil(() => screen.evaluate((el) => el.getAnimations().every((a) => a.playState !== 'running')), 'the screen to stand');
   const content = screen.locator('ion-content').filter({ visible: true }).first();
   const box = await content.boundingBox();
   if (!box) throw new Error('no content to pull');

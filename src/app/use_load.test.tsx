@@ -112,6 +112,28 @@ describe('a screen load', () => {
     expect(screen.queryByText('أول') !== null).toBe(contentAfterFailure);
   });
 
+  // Content drawn anew loses what lives in it: a pull to refresh being set up or under way, a
+  // picture loading. It stays the same elements while a load keeps it on screen.
+  it.each([
+    // The record handed by the caller through its own load, another that fails and one that mends it.
+    { keepContent: 'always' as const, steps: ['answer', 'reload', 'fail', 'reload', 'answer'] as const },
+    // A list under a failed refresh and a refresh that mends it.
+    { keepContent: 'onFailure' as const, steps: ['refresh', 'fail', 'refresh', 'answer'] as const },
+  ])('keepContent $keepContent keeps the same content through the loads that keep it', async ({ keepContent, steps }) => {
+    const { answers, state } = harness({ initial: ['أول'] }, keepContent);
+    if (keepContent === 'onFailure') await settle(() => answers[0]?.resolve(['أول']));
+    const shown = screen.getByRole('list');
+    for (const step of steps) {
+      await settle(() => {
+        if (step === 'answer') answers.at(-1)?.resolve(['أول']);
+        else if (step === 'fail') answers.at(-1)?.reject(new Error('down'));
+        else void state()[step]();
+      });
+      expect(screen.getByRole('list'), step).toBe(shown);
+    }
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('shows the initial value at once, and applies what a failed load got before its failure', async () => {
     const merge = (previous: string[] | undefined, next: string[]) => [...(previous ?? []), ...next];
     const { answers } = harness({ initial: ['معروف'], merge }, 'always');

@@ -39,18 +39,19 @@ function emptyByDefault(value: unknown): boolean {
  */
 export function LoadView<T>({ state, retryText, retryIcon, emptyText, emptyIcon, isEmpty = emptyByDefault, header, keepContent, children }: LoadViewProps<T>) {
   const { value } = state;
+  // The content sits in one place whether or not a banner is above it: drawn anew, it would lose
+  // what lives in it, as a pull to refresh being set up or under way.
+  let banner: ReactNode = null;
   let body: ReactNode;
   if (keepContent !== undefined && value !== undefined && (state.error !== undefined || (keepContent === 'always' && state.loading))) {
-    body = (
-      <>
-        {state.error !== undefined && (
-          <div className="kv-load-banner">
-            <LoadFailureView error={state.error} retryText={retryText} retryIcon={retryIcon} reload={state.reload} />
-          </div>
-        )}
-        {contentOf(value, { text: emptyText, icon: emptyIcon }, isEmpty, children)}
-      </>
-    );
+    if (state.error !== undefined) {
+      banner = (
+        <div className="kv-load-banner">
+          <LoadFailureView error={state.error} retryText={retryText} retryIcon={retryIcon} reload={state.reload} />
+        </div>
+      );
+    }
+    body = contentOf(value, { text: emptyText, icon: emptyIcon }, isEmpty, children);
   } else if (state.loading) {
     body = (
       <div className="kv-load-centre">
@@ -71,6 +72,7 @@ export function LoadView<T>({ state, retryText, retryIcon, emptyText, emptyIcon,
   return (
     <>
       {header}
+      {banner}
       {body}
     </>
   );
