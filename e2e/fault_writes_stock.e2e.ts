@@ -5,7 +5,9 @@ import { button, describeWrites, snackMessages, tileScreen, type WriteAction } f
 
 const tab = (name: string, user: string, content: string): ScreenEntry => ({ name, user, reach: { tab: name }, loads: { path: /^$/ }, content, failure: '' });
 
-const alertButton = (page: Page, name: string) => button(page.locator('ion-alert'), name);
+// The newest confirmation: where a failure is told on the page itself, the retry comes at once, and
+// the confirmation of the failed try may still be fading out under the new one.
+const alertButton = (page: Page, name: string) => button(page.locator('ion-alert').last(), name);
 
 /** Opens an online order's page from the list, unless it is open already. */
 async function openOnlineOrder(page: Page, number: string): Promise<void> {
