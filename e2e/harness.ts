@@ -92,6 +92,17 @@ export class TenantControl {
   }
 }
 
+/**
+ * The tests never reach the internet: an address off this machine (the app's fixed update origin,
+ * say) is answered "not found" at once instead of waiting on a name lookup.
+ */
+export async function keepOnMachine(context: BrowserContext): Promise<void> {
+  await context.route(
+    (url) => url.hostname !== '127.0.0.1' && url.hostname !== 'localhost',
+    (route) => route.fulfill({ status: 404, body: '' }),
+  );
+}
+
 /** A phone-sized browser context, with what went wrong in its pages. */
 export interface Phone {
   context: BrowserContext;
@@ -188,12 +199,7 @@ export async function startHarness(options: { dist?: string } = {}): Promise<Har
         hasTouch: true,
         locale: 'ar',
       });
-      // The tests never reach the internet: an address off this machine (the app's fixed update
-      // origin, say) is answered "not found" at once instead of waiting on a name lookup.
-      await context.route(
-        (url) => url.hostname !== '127.0.0.1' && url.hostname !== 'localhost',
-        (route) => route.fulfill({ status: 404, body: '' }),
-      );
+      await keepOnMachine(context);
       const page = await context.newPage();
       const phone: Phone = {
         context,

@@ -22,6 +22,29 @@ export async function openApp(phone: Phone, harness: Pick<Harness, 'appUrl'>, st
   await phone.page.goto(harness.appUrl);
 }
 
+/**
+ * Closes the app on a phone that runs it and starts it again on the storage that `stored` gives,
+ * asked for once the app is closed: the app's page gives way to a blank page of its origin first,
+ * so that nothing of the closed run writes over the new entries. The tab stays, so the seeding of
+ * `openApp` (once per tab) does not come back.
+ */
+export async function restartApp(phone: Phone, harness: Pick<Harness, 'appUrl'>, stored: () => Promise<Record<string, string>>): Promise<void> {
+  const { page } = phone;
+  const blank = `${harness.appUrl}/closed.html`;
+  await page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>closed</title>' }));
+  try {
+    await page.goto(blank);
+  } finally {
+    await page.unroute(blank);
+  }
+  const entries = await stored();
+  await page.evaluate((kept: Record<string, string>) => {
+    localStorage.clear();
+    for (const [key, value] of Object.entries(kept)) localStorage.setItem(key, value);
+  }, entries);
+  await page.goto(harness.appUrl);
+}
+
 export async function waitForTopScreen(page: Page, which: TopScreen): Promise<void> {
   await page.locator(`[data-top-screen="${which}"]`).waitFor();
 }
