@@ -86,7 +86,8 @@ it('the instalment button follows the payment block of an invoice whose discount
   await request.getByLabel('قيمة الخصم').fill('100');
   await request.getByRole('button', { name: 'إرسال طلب الخصم' }).click();
   await cardOf(page, 'SO-2026-000110').getByText('خصم معلّق', { exact: true }).waitFor();
-  expect(await instalments('SO-2026-000110').isDisabled()).toBe(true);
-  expect(await pay('SO-2026-000110').isDisabled()).toBe(true);
+  // The toolkit draws a button's new state into it a frame after the card that holds it.
+  await expect.poll(() => instalments('SO-2026-000110').isDisabled()).toBe(true);
+  await expect.poll(() => pay('SO-2026-000110').isDisabled()).toBe(true);
   await snapshot(page, '3-pending-discount');
 });
