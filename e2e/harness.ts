@@ -126,10 +126,15 @@ export interface Harness {
   tenant: TenantControl;
   browser: Browser;
   newPhone(): Promise<Phone>;
-  /** Saves a full-page screenshot as e2e-artifacts/<name>.png and gives its path. */
+  /** Saves a full-page screenshot as e2e-artifacts/<name>.png and gives its path: the screen of a failure. */
   screenshot(page: Page, name: string): Promise<string>;
+  /** The same for a person to look at, saved only when KV_SCREENSHOTS=1 asks for such screens. */
+  screenshotForReview(page: Page, name: string): Promise<void>;
   close(): Promise<void>;
 }
+
+/** Whether the screens kept for a person to look at are saved: they cost every run time, and a failure's screen is saved anyway. */
+export const screenshotsAsked = process.env['KV_SCREENSHOTS'] === '1';
 
 const refusedAnswer = /^Failed to load resource: the server responded with a status of \d+/;
 
@@ -226,7 +231,11 @@ export async function startHarness(options: { dist?: string } = {}): Promise<Har
       return file;
     };
 
-    return { appUrl: app.url, tenant: new TenantControl(tenant.url, demoTenantHost), browser, newPhone, screenshot, close };
+    const screenshotForReview = async (page: Page, name: string) => {
+      if (screenshotsAsked) await screenshot(page, name);
+    };
+
+    return { appUrl: app.url, tenant: new TenantControl(tenant.url, demoTenantHost), browser, newPhone, screenshot, screenshotForReview, close };
   } catch (error) {
     await close();
     throw error;

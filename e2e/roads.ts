@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import type { Harness, Phone } from './harness';
+import { screenshotsAsked, type Harness, type Phone } from './harness';
 
 export type TopScreen = 'setup' | 'login' | 'home';
 
@@ -86,8 +86,12 @@ export function spillingSideways(page: Page): Promise<string[]> {
   });
 }
 
-/** Saves the screen for a person to look at, once the fonts have loaded and the transitions have settled. */
+/**
+ * Saves the screen for a person to look at, once the fonts have loaded and the transitions have
+ * settled; only when KV_SCREENSHOTS=1 asks for such screens, and without the wait otherwise.
+ */
 export async function settledScreenshot(harness: Harness, page: Page, name: string): Promise<void> {
+  if (!screenshotsAsked) return;
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await page.waitForTimeout(400);
   await harness.screenshot(page, name);
