@@ -46,7 +46,9 @@ interface MoneyAction {
   amount: number;
   /**
    * Whether a retry after a lost answer is open to the person: a plan that the server stored
-   * takes the invoice out of the queue, and the reload after the failure shows that instead.
+   * takes the invoice out of the queue, and a down payment it took leaves the smaller remainder,
+   * from which the next opening starts with no down payment. The reload after the failure shows
+   * that, and on a quick machine before the person could tap again.
    */
   retriesAfterLoss?: false;
   /** Taps up to the one that sends, and gives that last button. */
@@ -122,6 +124,7 @@ const actions: readonly MoneyAction[] = [
     post: paymentsPath,
     taken: (cell) => orderPayments(cell, 1010),
     amount: 100,
+    retriesAfterLoss: false,
     card: (screen) => cashierCard(screen, 'SO-2026-000110'),
     // The down payment alone leaves the invoice in the queue with the rest still to plan.
     showsTaken: async (screen) => (await cashierCard(screen, 'SO-2026-000110').filter({ hasText: '2330.00' }).count()) > 0,
