@@ -67,7 +67,7 @@ describe('the management approvals', () => {
     const discount = d.card('طلب #SO-2026-000111');
     await discount.waitFor();
     await expect.poll(() => d.badge('الاعتمادات').innerText()).toBe('4');
-    await harness.screenshot(page, 'admin-approvals-390');
+    await harness.screenshotForReview(page, 'admin-approvals-390');
 
     // A refusal of the server is said, with the right the action needs.
     await harness.tenant.addFault({ method: 'POST', path: '/api/sales/discount-requests/9100/reject', status: 403, body: {} });
@@ -81,7 +81,7 @@ describe('the management approvals', () => {
     await expect.poll(() => amount.inputValue()).toBe('150.00');
     await amount.fill('120');
     await d.dialog.getByRole('textbox', { name: 'ملاحظة (اختياري)' }).fill('عميلة دائمة');
-    await harness.screenshot(page, 'admin-discount-dialog-390');
+    await harness.screenshotForReview(page, 'admin-discount-dialog-390');
     await button(d.dialog, 'موافقة').click();
     await d.snackBar('تمت الموافقة وتم إشعار الكاشير').waitFor();
     await expect.poll(() => discount.count()).toBe(0);
@@ -161,7 +161,7 @@ describe('the dashboard tab in the templates', () => {
       // a shortcut's name is never split ("الاعتمادا" over "ت" on a 320 px phone).
       expect(await brokenTexts(page, '.kv-admin-stat-value, .kv-admin-enterprise-value, .kv-admin-reference-shortcut-label'), `${themeKey} ${width}px ×${scale}`).toEqual([]);
       expect(await figuresOutsideTiles(page), `${themeKey} ${width}px ×${scale}`).toEqual([]);
-      await harness.screenshot(page, `admin-dashboard-${themeKey}-${width}-x${scale}`);
+      await harness.screenshotForReview(page, `admin-dashboard-${themeKey}-${width}-x${scale}`);
       expect(phone.errors()).toEqual([]);
       await phone.context.close();
     }
@@ -173,7 +173,7 @@ describe('the dashboard tab in the templates', () => {
     await page.getByRole('button', { name: /طلبات اليوم/ }).first().click();
     const sheet = page.locator('[data-testid="today-orders"]');
     await sheet.getByText('فواتير اليوم', { exact: true }).waitFor();
-    await harness.screenshot(page, 'admin-today-orders-390');
+    await harness.screenshotForReview(page, 'admin-today-orders-390');
     await sheet.getByRole('button', { name: /SO-2026-000113/ }).click();
     await pushedPage(page).getByText('SO-2026-000113').first().waitFor();
     expect(phone.errors()).toEqual([]);
@@ -188,7 +188,7 @@ describe('the dashboard tab in the templates', () => {
     const sheet = page.locator('[data-testid="today-orders"]');
     await sheet.getByRole('button', { name: /SO-2026-000113/ }).waitFor();
     await page.waitForTimeout(300);
-    await harness.screenshot(page, 'admin-today-orders-320-x2');
+    await harness.screenshotForReview(page, 'admin-today-orders-320-x2');
     // The total beside the order had squeezed its number to a letter a line.
     expect(await brokenTexts(page, '[data-testid="today-orders"]')).toEqual([]);
     expect(phone.errors()).toEqual([]);

@@ -41,7 +41,7 @@ describe('tenant branding in the browser', () => {
     await expect.poll(() => phone.page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(drawn);
     expect(await phone.page.title()).toBe(parseBranding(answer, harness.tenant.url).companyName);
     await phone.page.waitForTimeout(300);
-    await harness.screenshot(phone.page, `branding-${themeKey}`);
+    await harness.screenshotForReview(phone.page, `branding-${themeKey}`);
 
     // Signed in, the home screen's app bar is drawn in the theme's bar colour.
     await signIn(phone.page, 'admin');
@@ -50,7 +50,7 @@ describe('tenant branding in the browser', () => {
     await expect
       .poll(() => bar.evaluate((toolbar) => getComputedStyle(toolbar.shadowRoot?.querySelector('.toolbar-background') ?? toolbar).backgroundColor))
       .toBe(barColour);
-    await harness.screenshot(phone.page, `branding-${themeKey}-home`);
+    await harness.screenshotForReview(phone.page, `branding-${themeKey}-home`);
     expect(phone.errors()).toEqual([]);
     await phone.context.close();
   });

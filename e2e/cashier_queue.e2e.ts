@@ -56,7 +56,7 @@ it('draws a long queue only where it is seen, and a 30 s refresh keeps the place
   const after = await queue(page);
   expect(after.scrollTop).toBe(before.scrollTop);
   expect(after.cards.map((c) => c.number)).toEqual(before.cards.map((c) => c.number));
-  await harness.screenshot(page, 'cashier-queue-long');
+  await harness.screenshotForReview(page, 'cashier-queue-long');
   expect(phone.errors()).toEqual([]);
   await phone.context.close();
 });

@@ -467,7 +467,7 @@ describe('the entry screens at phone sizes', () => {
       await show(phone);
       await scaleText(page, scale);
       await fitHeight(page, width);
-      await harness.screenshot(page, `entry-${screen}-${width}px-text${scale}`);
+      await harness.screenshotForReview(page, `entry-${screen}-${width}px-text${scale}`);
       expect(await page.evaluate(() => getComputedStyle(document.querySelector('.kv-entry-card')!).direction)).toBe('rtl');
       expect(await layoutProblems(page)).toEqual([]);
     },

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startHarness, type Harness } from './harness';
-import { appErrors, cellPhone, clientTimeoutMs, faultsDist, lift, reach, screenOf, seen, signIn, texts, waitUntil, type CellPhone, type RequestMatch, type ScreenEntry } from './kit';
+import { appErrors, CellLane, clientTimeoutMs, faultsDist, lift, reach, screenOf, seen, signIn, texts, waitUntil, type CellPhone, type RequestMatch, type ScreenEntry } from './kit';
 
 /**
  * Writes under a failing server: each action that saves, approves or cancels is sent while its
@@ -116,8 +116,8 @@ async function toldTexts(page: Page, action: WriteAction): Promise<string[]> {
   return [...(await snackMessages(page).allInnerTexts()), ...lines].map((t) => t.trim()).filter((t) => t !== '');
 }
 
-async function writeCell(harness: Harness, action: WriteAction, fault: WriteFault): Promise<void> {
-  const cell = await cellPhone(harness, action.screen);
+async function writeCell(harness: Harness, lane: CellLane, action: WriteAction, fault: WriteFault): Promise<void> {
+  const cell = await lane.next(harness);
   const { page } = cell;
   try {
     await open(page, action);
@@ -165,15 +165,22 @@ async function writeCell(harness: Harness, action: WriteAction, fault: WriteFaul
     const what = error instanceof Error ? error.message : String(error);
     const log = await cell.tenant.log().catch(() => []);
     const logins = log.slice(-25).map((r) => `${r.method} ${r.path}?${r.query}`);
-    throw new Error(`${action.name} · ${fault.name}: ${what}\n  seen: ${await seen(cell)}\n  last requests: ${logins.join(' | ')}`, { cause: error });
-  } finally {
-    await cell.close();
+    const message = `${action.name} · ${fault.name}: ${what}\n  seen: ${await seen(cell)}\n  last requests: ${logins.join(' | ')}`;
+    await lane.discard();
+    throw new Error(message, { cause: error });
   }
 }
 
-/** Runs every action of the table under every fault, each cell on a phone and tenant of its own. */
+/**
+ * Runs every action of the table under every fault. The actions run side by side, each on a lane of
+ * its own (a phone and a stand-in), its cells one after another.
+ */
 export function describeWrites(title: string, actions: readonly WriteAction[]): void {
   let harness: Harness;
+  // Every lane at once: a cell mostly waits (on a time-out, on a message to go), and a lane's cells
+  // take long in turn. What bounds it is the fault build's 4-second request limit: a machine so busy
+  // that the stand-in or a page answers later than that fails the writes that should pass.
+  vi.setConfig({ maxConcurrency: actions.length });
 
   beforeAll(async () => {
     harness = await startHarness({ dist: faultsDist });
@@ -185,9 +192,13 @@ export function describeWrites(title: string, actions: readonly WriteAction[]): 
 
   describe.concurrent(title, () => {
     for (const action of actions) {
-      for (const fault of writeFaults) {
-        it(`${action.name} · ${fault.name}`, { timeout: 120_000 }, () => writeCell(harness, action, fault));
-      }
+      describe(action.name, () => {
+        const lane = new CellLane(action.screen);
+        afterAll(() => lane.discard());
+        for (const fault of writeFaults) {
+          it.sequential(`${action.name} · ${fault.name}`, { timeout: 120_000 }, () => writeCell(harness, lane, action, fault));
+        }
+      });
     }
   });
 }

@@ -92,6 +92,17 @@ export class TenantControl {
   }
 }
 
+/**
+ * The tests never reach the internet: an address off this machine (the app's fixed update origin,
+ * say) is answered "not found" at once instead of waiting on a name lookup.
+ */
+export async function keepOnMachine(context: BrowserContext): Promise<void> {
+  await context.route(
+    (url) => url.hostname !== '127.0.0.1' && url.hostname !== 'localhost',
+    (route) => route.fulfill({ status: 404, body: '' }),
+  );
+}
+
 /** A phone-sized browser context, with what went wrong in its pages. */
 export interface Phone {
   context: BrowserContext;
@@ -115,10 +126,15 @@ export interface Harness {
   tenant: TenantControl;
   browser: Browser;
   newPhone(): Promise<Phone>;
-  /** Saves a full-page screenshot as e2e-artifacts/<name>.png and gives its path. */
+  /** Saves a full-page screenshot as e2e-artifacts/<name>.png and gives its path: the screen of a failure. */
   screenshot(page: Page, name: string): Promise<string>;
+  /** The same for a person to look at, saved only when KV_SCREENSHOTS=1 asks for such screens. */
+  screenshotForReview(page: Page, name: string): Promise<void>;
   close(): Promise<void>;
 }
+
+/** Whether the screens kept for a person to look at are saved: they cost every run time, and a failure's screen is saved anyway. */
+export const screenshotsAsked = process.env['KV_SCREENSHOTS'] === '1';
 
 const refusedAnswer = /^Failed to load resource: the server responded with a status of \d+/;
 
@@ -188,12 +204,7 @@ export async function startHarness(options: { dist?: string } = {}): Promise<Har
         hasTouch: true,
         locale: 'ar',
       });
-      // The tests never reach the internet: an address off this machine (the app's fixed update
-      // origin, say) is answered "not found" at once instead of waiting on a name lookup.
-      await context.route(
-        (url) => url.hostname !== '127.0.0.1' && url.hostname !== 'localhost',
-        (route) => route.fulfill({ status: 404, body: '' }),
-      );
+      await keepOnMachine(context);
       const page = await context.newPage();
       const phone: Phone = {
         context,
@@ -220,7 +231,11 @@ export async function startHarness(options: { dist?: string } = {}): Promise<Har
       return file;
     };
 
-    return { appUrl: app.url, tenant: new TenantControl(tenant.url, demoTenantHost), browser, newPhone, screenshot, close };
+    const screenshotForReview = async (page: Page, name: string) => {
+      if (screenshotsAsked) await screenshot(page, name);
+    };
+
+    return { appUrl: app.url, tenant: new TenantControl(tenant.url, demoTenantHost), browser, newPhone, screenshot, screenshotForReview, close };
   } catch (error) {
     await close();
     throw error;

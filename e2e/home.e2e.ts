@@ -327,16 +327,16 @@ describe('home screen looks', () => {
       }
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
       await page.waitForTimeout(300);
-      await harness.screenshot(page, `home-${themeKey}-${user}`);
+      await harness.screenshotForReview(page, `home-${themeKey}-${user}`);
 
       if (user === 'admin') {
         await openSheet(home);
         await page.waitForTimeout(400);
-        await harness.screenshot(page, `home-${themeKey}-${user}-quick-actions`);
+        await harness.screenshotForReview(page, `home-${themeKey}-${user}-quick-actions`);
         await home.tile('التقارير').click();
         await expect.poll(() => home.title.innerText()).toBe('التقارير');
         await page.waitForTimeout(300);
-        await harness.screenshot(page, `home-${themeKey}-${user}-reports`);
+        await harness.screenshotForReview(page, `home-${themeKey}-${user}-reports`);
       }
       expect(phone.errors()).toEqual([]);
       await phone.context.close();
@@ -348,7 +348,7 @@ describe('home screen looks', () => {
       await page.setViewportSize({ width: 320, height: 844 });
       await scaleText(page, 2);
       await expect.poll(() => brokenTexts(page, 'nav.kv-home-bar')).toEqual([]);
-      await harness.screenshot(page, `home-${themeKey}-admin-320-text-2`);
+      await harness.screenshotForReview(page, `home-${themeKey}-admin-320-text-2`);
       expect(phone.errors()).toEqual([]);
       await phone.context.close();
     });

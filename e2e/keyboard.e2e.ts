@@ -54,7 +54,7 @@ describe('keyboard viewport in the browser', () => {
       const box = await password.boundingBox();
       return box!.y + box!.height <= keyboardTop + 1;
     }).toBe(true);
-    await harness.screenshot(phone.page, 'keyboard-open');
+    await harness.screenshotForReview(phone.page, 'keyboard-open');
 
     await phone.page.evaluate(() => window.kvTestKeyboard?.(0));
     await password.blur();

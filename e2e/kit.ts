@@ -1,9 +1,10 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
+import type { LoggedRequest } from '../fake-tenant/request_log';
 import { createSeedState } from '../fake-tenant/seed';
-import { startTenantServer, type Harness, type Phone, type TenantServer } from './harness';
-import { openApp, storedConnection } from './roads';
+import { keepOnMachine, startTenantServer, type Harness, type Phone, type TenantControl, type TenantServer } from './harness';
+import { openApp, restartApp, storedConnection } from './roads';
 
 /**
  * The shared browser kit: signing in, a phone with a stand-in of its own, reaching a screen and
@@ -141,6 +142,99 @@ export async function cellPhone(harness: Harness, entry: ScreenEntry): Promise<C
       await server.close();
     },
   };
+}
+
+/** The session token on the web build: the secure-storage plugin's key, its value kept as JSON. */
+const tokenKey = 'capacitor-storage_korvane.auth.token';
+/** The rest of a stored session, in the preferences: the connection, the device and the session. */
+const sessionPreferences = /^CapacitorStorage\.korvane\.(baseUrl|tenantHost|deviceId|auth\..+)$/;
+
+/** A sign-in as the app made it, and the session it left on the phone. */
+interface StoredSession {
+  login: LoggedRequest;
+  storage: Record<string, string>;
+}
+
+async function storedSession(cell: CellPhone): Promise<StoredSession> {
+  const login = (await cell.tenant.log()).findLast((r) => r.method === 'POST' && r.path === '/api/auth/login');
+  const all = await cell.page.evaluate(() => ({ ...localStorage }));
+  const storage = Object.fromEntries(Object.entries(all).filter(([key]) => key === tokenKey || sessionPreferences.test(key)));
+  if (login === undefined || storage[tokenKey] === undefined) throw new Error(`the sign-in of ${cell.entry.user} left no stored session`);
+  return { login, storage };
+}
+
+/** The app's sign-in sent again from node, with the headers the app set and its device: a new token. */
+async function signInOverHttp(tenant: TenantControl, login: LoggedRequest): Promise<string> {
+  const headers = Object.fromEntries(Object.entries(login.headers).filter(([name]) => name === 'content-type' || name === 'x-tenant-host'));
+  const response = await fetch(`${tenant.url}${login.path}`, { method: login.method, headers, body: JSON.stringify(login.body) });
+  const body = (await response.json().catch(() => ({}))) as { accessToken?: unknown };
+  if (response.status !== 200 || typeof body.accessToken !== 'string') throw new Error(`the sign-in over HTTP answered ${response.status}`);
+  return body.accessToken;
+}
+
+/**
+ * Waits for the app started on a stored session to confirm it with the server; the login screen
+ * stands meanwhile. A confirmation that did not answer within the fault build's short limit leaves
+ * the login screen without a reason, and a person signs in.
+ */
+async function untilRestored(page: Page, userName: string): Promise<void> {
+  const home = page.locator('.kv-home');
+  await waitUntil(async () => (await home.count()) > 0, 'the home screen on the stored session').catch(async (error: unknown) => {
+    if (!(await shows.login(page))) throw error;
+    await signIn(page, userName);
+  });
+  await home.waitFor();
+}
+
+/**
+ * The phone and stand-in on which cells that write run one after another. The first cell signs in
+ * through the login screen. Each later cell finds the stand-in put back to its seed (its store,
+ * sessions, device bindings, faults and log) and the app restarted on the session that sign-in
+ * stored, under a token the stand-in gave for the same sign-in from the same device; the app
+ * confirms it with the stand-in as after any restart. Only the phone's storage of the connection and
+ * the session is kept; its routes and permissions go. After a cell that failed, both are made anew,
+ * so that a failure never spills over.
+ */
+export class CellLane {
+  #cell: (CellPhone & { close(): Promise<void> }) | undefined;
+  #session: StoredSession | undefined;
+
+  constructor(readonly entry: ScreenEntry) {}
+
+  async next(harness: Harness): Promise<CellPhone> {
+    try {
+      if (this.#cell === undefined || this.#session === undefined) {
+        await this.discard();
+        this.#cell = await cellPhone(harness, this.entry);
+        this.#session = await storedSession(this.#cell);
+        return this.#cell;
+      }
+      const { phone, tenant } = this.#cell;
+      const { login, storage } = this.#session;
+      await restartApp(phone, harness, async () => {
+        phone.pageErrors.length = 0;
+        phone.consoleErrors.length = 0;
+        phone.refusedAnswers.length = 0;
+        await phone.context.unrouteAll({ behavior: 'ignoreErrors' });
+        await keepOnMachine(phone.context);
+        await phone.context.clearPermissions();
+        await tenant.reset();
+        return { ...storage, [tokenKey]: JSON.stringify(await signInOverHttp(tenant, login)) };
+      });
+      await untilRestored(phone.page, this.entry.user);
+      return this.#cell;
+    } catch (error) {
+      await this.discard();
+      throw error;
+    }
+  }
+
+  async discard(): Promise<void> {
+    const cell = this.#cell;
+    this.#cell = undefined;
+    this.#session = undefined;
+    await cell?.close();
+  }
 }
 
 const bar = (page: Page) => page.locator('nav.kv-home-bar');

@@ -4,7 +4,7 @@ import type { FaultSpec } from '../fake-tenant/faults';
 import type { LedgerEntry } from '../fake-tenant/payments';
 import type { TenantInstallmentPlan } from '../fake-tenant/seed';
 import { startHarness, type Harness } from './harness';
-import { appErrors, cellPhone, clientTimeoutMs, faultsDist, leave, reach, screenOf, seen, signIn, texts, waitUntil, type CellPhone, type ScreenEntry } from './kit';
+import { appErrors, CellLane, clientTimeoutMs, faultsDist, leave, reach, screenOf, seen, signIn, texts, waitUntil, type CellPhone, type ScreenEntry } from './kit';
 import { screenNamed } from './fault_screens';
 
 /**
@@ -315,26 +315,31 @@ const scenarios: readonly Scenario[] = [
   },
 ];
 
+// The actions run side by side, each on a lane of its own (a phone and a stand-in), its cells in turn.
 describe.concurrent('money is taken once', () => {
   for (const action of actions) {
-    for (const scenario of scenarios) {
-      it(`${action.name} · ${scenario.name}`, { timeout: 120_000 }, async () => {
-        const cell = await cellPhone(harness, action.screen);
-        try {
-          await open(cell.page, action);
-          await action.card(screenOf(cell.page, action.screen)).waitFor();
-          await scenario.run(cell, action);
-          await expectTakenOnce(cell, action);
-          const errors = appErrors(cell.phone);
-          expect(errors, 'errors in the page').toEqual([]);
-        } catch (error) {
-          await harness.screenshot(cell.page, `money-${action.name}-${scenario.name}`).catch(() => undefined);
-          const what = error instanceof Error ? error.message : String(error);
-          throw new Error(`${action.name} · ${scenario.name}: ${what}\n  seen: ${await seen(cell)}`, { cause: error });
-        } finally {
-          await cell.close();
-        }
-      });
-    }
+    describe(action.name, () => {
+      const lane = new CellLane(action.screen);
+      afterAll(() => lane.discard());
+      for (const scenario of scenarios) {
+        it.sequential(`${action.name} · ${scenario.name}`, { timeout: 120_000 }, async () => {
+          const cell = await lane.next(harness);
+          try {
+            await open(cell.page, action);
+            await action.card(screenOf(cell.page, action.screen)).waitFor();
+            await scenario.run(cell, action);
+            await expectTakenOnce(cell, action);
+            const errors = appErrors(cell.phone);
+            expect(errors, 'errors in the page').toEqual([]);
+          } catch (error) {
+            await harness.screenshot(cell.page, `money-${action.name}-${scenario.name}`).catch(() => undefined);
+            const what = error instanceof Error ? error.message : String(error);
+            const message = `${action.name} · ${scenario.name}: ${what}\n  seen: ${await seen(cell)}`;
+            await lane.discard();
+            throw new Error(message, { cause: error });
+          }
+        });
+      }
+    });
   }
 });

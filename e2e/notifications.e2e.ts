@@ -68,7 +68,7 @@ it('the bell shows the unread count after sign-in and after it changes, and push
   await signIn(page, 'admin');
   const badge = page.locator('.kv-home-bell .kv-home-badge');
   await expect.poll(() => badge.textContent()).toBe('3');
-  await harness.screenshot(page, 'notifications-bell');
+  await harness.screenshotForReview(page, 'notifications-bell');
 
   await harness.tenant.action('unreadCount', { userName: 'admin', count: 12 });
   await resume(page);
@@ -82,7 +82,7 @@ it('the bell shows the unread count after sign-in and after it changes, and push
   const details = page.locator('.kv-page-pushed ion-title', { hasText: 'SO-2026-000113' });
   await details.waitFor();
   await page.waitForTimeout(400);
-  await harness.screenshot(page, 'notifications-opened-order');
+  await harness.screenshotForReview(page, 'notifications-opened-order');
   await page.locator('.kv-page-pushed').getByRole('button', { name: 'رجوع', exact: true }).click();
   await details.waitFor({ state: 'detached' });
 
@@ -100,7 +100,7 @@ it('the bell shows the unread count after sign-in and after it changes, and push
   );
   // The notice fades in; let it finish before the picture.
   await page.waitForTimeout(400);
-  await harness.screenshot(page, 'notifications-foreground-notice');
+  await harness.screenshotForReview(page, 'notifications-foreground-notice');
 
   // The chime is the stand-in's 250 ms tone; the other sounds last longer or shorter.
   const played = await page.evaluate(async () => {
@@ -117,7 +117,7 @@ it('the bell shows the unread count after sign-in and after it changes, and push
   await page.locator('.kv-page-pushed ion-title', { hasText: 'SO-2026-000110' }).waitFor();
   await notice.waitFor({ state: 'detached' });
   await page.waitForTimeout(400);
-  await harness.screenshot(page, 'notifications-preparation');
+  await harness.screenshotForReview(page, 'notifications-preparation');
   expect(phone.errors()).toEqual([]);
 });
 
@@ -135,7 +135,7 @@ it('the inbox opens an unread invoice notice, marking it read, and the sounds ch
   await bell.click();
   await inbox.locator('.kv-inbox-card').first().waitFor();
   await page.waitForTimeout(400);
-  await harness.screenshot(page, 'inbox-390');
+  await harness.screenshotForReview(page, 'inbox-390');
   const newest = inbox.locator('.kv-inbox-card').first();
   expect(await newest.getAttribute('class')).toContain('kv-inbox-unread');
   expect(await newest.locator('.kv-inbox-subject').textContent()).toBe('فاتورة جديدة');
@@ -166,7 +166,7 @@ it('the inbox opens an unread invoice notice, marking it read, and the sounds ch
   await soundsScreen.getByRole('button', { name: 'سماع الصوت' }).first().click();
   await soundsScreen.getByRole('button', { name: 'حفظ الاختيارات', exact: true }).click();
   await page.locator('ion-toast').getByText('تم حفظ أصوات الإشعارات لهذا الجهاز').waitFor();
-  await harness.screenshot(page, 'sounds-390');
+  await harness.screenshotForReview(page, 'sounds-390');
   const played = await page.evaluate(() => (window as unknown as { kvPlayed: HTMLMediaElement[] }).kvPlayed.map((a) => a.src));
   expect(played).toHaveLength(1);
   expect(played[0]).toMatch(/^blob:/);
@@ -180,10 +180,10 @@ it('the inbox opens an unread invoice notice, marking it read, and the sounds ch
   await page.setViewportSize({ width: 320, height: 700 });
   await scaleText(page, 2);
   await page.waitForTimeout(300);
-  await harness.screenshot(page, 'sounds-320-text-200');
+  await harness.screenshotForReview(page, 'sounds-320-text-200');
   await pushedPage(page).getByRole('button', { name: 'رجوع', exact: true }).click();
   await soundsScreen.waitFor({ state: 'detached' });
   await page.waitForTimeout(300);
-  await harness.screenshot(page, 'inbox-320-text-200');
+  await harness.screenshotForReview(page, 'inbox-320-text-200');
   expect(phone.errors()).toEqual([]);
 });

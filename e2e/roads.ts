@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import type { Harness, Phone } from './harness';
+import { screenshotsAsked, type Harness, type Phone } from './harness';
 
 export type TopScreen = 'setup' | 'login' | 'home';
 
@@ -20,6 +20,29 @@ export async function openApp(phone: Phone, harness: Pick<Harness, 'appUrl'>, st
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
   }, storage);
   await phone.page.goto(harness.appUrl);
+}
+
+/**
+ * Closes the app on a phone that runs it and starts it again on the storage that `stored` gives,
+ * asked for once the app is closed: the app's page gives way to a blank page of its origin first,
+ * so that nothing of the closed run writes over the new entries. The tab stays, so the seeding of
+ * `openApp` (once per tab) does not come back.
+ */
+export async function restartApp(phone: Phone, harness: Pick<Harness, 'appUrl'>, stored: () => Promise<Record<string, string>>): Promise<void> {
+  const { page } = phone;
+  const blank = `${harness.appUrl}/closed.html`;
+  await page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>closed</title>' }));
+  try {
+    await page.goto(blank);
+  } finally {
+    await page.unroute(blank);
+  }
+  const entries = await stored();
+  await page.evaluate((kept: Record<string, string>) => {
+    localStorage.clear();
+    for (const [key, value] of Object.entries(kept)) localStorage.setItem(key, value);
+  }, entries);
+  await page.goto(harness.appUrl);
 }
 
 export async function waitForTopScreen(page: Page, which: TopScreen): Promise<void> {
@@ -63,8 +86,12 @@ export function spillingSideways(page: Page): Promise<string[]> {
   });
 }
 
-/** Saves the screen for a person to look at, once the fonts have loaded and the transitions have settled. */
+/**
+ * Saves the screen for a person to look at, once the fonts have loaded and the transitions have
+ * settled; only when KV_SCREENSHOTS=1 asks for such screens, and without the wait otherwise.
+ */
 export async function settledScreenshot(harness: Harness, page: Page, name: string): Promise<void> {
+  if (!screenshotsAsked) return;
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await page.waitForTimeout(400);
   await harness.screenshot(page, name);

@@ -38,7 +38,7 @@ it('offers a newer build with its Arabic notes, downloads it with its progress a
   expect(await dialog.locator('.kv-update-title').textContent()).toBe('يوجد تحديث جديد');
   expect(await dialog.locator('.kv-update-text').textContent()).toContain('النسخة الجديدة: 2.0.0');
   await page.waitForTimeout(400);
-  await harness.screenshot(page, 'update-offered');
+  await harness.screenshotForReview(page, 'update-offered');
 
   // The tenant's own host is only reachable over plain http: it is never asked.
   const manifests = asked.filter((url) => url.includes('/downloads/mobile-version.json'));
@@ -50,18 +50,18 @@ it('offers a newer build with its Arabic notes, downloads it with its progress a
   await expect.poll(() => dialog.locator('.kv-update-text').textContent()).toMatch(/جارٍ تنزيل التحديث: \d+\.\d٪ {2}\d+\.\d{2} من 3\.0 ميجابايت/);
   expect(await dialog.locator('ion-button', { hasText: 'جارٍ التنزيل' }).getAttribute('aria-disabled')).toBe('true');
   expect(await dialog.locator('ion-progress-bar').count()).toBe(1);
-  await harness.screenshot(page, 'update-downloading');
+  await harness.screenshotForReview(page, 'update-downloading');
 
   await dialog.getByRole('button', { name: 'فتح التثبيت', exact: true }).waitFor({ timeout: 15_000 });
   expect(await dialog.locator('.kv-update-text').textContent()).toContain('اكتمل التنزيل. جارٍ فتح شاشة التثبيت...');
   // A browser cannot install: the downloaded package is handed to it as a file.
   expect((await saved).suggestedFilename()).toBe('korvane-update.apk');
-  await harness.screenshot(page, 'update-ready');
+  await harness.screenshotForReview(page, 'update-ready');
   // The narrowest phones, with the text at twice its size: the dialog scrolls inside the screen.
   await page.setViewportSize({ width: 320, height: 640 });
   await scaleText(page, 2);
   await page.waitForTimeout(300);
-  await harness.screenshot(page, 'update-ready-320-text-200');
+  await harness.screenshotForReview(page, 'update-ready-320-text-200');
   const box = await dialog.boundingBox();
   expect(box && box.x >= 0 && box.x + box.width <= 320 && box.y >= 0 && box.y + box.height <= 640).toBe(true);
 

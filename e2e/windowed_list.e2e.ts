@@ -119,7 +119,7 @@ describe('windowed list in the browser', () => {
     expectWindowed(end, 500);
     expect(end.rows.at(-1)?.id).toBe('r499');
     expect(end.rows.at(-1)!.bottom).toBeLessThanOrEqual(844);
-    await harness.screenshot(page, 'windowed-list-end');
+    await harness.screenshotForReview(page, 'windowed-list-end');
     expect(phone.errors()).toEqual([]);
     await phone.context.close();
   });
@@ -154,7 +154,7 @@ describe('windowed list in the browser', () => {
     // The page rises into place; measure once it stands.
     expectWindowed(await settled(page, 'pushed'), 300);
     expectWindowed(await scrollTo(page, 'pushed', 6_000), 300);
-    await harness.screenshot(page, 'windowed-list-pushed');
+    await harness.screenshotForReview(page, 'windowed-list-pushed');
     expect(phone.errors()).toEqual([]);
     await phone.context.close();
   });
