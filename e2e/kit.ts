@@ -462,6 +462,8 @@ export async function requestsSince(cell: CellPhone, match: RequestMatch, since:
 
 export async function lift(cell: CellPhone): Promise<void> {
   await cell.phone.context.unrouteAll({ behavior: 'ignoreErrors' });
+  // Taking off a fault's route takes every route: the phone stays off the internet all the same.
+  await keepOnMachine(cell.phone.context);
   await cell.tenant.clearFaults();
 }
 
