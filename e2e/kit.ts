@@ -5,6 +5,7 @@ import { createSeedState } from '../fake-tenant/seed';
 import { startTenantServer, type Harness, type Phone, type TenantServer } from './harness';
 import { openApp, storedConnection } from './roads';
 import type { Elements, Picker, Reach, RequestMatch, ScreenEntry, Target } from './fault_screens';
+import { texts, waitUntil } from './load_matrix';
 
 /**
  * The shared browser kit: signing in, a phone with a stand-in of its own, reaching a screen and
@@ -23,14 +24,8 @@ export const clientTimeoutMs = 4_000;
  */
 export const outcomeLimitMs = clientTimeoutMs + 240_000;
 
-export const texts = {
-  timeout: 'انتهت مهلة الاتصال بالسيرفر. راجع حالة العملية قبل إعادة المحاولة.',
-  unbound: 'تم فك ارتباط هذا الجهاز. سجّل الدخول مرة أخرى لإعادة ربطه.',
-  expired: 'انتهت صلاحية الجلسة. سجّل الدخول مرة أخرى.',
-  forbidden: 'الحساب الحالي لا يملك صلاحية: اختبار الأعطال.',
-} as const;
-
-// The screens table is data that the in-process driver reads too; its types are the kit's words.
+// The load matrix's table, words and waits are shared with the in-process driver; the kit passes them on.
+export { texts, waitUntil };
 export type { Reach, RequestMatch, ScreenEntry } from './fault_screens';
 
 const seededUsers = createSeedState().users;
@@ -188,15 +183,6 @@ export async function leave(page: Page, entry: ScreenEntry): Promise<void> {
     if (other === undefined) return;
     await bar(page).getByRole('tab', { name: other, exact: true }).click();
     await waitUntil(async () => (await bar(page).getByRole('tab', { name: other, exact: true }).getAttribute('aria-selected')) === 'true', `the tab ${other}`);
-  }
-}
-
-export async function waitUntil(check: () => Promise<boolean>, what: string, timeoutMs = 20_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    if (await check().catch(() => false)) return;
-    if (Date.now() > end) throw new Error(`waited ${timeoutMs / 1000} s for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 150));
   }
 }
 
