@@ -65,12 +65,13 @@ async function loadCell(lane: Lane, fault: LoadFault, phase: Phase): Promise<voi
 const only = process.env['KV_MATRIX_SCREENS']?.split(',');
 const onlyFault = process.env['KV_MATRIX_FAULTS'];
 
+// Only the faults that need a browser run here; the others run in process (e2e/in_process/).
 // Screens run side by side, each on a lane of its own; a screen's cells run in turn on its lane.
 // A list of a thousand rows takes a screen long to draw, so each of those cells has a lane of its own.
 describe('fault matrix', () => {
   for (const entry of screens.filter((s) => only === undefined || only.includes(s.name))) {
     const phases = phasesOf(entry);
-    const faults = loadFaults.filter((f) => onlyFault === undefined || f.name.includes(onlyFault));
+    const faults = loadFaults.filter((f) => f.runs === 'browser' && (onlyFault === undefined || f.name.includes(onlyFault)));
     const lanes = [
       { name: entry.name, phases, faults: faults.filter((f) => !f.listOnly) },
       ...phases.map((phase) => ({ name: `${entry.name} (long list, ${phase})`, phases: [phase], faults: faults.filter((f) => f.listOnly) })),
