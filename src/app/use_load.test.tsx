@@ -73,6 +73,23 @@ describe('a screen load', () => {
     expect(state().isBusy()).toBe(false);
   });
 
+  it.each([
+    ['a silent refresh that fails', 'onFailure' as const],
+    ['a load that runs and ends', 'always' as const],
+  ])('kept content stays the same drawing through %s', async (_name, keepContent) => {
+    const { answers, state } = harness({}, keepContent);
+    await settle(() => answers[0]?.resolve(['أول']));
+    const row = screen.getByText('أول');
+    const fails = keepContent === 'onFailure';
+    void act(() => void (fails ? state().refresh() : state().reload()));
+    await waitFor(() => expect(answers).toHaveLength(2));
+    expect(screen.getByText('أول')).toBe(row);
+    await settle(() => (fails ? answers[1]?.reject(new Error('down')) : answers[1]?.resolve(['أول'])));
+    expect(screen.queryByRole('alert') !== null).toBe(fails);
+    // Not drawn anew: what the content holds (a pull under way, an open part) outlives the load.
+    expect(screen.getByText('أول')).toBe(row);
+  });
+
   it('shows the failure, retries from its button, then shows the empty text', async () => {
     const { answers } = harness();
     await settle(() => answers[0]?.reject(new LoadFailure('لا توجد صلاحية')));

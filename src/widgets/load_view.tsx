@@ -39,18 +39,18 @@ function emptyByDefault(value: unknown): boolean {
  */
 export function LoadView<T>({ state, retryText, retryIcon, emptyText, emptyIcon, isEmpty = emptyByDefault, header, keepContent, children }: LoadViewProps<T>) {
   const { value } = state;
+  // Kept content stands where the content of a finished load stands, so that it stays the same
+  // drawing as a load starts and ends: drawn anew, it lost its state and the refresher under a
+  // finger that pulled.
+  let banner: ReactNode = null;
   let body: ReactNode;
   if (keepContent !== undefined && value !== undefined && (state.error !== undefined || (keepContent === 'always' && state.loading))) {
-    body = (
-      <>
-        {state.error !== undefined && (
-          <div className="kv-load-banner">
-            <LoadFailureView error={state.error} retryText={retryText} retryIcon={retryIcon} reload={state.reload} />
-          </div>
-        )}
-        {contentOf(value, { text: emptyText, icon: emptyIcon }, isEmpty, children)}
-      </>
+    banner = state.error !== undefined && (
+      <div className="kv-load-banner">
+        <LoadFailureView error={state.error} retryText={retryText} retryIcon={retryIcon} reload={state.reload} />
+      </div>
     );
+    body = contentOf(value, { text: emptyText, icon: emptyIcon }, isEmpty, children);
   } else if (state.loading) {
     body = (
       <div className="kv-load-centre">
@@ -71,6 +71,7 @@ export function LoadView<T>({ state, retryText, retryIcon, emptyText, emptyIcon,
   return (
     <>
       {header}
+      {banner}
       {body}
     </>
   );
