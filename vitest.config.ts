@@ -17,8 +17,9 @@ const e2eWorkers = Math.max(1, Number(process.env['KV_E2E_WORKERS'] ?? 2) || 1);
 
 // Vitest starts the files it knows to be slowest first; on a fresh clone it knows no timings and
 // goes by file size, which puts the fault matrix, many times longer than any other browser file,
-// in the middle. Started first, it runs beside the other files instead of after most of them.
-const slowestFiles = [/\/e2e\/fault_matrix[^/]*\.e2e\.ts$/];
+// in the middle, and its in-process files, a few lines each and the longest of the unit tests,
+// last. Started first, they run beside the other files instead of after most of them.
+const slowestFiles = [/\/e2e\/fault_matrix[^/]*\.e2e\.ts$/, /\/e2e\/in_process\/[^/]*\.test\.tsx$/];
 
 class SlowestFirst extends BaseSequencer {
   override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
@@ -45,7 +46,8 @@ export default mergeConfig(base, defineConfig({
           name: 'unit',
           environment: 'jsdom',
           maxWorkers: unitWorkers,
-          include: ['src/**/*.test.{ts,tsx}', 'fake-tenant/**/*.test.ts'],
+          // With the load matrix's cells that need no browser (e2e/in_process/).
+          include: ['src/**/*.test.{ts,tsx}', 'fake-tenant/**/*.test.ts', 'e2e/in_process/*.test.tsx'],
           setupFiles: ['./src/test/setup.ts'],
           // A later CI machine may have half these cores; screen tests wait on real client round trips.
           testTimeout: 15_000,

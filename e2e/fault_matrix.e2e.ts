@@ -2,9 +2,10 @@ import { appendFile, mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { artifactsDir, startHarness, type Harness } from './harness';
-import { expectNoGarbage, expectOutcome, loadFaults, type Fault } from './fault_matrix';
-import { appErrors, cellPhone, faultsDist, leave, lift, openFresh, reach, refreshScreen, retry, seen, shows, signIn, waitUntil, type CellPhone, type RequestMatch, type ScreenEntry } from './kit';
-import { screens } from './fault_screens';
+import { browserScreen } from './fault_matrix';
+import { screens, type ScreenEntry } from './fault_screens';
+import { cellPhone, faultsDist, lift, seen, type CellPhone } from './kit';
+import { loadFaults, phasesOf, runLoadCell, type LoadFault, type Phase } from './load_matrix';
 
 let harness: Harness;
 
@@ -18,16 +19,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await harness?.close();
 });
-
-/** Requests the page sent that the match covers, counted from the moment of the call. */
-function countRequests(cell: CellPhone, match: RequestMatch): () => number {
-  let count = 0;
-  const method = match.method ?? 'GET';
-  cell.page.on('request', (request) => {
-    if (request.method() === method && match.path.test(new URL(request.url()).pathname)) count++;
-  });
-  return () => count;
-}
 
 /**
  * The phone on which one screen's cells run one after another: signed in once, kept while its
@@ -52,50 +43,12 @@ class Lane {
   }
 }
 
-async function loadCell(lane: Lane, fault: Fault, phase: 'first load' | 'refresh'): Promise<void> {
+async function loadCell(lane: Lane, fault: LoadFault, phase: Phase): Promise<void> {
   const { entry } = lane;
   const cell = await lane.phone();
   const { page } = cell;
-  const refresh = phase === 'refresh';
   try {
-    if (refresh) {
-      await reach(page, entry);
-      await waitUntil(() => shows.content(page, entry), 'the content before the fault');
-    }
-    const match = (fault.listOnly && entry.list) || entry.loads;
-    const asked = countRequests(cell, match);
-    await fault.arm(cell, match);
-    if (refresh) await refreshScreen(page, entry);
-    else await openFresh(cell);
-    // A session ended by the fault's 401 also shows that the screen asked.
-    await waitUntil(async () => asked() > 0 || (typeof fault.outcome === 'object' && (await shows.forcedOut(page))), 'the screen to ask the server');
-    await expectOutcome(page, entry, fault.outcome, refresh);
-    const signedOut = typeof fault.outcome === 'object';
-    if (!signedOut) await expectNoGarbage(page, entry);
-
-    await lift(cell);
-    if (signedOut) {
-      await signIn(page, entry.user);
-      await reach(page, entry);
-    } else if (await shows.failure(page, entry)) {
-      await retry(page, entry);
-    } else {
-      await refreshScreen(page, entry);
-    }
-    // A request that a busy machine answers after the short limit fails as any other: retried.
-    for (let attempt = 1; ; attempt++) {
-      try {
-        await waitUntil(() => shows.content(page, entry), 'the content once the fault is lifted');
-        break;
-      } catch (error) {
-        if (attempt === 3 || !(await shows.failure(page, entry))) throw error;
-        await retry(page, entry);
-      }
-    }
-    await expectNoGarbage(page, entry);
-    await leave(page, entry);
-    const errors = appErrors(cell.phone);
-    if (errors.length > 0) throw new Error(`errors in the page: ${errors.join(' | ')}`);
+    await runLoadCell(browserScreen(cell), entry, fault, phase);
   } catch (error) {
     const what = error instanceof Error ? error.message : String(error);
     await harness.screenshot(page, `fault-matrix/${entry.name}-${phase}-${fault.name}`).catch(() => undefined);
@@ -112,12 +65,13 @@ async function loadCell(lane: Lane, fault: Fault, phase: 'first load' | 'refresh
 const only = process.env['KV_MATRIX_SCREENS']?.split(',');
 const onlyFault = process.env['KV_MATRIX_FAULTS'];
 
+// Only the faults that need a browser run here; the others run in process (e2e/in_process/).
 // Screens run side by side, each on a lane of its own; a screen's cells run in turn on its lane.
 // A list of a thousand rows takes a screen long to draw, so each of those cells has a lane of its own.
 describe('fault matrix', () => {
   for (const entry of screens.filter((s) => only === undefined || only.includes(s.name))) {
-    const phases = entry.refreshes === false ? (['first load'] as const) : (['first load', 'refresh'] as const);
-    const faults = loadFaults.filter((f) => onlyFault === undefined || f.name.includes(onlyFault));
+    const phases = phasesOf(entry);
+    const faults = loadFaults.filter((f) => f.runs === 'browser' && (onlyFault === undefined || f.name.includes(onlyFault)));
     const lanes = [
       { name: entry.name, phases, faults: faults.filter((f) => !f.listOnly) },
       ...phases.map((phase) => ({ name: `${entry.name} (long list, ${phase})`, phases: [phase], faults: faults.filter((f) => f.listOnly) })),

@@ -1,9 +1,87 @@
-import type { ScreenEntry } from './kit';
+/**
+ * Every screen of the load matrix: who opens it, how, what it loads and how it looks loaded,
+ * failed and empty. A screen that lands joins by one entry here. The table is data: the browser
+ * kit (e2e/kit.ts) and the in-process driver (e2e/in_process/) both read it, so it names elements
+ * as a person finds them (a role and a name, a selector and a text) and holds no code of either.
+ */
+
+export interface RequestMatch {
+  method?: string;
+  path: RegExp;
+}
+
+/** The elements of a selector; with `text`, those whose text holds it. */
+export interface Elements {
+  selector: string;
+  text?: string;
+}
+
+/** A control found by its role and its exact name, inside the first of `within` when given. */
+export interface Control {
+  role: 'button' | 'textbox';
+  name: string;
+  within?: Elements;
+}
+
+/** What a person taps or types into: the first element found. */
+export type Target = Elements | Control;
+
+/** How a person reaches a screen from the home screen of its user. */
+export type Reach =
+  /** A tab of the bottom bar. */
+  | { tab: string }
+  /** A section of a tab, chosen by its label inside the tab. */
+  | { tab: string; section: string }
+  /** A tile of the quick-actions sheet, shown in the home body. */
+  | { tile: string }
+  /** A tile whose screen loads only for a product found by its search: the first result for the text, tapped. */
+  | { tile: string; product: string }
+  /** The contextual button of a tab: a pushed page. */
+  | { tab: string; fab: string }
+  /** The bell: the inbox, a pushed page. */
+  | { bell: true }
+  /** A page pushed from another screen by a tap there, on a row or a button. */
+  | { from: Reach; tap: Target };
 
 /**
- * Every screen of the matrix: who opens it, how, what it loads and how it looks loaded, failed
- * and empty. A screen that lands joins by one entry here.
+ * A picker that shows what the load brought only once it is open (or has its choice): the rows
+ * are looked for after it.
  */
+export interface Picker {
+  /** There while the picker is open or holds its choice: nothing is tapped then. */
+  shown: Elements;
+  /** Tapped to open it. */
+  open: Target;
+  /** The option then tapped in the menu it opens over the page. */
+  choose?: Elements;
+}
+
+export interface ScreenEntry {
+  name: string;
+  /** Who signs in. */
+  user: string;
+  reach: Reach;
+  /** The requests of its load (a pattern over the path; GET unless said). */
+  loads: RequestMatch;
+  /** The request of its long list, where the load asks for more than one; by default `loads`. */
+  list?: RequestMatch;
+  /** Drawn once the data has loaded: a selector, or elements of one that hold a text. */
+  content: string | Elements;
+  /** Its failure text. */
+  failure: string | RegExp;
+  /** Its empty text; none where an empty answer shows the failure or the content. */
+  empty?: string | RegExp;
+  /**
+   * The retry under the failure text: a button's label; 'reopen': leave and open again; none: the
+   * shared failure view's retry, else pull to refresh.
+   */
+  retry?: string | RegExp;
+  /** Whether the screen has a refresh of its own (pull to refresh); a form that loads once has none. */
+  refreshes?: boolean;
+  /** Where what the load brought shows only inside a picker, opened before the content is looked for. */
+  picker?: Picker;
+}
+
 export const screens: readonly ScreenEntry[] = [
   {
     name: 'treasury',
@@ -142,7 +220,7 @@ export const screens: readonly ScreenEntry[] = [
     user: 'sales',
     reach: { tab: 'المبيعات', fab: 'فاتورة جديدة' },
     loads: { path: /^\/api\/(branches|branches\/[^/]+\/warehouses|products\/lookup|customers|pricing\/price-lists|inventory\/stock-balances\/.+)$/ },
-    content: '[data-testid="sale-order-details-toggle"]:has-text("فرع المعادي")',
+    content: { selector: '[data-testid="sale-order-details-toggle"]', text: 'فرع المعادي' },
     // Branches or warehouses that do not come leave the order's choices open.
     failure: /فشل تحميل بيانات البيع|حدد الفرع|حدد المخزن/,
     refreshes: false,
@@ -276,7 +354,7 @@ export const screens: readonly ScreenEntry[] = [
   {
     name: 'notification sounds',
     user: 'manager',
-    reach: { from: { bell: true }, tap: (inbox) => inbox.locator('ion-header').getByRole('button', { name: 'أصوات الإشعارات', exact: true }) },
+    reach: { from: { bell: true }, tap: { role: 'button', name: 'أصوات الإشعارات', within: { selector: 'ion-header' } } },
     loads: { path: /^\/api\/notifications\/sounds(\/types|\/preferences)?$/ },
     content: '.kv-sounds-type',
     failure: 'تعذر تحميل أصوات الإشعارات. تحقق من الاتصال وأعد المحاولة.',
@@ -295,11 +373,10 @@ export const screens: readonly ScreenEntry[] = [
     // Its loads fail silently: employees that do not come leave none to choose.
     failure: 'ابحث واختر...',
     refreshes: false,
-    openPicker: async (screen) => {
-      const employee = 'كريم حسن';
-      if (((await screen.locator('.kv-staff-card .kv-dropdown-selected').textContent({ timeout: 2_000 })) ?? '').includes(employee)) return;
-      await screen.locator('.kv-staff-card .kv-dropdown-field').click({ timeout: 2_000 });
-      await screen.page().locator('.kv-dropdown-menu .kv-dropdown-item', { hasText: employee }).first().click({ timeout: 2_000 });
+    picker: {
+      shown: { selector: '.kv-staff-card .kv-dropdown-selected', text: 'كريم حسن' },
+      open: { selector: '.kv-staff-card .kv-dropdown-field' },
+      choose: { selector: '.kv-dropdown-menu .kv-dropdown-item', text: 'كريم حسن' },
     },
   },
   {
@@ -311,9 +388,7 @@ export const screens: readonly ScreenEntry[] = [
     // Products that do not come offer none to pick, without a message.
     failure: 'اختر منتج لإدارة وحداته',
     refreshes: false,
-    openPicker: async (screen) => {
-      if ((await screen.locator('.kv-units-suggestions').count()) === 0) await screen.getByRole('textbox', { name: 'اختر المنتج' }).click({ timeout: 2_000 });
-    },
+    picker: { shown: { selector: '.kv-units-suggestions' }, open: { role: 'textbox', name: 'اختر المنتج' } },
   },
   {
     name: 'product colours',
@@ -329,7 +404,7 @@ export const screens: readonly ScreenEntry[] = [
   {
     name: 'order details',
     user: 'sales',
-    reach: { from: { tab: 'المبيعات' }, tap: (sales) => sales.locator('.kv-sales-row').first() },
+    reach: { from: { tab: 'المبيعات' }, tap: { selector: '.kv-sales-row' } },
     loads: { path: /^\/api\/sales\/orders\/[^/]+(\/payments)?$/ },
     content: '.kv-od-summary',
     // A refused or unreadable answer keeps the invoice that the row gave, without a message.
@@ -340,7 +415,7 @@ export const screens: readonly ScreenEntry[] = [
     user: 'store',
     reach: {
       from: { tile: 'فواتير الموردين' },
-      tap: (invoices) => invoices.locator('.kv-purchase-invoice-card', { hasText: 'inv-2026/0093' }).getByRole('button', { name: 'إنشاء مرتجع' }),
+      tap: { role: 'button', name: 'إنشاء مرتجع', within: { selector: '.kv-purchase-invoice-card', text: 'inv-2026/0093' } },
     },
     loads: { path: /^\/api\/returns\/sources\/purchase-invoices\/[^/]+$/ },
     content: '.kv-invoice-return-line',

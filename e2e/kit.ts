@@ -5,6 +5,8 @@ import type { LoggedRequest } from '../fake-tenant/request_log';
 import { createSeedState } from '../fake-tenant/seed';
 import { keepOnMachine, startTenantServer, type Harness, type Phone, type TenantControl, type TenantServer } from './harness';
 import { openApp, restartApp, storedConnection } from './roads';
+import type { Elements, Picker, Reach, RequestMatch, ScreenEntry, Target } from './fault_screens';
+import { texts, waitUntil } from './load_matrix';
 
 /**
  * The shared browser kit: signing in, a phone with a stand-in of its own, reaching a screen and
@@ -23,63 +25,9 @@ export const clientTimeoutMs = 4_000;
  */
 export const outcomeLimitMs = clientTimeoutMs + 240_000;
 
-export const texts = {
-  timeout: 'انتهت مهلة الاتصال بالسيرفر. راجع حالة العملية قبل إعادة المحاولة.',
-  unbound: 'تم فك ارتباط هذا الجهاز. سجّل الدخول مرة أخرى لإعادة ربطه.',
-  expired: 'انتهت صلاحية الجلسة. سجّل الدخول مرة أخرى.',
-  forbidden: 'الحساب الحالي لا يملك صلاحية: اختبار الأعطال.',
-} as const;
-
-export interface RequestMatch {
-  method?: string;
-  path: RegExp;
-}
-
-/** How a person reaches a screen from the home screen of its user. */
-export type Reach =
-  /** A tab of the bottom bar. */
-  | { tab: string }
-  /** A section of a tab, chosen by its label inside the tab. */
-  | { tab: string; section: string }
-  /** A tile of the quick-actions sheet, shown in the home body. */
-  | { tile: string }
-  /** A tile whose screen loads only for a product found by its search: the first result for the text, tapped. */
-  | { tile: string; product: string }
-  /** The contextual button of a tab: a pushed page. */
-  | { tab: string; fab: string }
-  /** The bell: the inbox, a pushed page. */
-  | { bell: true }
-  /** A page pushed from another screen by a tap there, on a row or a button. */
-  | { from: Reach; tap: (screen: Locator) => Locator };
-
-export interface ScreenEntry {
-  name: string;
-  /** Who signs in. */
-  user: string;
-  reach: Reach;
-  /** The requests of its load (a pattern over the path; GET unless said). */
-  loads: RequestMatch;
-  /** The request of its long list, where the load asks for more than one; by default `loads`. */
-  list?: RequestMatch;
-  /** Drawn once the data has loaded. */
-  content: string;
-  /** Its failure text. */
-  failure: string | RegExp;
-  /** Its empty text; none where an empty answer shows the failure or the content. */
-  empty?: string | RegExp;
-  /**
-   * The retry under the failure text: a button's label; 'reopen': leave and open again; none: the
-   * shared failure view's retry, else pull to refresh.
-   */
-  retry?: string | RegExp;
-  /** Whether the screen has a refresh of its own (pull to refresh); a form that loads once has none. */
-  refreshes?: boolean;
-  /**
-   * Where what the load brought shows only inside a picker: opens it (when it is not open), so
-   * that its rows, the content, can be seen; the content is looked for after it.
-   */
-  openPicker?: (screen: Locator) => Promise<void>;
-}
+// The load matrix's table, words and waits are shared with the in-process driver; the kit passes them on.
+export { texts, waitUntil };
+export type { Reach, RequestMatch, ScreenEntry } from './fault_screens';
 
 const seededUsers = createSeedState().users;
 
@@ -255,7 +203,7 @@ export async function reach(page: Page, entry: ScreenEntry, orSignedOut = false)
     await reach(page, first);
     const pages = page.locator('.kv-page-pushed');
     const before = await pages.count();
-    await to.tap(screenOf(page, first)).click();
+    await locate(screenOf(page, first), to.tap).click();
     // The page it opens stands on top of the one it was opened from.
     const opened = async () => (await pages.count()) > before || (orSignedOut && (await shows.forcedOut(page)));
     await waitUntil(opened, 'the page the tap opens', 30_000);
@@ -332,15 +280,6 @@ export async function leave(page: Page, entry: ScreenEntry): Promise<void> {
   }
 }
 
-export async function waitUntil(check: () => Promise<boolean>, what: string, timeoutMs = 20_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    if (await check().catch(() => false)) return;
-    if (Date.now() > end) throw new Error(`waited ${timeoutMs / 1000} s for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 150));
-  }
-}
-
 export const visibleText = (scope: Locator, text: string | RegExp) =>
   scope
     .getByText(text, { exact: typeof text === 'string' })
@@ -348,12 +287,32 @@ export const visibleText = (scope: Locator, text: string | RegExp) =>
     .count()
     .then((n) => n > 0);
 
+/** The elements of the table's description inside `scope`. */
+function elements(scope: Locator, { selector, text }: Elements): Locator {
+  return text === undefined ? scope.locator(selector) : scope.locator(selector, { hasText: text });
+}
+
+/** The element a target of the table names inside `scope`: the first found. */
+export function locate(scope: Locator, target: Target): Locator {
+  if (!('role' in target)) return elements(scope, target).first();
+  const within = target.within === undefined ? scope : elements(scope, target.within).first();
+  return within.getByRole(target.role, { name: target.name, exact: true }).first();
+}
+
+/** Opens the picker unless it is open or holds its choice already. */
+async function openPicker(screen: Locator, picker: Picker): Promise<void> {
+  if ((await elements(screen, picker.shown).count()) > 0) return;
+  await locate(screen, picker.open).click({ timeout: 2_000 });
+  if (picker.choose) await elements(screen.page().locator('body'), picker.choose).first().click({ timeout: 2_000 });
+}
+
 export const shows = {
   content: async (page: Page, entry: ScreenEntry) => {
     const screen = screenOf(page, entry);
     // A picker that cannot be opened yet shows no rows.
-    await entry.openPicker?.(screen).catch(() => undefined);
-    return (await screen.locator(entry.content).filter({ visible: true }).count()) > 0;
+    if (entry.picker) await openPicker(screen, entry.picker).catch(() => undefined);
+    const content = typeof entry.content === 'string' ? { selector: entry.content } : entry.content;
+    return (await elements(screen, content).filter({ visible: true }).count()) > 0;
   },
   // Any screen may tell a time-out in the client's own words.
   failure: async (page: Page, entry: ScreenEntry) =>

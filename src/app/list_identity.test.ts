@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { reuseUnchanged, sameWireValue } from './list_identity';
+import { distinctKeys, reuseUnchanged, sameWireValue } from './list_identity';
 
 type Row = { id: string; total: number; lines?: { qty: number }[] };
 const key = (row: Row) => row.id;
@@ -31,5 +31,18 @@ describe('reusing unchanged records across a refresh', () => {
     [{ id: 'a', n: Number.NaN }, { id: 'a', n: Number.NaN }, true],
   ])('compares %j with %j as the same: %s', (a, b, same) => {
     expect(sameWireValue(a, b)).toBe(same);
+  });
+});
+
+describe('distinct keys of a list', () => {
+  it.each([
+    ['ids of their own', ['a', 'b'], ['a', 'b']],
+    // Records without an id, or repeating one, each get a key of their own.
+    ['no ids', ['', '', ''], ['', '\u00002', '\u00003']],
+    ['a repeated id', ['a', 'b', 'a'], ['a', 'b', 'a\u00002']],
+  ])('%s', (_name, ids, keys) => {
+    const rows = ids.map((id) => ({ id }));
+    const byRow = distinctKeys(rows, (row) => row.id);
+    expect(rows.map((row) => byRow.get(row))).toEqual(keys);
   });
 });

@@ -28,3 +28,20 @@ export function reuseUnchanged<T>(previous: readonly T[] | undefined, next: read
   });
   return allSame ? (previous as T[]) : merged;
 }
+
+/**
+ * Each record's key in a list: its id, with a suffix where an earlier record had the same id (or,
+ * like it, none), so that every row keeps an identity of its own.
+ */
+export function distinctKeys<T>(items: readonly T[], idOf: (item: T) => string): Map<T, string> {
+  const taken = new Set<string>();
+  const keys = new Map<T, string>();
+  for (const item of items) {
+    const id = idOf(item);
+    let key = id;
+    for (let n = 2; taken.has(key); n++) key = `${id}\u0000${n}`;
+    taken.add(key);
+    keys.set(item, key);
+  }
+  return keys;
+}

@@ -2,6 +2,7 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonInput, IonModal, IonPage, IonProgressBar } from '@ionic/react';
 import { addOutline, arrowBack, chevronBack, refreshOutline, searchOutline } from 'ionicons/icons';
 import { useMountedRef, useSnackBar } from '../app/hooks';
+import { distinctKeys } from '../app/list_identity';
 import { PageHeader } from '../app/page_close';
 import { useLoad } from '../app/use_load';
 import { objectsOf, readArray, textForm, type WireObject } from '../format/read';
@@ -79,6 +80,8 @@ export function StorageLocationsScreen({ api }: StorageLocationsScreenProps) {
   const value = storage.value;
   const index = useMemo(() => (value ? indexLocations(value.locations, value.stock, value.products) : undefined), [value]);
   const shown = useMemo(() => (value && index ? filterLocations(value.locations, index, warehouseFilter, query) : []), [value, index, warehouseFilter, query]);
+  // Locations without an id (or repeating one) still each need a row of their own.
+  const keys = useMemo(() => distinctKeys(shown, idOf), [shown]);
   // A reload keeps the contents open while the location still exists.
   const selected = selectedId === undefined ? undefined : value?.locations.find((l) => idOf(l) === selectedId);
   const busy = storage.loading || storage.refreshing || saving;
@@ -162,7 +165,7 @@ export function StorageLocationsScreen({ api }: StorageLocationsScreenProps) {
                 index && (
                   <WindowedList
                     items={shown}
-                    keyOf={idOf}
+                    keyOf={(location) => keys.get(location) ?? idOf(location)}
                     estimateSize={92}
                     className="kv-storage-list"
                     renderItem={(location) => <LocationCard location={location} warehouses={loaded.warehouses} index={index} selected={false} onSelect={select} />}

@@ -1,0 +1,3 @@
+import { describeInProcessMatrix } from './matrix';
+
+describeInProcessMatrix('403 with an envelope', 'first load');

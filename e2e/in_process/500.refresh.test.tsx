@@ -1,0 +1,3 @@
+import { describeInProcessMatrix } from './matrix';
+
+describeInProcessMatrix('500', 'refresh');

@@ -1,0 +1,3 @@
+import { describeInProcessMatrix } from './matrix';
+
+describeInProcessMatrix('an empty list', 'first load');

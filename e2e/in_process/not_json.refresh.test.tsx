@@ -1,0 +1,3 @@
+import { describeInProcessMatrix } from './matrix';
+
+describeInProcessMatrix('a body that is not JSON', 'refresh');
