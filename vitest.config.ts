@@ -9,11 +9,12 @@ import base from './vite.config.ts';
 const idleCores = Math.round(availableParallelism() - loadavg()[0]);
 const unitWorkers = Math.max(2, Math.min(availableParallelism() - 1, idleCores));
 
-// Two browser test files run side by side unless KV_E2E_WORKERS says otherwise: each starts its own
-// stand-in, app server and Chromium on free ports. With two, the fault matrix runs beside all the
-// other files instead of after them; more are left to a quiet machine, since every Chromium takes
-// several cores and the timing of a page on a busy machine is what breaks first.
-const e2eWorkers = Math.max(1, Number(process.env['KV_E2E_WORKERS'] ?? 2) || 1);
+// Four browser test files run side by side unless KV_E2E_WORKERS says otherwise: each starts its own
+// stand-in, app server and Chromium on free ports. A browser test mostly waits (on animations, on a
+// hung request's time-out), so four keep a machine of eight cores far from the load at which a page's
+// ordinary requests would pass the fault build's 4-second limit; the fault matrix runs beside the
+// other files instead of after them.
+const e2eWorkers = Math.max(1, Number(process.env['KV_E2E_WORKERS'] ?? 4) || 1);
 
 // Vitest starts the files it knows to be slowest first; on a fresh clone it knows no timings and
 // goes by file size, which puts the fault matrix, many times longer than any other browser file,
@@ -77,7 +78,8 @@ export default mergeConfig(base, defineConfig({
           maxWorkers: e2eWorkers,
           // After the unit tests, never beside them.
           sequence: { groupOrder: 1 },
-          // The fault matrix runs its screens side by side, each in a page of its own in one browser.
+          // A file's concurrent cells (the fault tables' lanes) run this many at a time, each in a page
+          // of its own in the file's one browser; a table may ask for more (vi.setConfig).
           maxConcurrency: 8,
         },
       },

@@ -1,6 +1,6 @@
 import { appendFile, mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, it } from 'vitest';
+import { afterAll, beforeAll, describe, it, vi } from 'vitest';
 import { artifactsDir, startHarness, type Harness } from './harness';
 import { browserScreen } from './fault_matrix';
 import { screens, type ScreenEntry } from './fault_screens';
@@ -68,6 +68,9 @@ const onlyFault = process.env['KV_MATRIX_FAULTS'];
 // Only the faults that need a browser run here; the others run in process (e2e/in_process/).
 // Screens run side by side, each on a lane of its own; a screen's cells run in turn on its lane.
 // A list of a thousand rows takes a screen long to draw, so each of those cells has a lane of its own.
+// Sixteen lanes at a time: a lane mostly waits (on a hung request's time-out, on signing in again),
+// and with eight the matrix took twice as long as its longest lane.
+vi.setConfig({ maxConcurrency: 16 });
 describe('fault matrix', () => {
   for (const entry of screens.filter((s) => only === undefined || only.includes(s.name))) {
     const phases = phasesOf(entry);

@@ -339,21 +339,34 @@ async function refresherIdle(screen: Locator): Promise<boolean> {
  * the toolkit's refresher throw in the page.
  */
 export async function pullToRefresh(page: Page, screen: Locator): Promise<void> {
-  await waitUntil(() => refresherIdle(screen), 'the refresher to be at rest');
+  // A request the screen made by itself may be answered with a 401 before the finger comes: the
+  // session ends, the screen goes with it, and nothing is left to pull.
+  const signedOut = () => shows.login(page);
+  await waitUntil(async () => (await signedOut()) || (await refresherIdle(screen)), 'the refresher to be at rest');
   // A finger comes once the page stands: a page that shows what its row gave at once is pulled
   // while it still rises, before its refresher has begun to listen, and the drag is lost.
-  await waitUntil(() => screen.evaluate((el) => el.getAnimations().every((a) => a.playState !== 'running')), 'the screen to stand');
+  const stands = () => screen.evaluate((el) => el.getAnimations().every((a) => a.playState !== 'running'), undefined, { timeout: 2_000 });
+  await waitUntil(async () => (await signedOut()) || (await stands()), 'the screen to stand');
   const content = screen.locator('ion-content').filter({ visible: true }).first();
-  const box = await content.boundingBox();
-  if (!box) throw new Error('no content to pull');
+  const box = await content.boundingBox({ timeout: 10_000 }).catch(() => null);
+  if (!box) {
+    if (await signedOut()) return;
+    throw new Error('no content to pull');
+  }
   // Counted on the page: a refresher may leave the screen with the refresh it started.
-  const pullsBefore = await content.evaluate((el) => {
-    const refresher = el.querySelector('ion-refresher');
-    if (!refresher) throw new Error('the screen has no pull to refresh');
-    const counted = window as unknown as { kvPulls?: number };
-    refresher.addEventListener('ionRefresh', () => (counted.kvPulls = (counted.kvPulls ?? 0) + 1), { once: true });
-    return counted.kvPulls ?? 0;
-  });
+  const pullsBefore = await content
+    .evaluate((el) => {
+      const refresher = el.querySelector('ion-refresher');
+      if (!refresher) throw new Error('the screen has no pull to refresh');
+      const counted = window as unknown as { kvPulls?: number };
+      refresher.addEventListener('ionRefresh', () => (counted.kvPulls = (counted.kvPulls ?? 0) + 1), { once: true });
+      return counted.kvPulls ?? 0;
+    })
+    .catch(async (error: unknown) => {
+      if (await signedOut()) return undefined;
+      throw error;
+    });
+  if (pullsBefore === undefined) return;
   // From the upper part of the list, clear of a search field at its top.
   const x = box.x + box.width / 2;
   const y = box.y + Math.min(box.height / 4, 200);
