@@ -33,11 +33,14 @@ function securityPolicy(): Plugin {
   };
 }
 
+// `@/` is `src/`: imports across the source folders name the file from there.
+export const sourceAlias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
+
 export default defineConfig({
   plugins: [react(), securityPolicy()],
   resolve: {
     // @capacitor-firebase/messaging's web code imports the optional peer 'firebase/messaging'.
-    alias: { 'firebase/messaging': fileURLToPath(new URL('./src/stubs/firebase-messaging.ts', import.meta.url)) },
+    alias: { ...sourceAlias, 'firebase/messaging': fileURLToPath(new URL('./src/stubs/firebase-messaging.ts', import.meta.url)) },
   },
   build: {
     target: 'es2022',

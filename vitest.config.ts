@@ -2,7 +2,7 @@ import { availableParallelism, loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, mergeConfig } from 'vitest/config';
 import { BaseSequencer, type TestSpecification } from 'vitest/node';
-import base from './vite.config.ts';
+import base, { sourceAlias } from './vite.config.ts';
 
 // Workers in proportion to the cores that are idle: on a machine that other test runs already
 // load, a worker per core only makes every screen test wait past its time limit.
@@ -63,6 +63,8 @@ export default mergeConfig(base, defineConfig({
         },
       },
       {
+        // Not extended from the app's config, so the source alias is given here too.
+        resolve: { alias: sourceAlias },
         test: {
           name: 'e2e',
           environment: 'node',
