@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readPurchaseInvoice } from '../src/models/purchase_invoice';
+import { readPurchaseInvoice } from '@/models/orders/purchase_invoice';
 import { toCents } from '../src/format/money';
 import { createTenant, type Tenant } from './app';
 import { errorCode, signIn } from './testing';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readSalesOrder, SalesOrderStatus } from '../src/models/sales_order';
+import { readSalesOrder, SalesOrderStatus } from '@/models/shared/sales_order';
 import { toCents } from '../src/format/money';
 import { createTenant } from './app';
 import { recomputeSalesOrder } from './sales_orders';

@@ -8,8 +8,8 @@ import type { AppLinks } from '../platform/app_links';
 import type { BackButton } from '../platform/back_button';
 import { applyClampedTextScale, type TextScale } from '../platform/text_zoom';
 import type { SystemBars } from '../platform/system_bars';
-import SetupScreen from '../screens/setup_screen';
-import LoginScreen from '../screens/login_screen';
+import SetupScreen from '@/screens/session/setup_screen';
+import LoginScreen from '@/screens/session/login_screen';
 import type { BrandingServiceLike } from './branding_seam';
 import { PageErrorBoundary } from './error_boundary';
 import { useConfirm, useSnackBar } from './hooks';
@@ -20,7 +20,7 @@ import { setupLinkRequest, setupLinkTexts, type SetupLinkRequest } from './setup
 import { topScreenFor } from './top_screen';
 import './root.css';
 
-const HomeScreen = lazy(() => import('../screens/home_screen'));
+const HomeScreen = lazy(() => import('@/screens/session/home_screen'));
 
 /** The platform the root talks to; tests hand it fakes. */
 export interface RootPlatform {

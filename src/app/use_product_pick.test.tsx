@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { WireObject } from '../format/read';
-import { clientOver, json } from '../screens/entry_test_kit';
+import { clientOver, json } from '@/screens/session/entry_test_kit';
 import { deferred } from '../test/deferred';
 import { useProductPick } from './use_product_pick';
 

@@ -4,7 +4,7 @@ import { IonApp } from '@ionic/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PageNavigatorHost, useNavigator, type PageNavigator } from '../app/navigator';
 import { PlatformProvider } from '../app/platform_context';
-import type { UpdateOffer } from '../models/mobile_update';
+import type { UpdateOffer } from '@/models/notifications/mobile_update';
 import { FakeBackButton } from '../platform/back_button';
 import { FakeLauncher } from '../platform/launcher';
 import { FakeLifecycle } from '../platform/lifecycle';

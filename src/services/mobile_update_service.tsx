@@ -22,7 +22,7 @@ import {
   type DownloadStatus,
   type UpdateDialogState,
   type UpdateOffer,
-} from '../models/mobile_update';
+} from '@/models/notifications/mobile_update';
 import { CapacitorLauncher, type Launcher } from '../platform/launcher';
 import { CapacitorPackageInfo, type PackageInfo } from '../platform/package_info';
 import { realTimers, type Timers } from '../platform/timers';

@@ -3,7 +3,7 @@ import type { ToastOptions } from '@ionic/react';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTenant, type Tenant } from '../../fake-tenant/app';
 import type { PageNavigator } from '../app/navigator';
-import { canViewInventory } from '../models/home_destinations';
+import { canViewInventory } from '@/models/session/home_destinations';
 import { signedInClient } from '../test/signed_in';
 import { handleNotificationTap, showForegroundNotification, type NotificationRoutingHost } from './notification_routing';
 
@@ -12,7 +12,7 @@ let tenant: Tenant;
 beforeAll(async () => {
   // The online order's page loads with the first notification that opens one; load it once here
   // so that a busy machine does not spend a test's patience on it.
-  await import('../screens/online_orders_screen');
+  await import('@/screens/orders/online_orders_screen');
 });
 
 beforeEach(() => {

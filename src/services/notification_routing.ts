@@ -2,7 +2,7 @@ import { createElement, lazy } from 'react';
 import type { ToastOptions } from '@ionic/react';
 import { snackBarPlacement } from '../app/hooks';
 import type { PageNavigator } from '../app/navigator';
-import { foregroundNotice, notificationRoute, orderByNumber, type NotificationPayload } from '../models/notification_route';
+import { foregroundNotice, notificationRoute, orderByNumber, type NotificationPayload } from '@/models/notifications/notification_route';
 import type { WireObject } from '../format/read';
 import type { ApiClient } from './api_client';
 import { Permission, type AuthService } from './auth_service';
@@ -24,8 +24,8 @@ export interface NotificationRoutingHost {
 }
 
 // The routed screens load with the first notification that opens one, not with the home screen.
-const FulfillmentScreen = lazy(() => import('../screens/fulfillment_screen'));
-const OrderDetailsScreen = lazy(() => import('../screens/order_details_screen'));
+const FulfillmentScreen = lazy(() => import('@/screens/orders/fulfillment_screen'));
+const OrderDetailsScreen = lazy(() => import('@/screens/orders/order_details_screen'));
 
 /** Waits for the caller to return first, so a page pushed from the inbox lands after the inbox closed. */
 function nextTurn(): Promise<void> {
@@ -58,7 +58,7 @@ async function openPreparation(host: NotificationRoutingHost, orderNumber: strin
 }
 
 async function openOnline(host: NotificationRoutingHost, source: string | undefined, onlineOrderId: string): Promise<void> {
-  const { openOnlineOrder } = await import('../screens/online_orders_screen');
+  const { openOnlineOrder } = await import('@/screens/orders/online_orders_screen');
   await openOnlineOrder({ navigator: host.navigator, isShown: () => host.isMounted(), showSnackBar: (message) => host.showSnackBar(message) }, host.api, source ?? '', onlineOrderId);
 }
 

@@ -1,5 +1,5 @@
 import { readArray, readInteger, readObject, type WireObject } from '../format/read';
-import { readPushMessage, type NotificationPayload } from '../models/notification_route';
+import { readPushMessage, type NotificationPayload } from '@/models/notifications/notification_route';
 import type { AppLifecycle } from '../platform/lifecycle';
 import type { NotificationSoundsPlugin } from '../platform/notification_sounds';
 import { devicePushMessaging, type PushMessage, type PushMessaging, type Unsubscribe } from '../platform/push_messaging';
@@ -8,7 +8,7 @@ import { pathSegment, type ApiClient } from './api_client';
 import { NotificationSoundService } from './notification_sound_service';
 import { ValueNotifier } from './notifier';
 
-export type { NotificationPayload } from '../models/notification_route';
+export type { NotificationPayload } from '@/models/notifications/notification_route';
 
 /** An inbox item as the server sends it. */
 export type InboxNotification = WireObject;

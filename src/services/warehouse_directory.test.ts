@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clientOver, json } from '../screens/entry_test_kit';
+import { clientOver, json } from '@/screens/session/entry_test_kit';
 import { loadEveryWarehouse, warehouseLabel, type WarehouseReading } from './warehouse_directory';
 
 // Every warehouse of every branch, over a stub server whose answers the table gives by path.

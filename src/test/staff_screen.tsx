@@ -8,7 +8,7 @@ import { FakeBackButton } from '../platform/back_button';
 import { FakeLifecycle } from '../platform/lifecycle';
 import { FakeLocation } from '../platform/location';
 import type { ApiClient } from '../services/api_client';
-import { renderPage } from '../screens/entry_test_kit';
+import { renderPage } from '@/screens/session/entry_test_kit';
 import { signedInClient } from './signed_in';
 
 /**

@@ -1,6 +1,6 @@
 import { IonCard, IonCardContent, IonIcon } from '@ionic/react';
 import { checkmarkCircle, ellipseOutline, radioButtonOn } from 'ionicons/icons';
-import { onlineOrderTimeline, timelineTexts, type TimelineMark } from '../models/online_order';
+import { onlineOrderTimeline, timelineTexts, type TimelineMark } from '@/models/orders/online_order';
 import './online_order_timeline.css';
 
 export interface OnlineOrderTimelineProps {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { IonCard, IonIcon, IonItem, IonLabel } from '@ionic/react';
-import type { ReviewStatus } from '../models/review_status';
+import type { ReviewStatus } from '@/models/staff/review_status';
 import { StatusChip, toneClass } from './status_chip';
 
 export interface StatusRowProps {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { TemplateStyleProvider } from '../app/theme';
-import { ProductStock } from '../models/product_stock';
+import { ProductStock } from '@/models/shared/product_stock';
 import { TenantProductList, type TenantProductListProps } from './tenant_product_list';
 
 const products = [

@@ -1,7 +1,7 @@
 import { memo, useMemo, useRef, type Ref } from 'react';
 import { useStableCallback } from '../app/hooks';
 import type { WireObject } from '../format/read';
-import type { ProductStock } from '../models/product_stock';
+import type { ProductStock } from '@/models/shared/product_stock';
 import { TemplateStyle } from '../services/tenant_theme';
 import { useTemplateStyle } from '../app/theme';
 import { InvoiceProductImage } from './invoice_product_image';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ProductStock } from '../models/product_stock';
+import { ProductStock } from '@/models/shared/product_stock';
 import { productAvailableText, productGridLayout, productPriceLabel, productRowKeys, productStockLines } from './tenant_product_list_rules';
 
 describe('grid layout', () => {

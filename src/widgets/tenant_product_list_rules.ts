@@ -1,6 +1,6 @@
 import { formatPounds, formatQuantity } from '../format/money';
 import { readNumber, readText, textForm, type WireObject } from '../format/read';
-import { ProductStock } from '../models/product_stock';
+import { ProductStock } from '@/models/shared/product_stock';
 
 export const noMatchingProductsText = 'لا توجد منتجات مطابقة';
 export const unknownAvailableText = 'المتاح: غير معروف';

@@ -1,0 +1,304 @@
+import { useRef, useState } from 'react';
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonPage,
+  IonSpinner,
+} from '@ionic/react';
+import { PageHeader } from '@/app/page_close';
+import { useConfirm, useMountedRef, useSnackBar } from '@/app/hooks';
+import { useLoad } from '@/app/use_load';
+import {
+  cancelOrderPath,
+  completePickupPath,
+  pickupLineDetail,
+  pickupLineName,
+  pickupPaymentBody,
+  pickupTexts,
+  readPickupLists,
+  readyCards,
+  remainingLabel,
+  removeLinePath,
+  settleDialogRows,
+  unavailableLines,
+  type PickupLists,
+  type ReadyCard,
+} from '@/models/counter/pending_pickup';
+import type { SalesOrder, SalesOrderLine } from '@/models/shared/sales_order';
+import { ApiException, apiErrorMessage, failureMessage, type ApiClient } from '@/services/api_client';
+import { Permission } from '@/services/auth_service';
+import { InvoiceProductImage } from '@/widgets/invoice_product_image';
+import { CodeText } from '@/widgets/code_text';
+import { LoadEmpty, LoadRefresher, LoadView } from '@/widgets/load_view';
+import './pending_pickup_screen.css';
+
+export interface PendingPickupScreenProps {
+  api: ApiClient;
+}
+
+const noLists: PickupLists = { ready: [], unavailable: [] };
+
+/** An answer that is not a list of orders fails quietly like a lost one: the lists keep what they had. */
+async function loadLists(api: ApiClient): Promise<PickupLists> {
+  const read = readPickupLists(await api.get('/api/sales/orders'));
+  if (!read) throw new TypeError('the orders answer is not a list');
+  return read;
+}
+
+/** Partly paid orders to settle and hand over, and open orders with a line that cannot be supplied. */
+export function PendingPickupScreen({ api }: PendingPickupScreenProps) {
+  // No failure is shown: the lists keep what they had.
+  const pickup = useLoad(() => loadLists(api), [api], { initial: noLists });
+  const load = pickup.reload;
+  const [busyId, setBusyId] = useState<string | undefined>(undefined);
+  // Orders whose payment the server accepted in this visit and whose pick-up is still unrecorded.
+  const [handOvers, setHandOvers] = useState<SalesOrder[]>([]);
+  const paidIds = useRef(new Set<string>());
+  // Orders whose settle is under way: another action may take the busy marker, never a second payment.
+  const settling = useRef(new Set<string>());
+  const mounted = useMountedRef();
+  const showSnackBar = useSnackBar();
+  const confirm = useConfirm();
+
+  // One marker: a newer action replaces it, and the end of either clears it.
+  const finish = () => {
+    if (mounted.current) setBusyId(undefined);
+  };
+
+  const permissionError = (e: ApiException, permission: Permission) =>
+    apiErrorMessage(e, { requiredPermission: permission, permissionLabel: api.permissionLabel(permission) });
+
+  const handOver = async (order: SalesOrder, orderId: string) => {
+    try {
+      await api.postChecked(completePickupPath(orderId));
+    } catch (e) {
+      showSnackBar(e instanceof ApiException ? permissionError(e, Permission.SalesConfirm) : pickupTexts.failed + failureMessage(e));
+      return;
+    }
+    paidIds.current.delete(orderId);
+    if (!mounted.current) return;
+    setHandOvers((current) => current.filter((o) => o.id !== order.id));
+    showSnackBar(pickupTexts.settled);
+    await load();
+  };
+
+  const settle = async (order: SalesOrder) => {
+    const orderId = order.id;
+    if (orderId === undefined || settling.current.has(orderId) || paidIds.current.has(orderId)) return;
+    settling.current.add(orderId);
+    try {
+      await settleOnce(order, orderId);
+    } finally {
+      settling.current.delete(orderId);
+    }
+  };
+
+  const settleOnce = async (order: SalesOrder, orderId: string) => {
+    const ok = await confirm({
+      header: pickupTexts.settleHeader + (order.orderNumber ?? ''),
+      message: settleDialogRows(order).join('\n'),
+      confirmText: pickupTexts.settle,
+      cancelText: pickupTexts.cancel,
+      cssClass: 'kv-pickup-dialog',
+    });
+    if (!ok || !mounted.current) return;
+    const body = pickupPaymentBody(order, new Date());
+    if (!body) return;
+    setBusyId(orderId);
+    try {
+      await api.postChecked('/api/payments', body);
+    } catch (e) {
+      showSnackBar(e instanceof ApiException ? permissionError(e, Permission.PaymentsCreate) : pickupTexts.failed + failureMessage(e));
+      finish();
+      return;
+    }
+    // The money has moved: from here on this order is offered only its pick-up.
+    paidIds.current.add(orderId);
+    if (mounted.current) setHandOvers((current) => [...current.filter((o) => o.id !== orderId), order]);
+    await handOver(order, orderId);
+    finish();
+  };
+
+  const retryHandOver = async (order: SalesOrder) => {
+    const orderId = order.id;
+    if (orderId === undefined || !paidIds.current.has(orderId)) return;
+    setBusyId(orderId);
+    await handOver(order, orderId);
+    finish();
+  };
+
+  const removeLine = async (orderId: string, lineId: string) => {
+    const ok = await confirm({
+      header: pickupTexts.removeHeader,
+      message: pickupTexts.removeMessage,
+      confirmText: pickupTexts.confirm,
+      cancelText: pickupTexts.cancel,
+    });
+    if (!ok || !mounted.current) return;
+    setBusyId(lineId);
+    try {
+      await api.deleteChecked(removeLinePath(orderId, lineId));
+      showSnackBar(pickupTexts.removed);
+      if (mounted.current) await load();
+    } catch (e) {
+      showSnackBar(e instanceof ApiException ? e.message : pickupTexts.failed + failureMessage(e));
+    }
+    finish();
+  };
+
+  const cancelOrder = async (order: SalesOrder) => {
+    const orderId = order.id;
+    if (orderId === undefined) return;
+    const ok = await confirm({
+      header: pickupTexts.cancelHeader + (order.orderNumber ?? ''),
+      message: pickupTexts.cancelMessage,
+      confirmText: pickupTexts.cancelAction,
+      cancelText: pickupTexts.back,
+      cssClass: 'kv-pickup-danger-dialog',
+    });
+    if (!ok || !mounted.current) return;
+    setBusyId(orderId);
+    try {
+      await api.postChecked(cancelOrderPath(orderId));
+      showSnackBar(pickupTexts.cancelled);
+      if (mounted.current) await load();
+    } catch (e) {
+      showSnackBar(pickupTexts.cancelFailed + failureMessage(e));
+    }
+    finish();
+  };
+
+
+  return (
+    <IonPage>
+      <PageHeader title={pickupTexts.title} />
+      <IonContent>
+        <LoadRefresher onRefresh={load} />
+        <LoadView state={pickup}>
+          {(lists) => {
+            const cards = readyCards(lists.ready, handOvers);
+            return (
+              <div className="kv-pickup">
+                {lists.unavailable.length > 0 && (
+                  <section data-testid="pickup-unavailable">
+                    <h2 className="kv-pickup-heading kv-pickup-heading-problem">{pickupTexts.unavailableHeading}</h2>
+                    {lists.unavailable.map((order, index) => (
+                      <UnavailableCard
+                        key={order.id ?? `#${index}`}
+                        api={api}
+                        order={order}
+                        busyId={busyId}
+                        onCancel={() => void cancelOrder(order)}
+                        onRemove={(lineId) => order.id !== undefined && void removeLine(order.id, lineId)}
+                      />
+                    ))}
+                    <hr className="kv-pickup-divider" />
+                  </section>
+                )}
+                <section data-testid="pickup-ready">
+                  <h2 className="kv-pickup-heading">{pickupTexts.readyHeading}</h2>
+                  {cards.length === 0 ? (
+                    <LoadEmpty text={pickupTexts.noReady} />
+                  ) : (
+                    cards.map((card, index) => (
+                      <ReadyOrderCard
+                        key={card.order.id ?? `#${index}`}
+                        card={card}
+                        busy={card.order.id !== undefined && card.order.id === busyId}
+                        onSettle={() => void (card.step === 'handOver' ? retryHandOver(card.order) : settle(card.order))}
+                      />
+                    ))
+                  )}
+                </section>
+              </div>
+            );
+          }}
+        </LoadView>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function ReadyOrderCard({ card, busy, onSettle }: { card: ReadyCard; busy: boolean; onSettle: () => void }) {
+  const { order, step } = card;
+  const payable = step === 'handOver' || pickupPaymentBody(order, new Date(0)) !== undefined;
+  return (
+    <div className="kv-pickup-ready" data-testid="pickup-ready-card">
+      <div className="kv-pickup-ready-text">
+        <div className="kv-pickup-number">
+          <CodeText>{order.orderNumber}</CodeText>
+        </div>
+        {order.walkInCustomerName !== undefined && <div>{order.walkInCustomerName}</div>}
+        {order.walkInCustomerPhone !== undefined && <div dir="ltr" className="kv-pickup-phone">{order.walkInCustomerPhone}</div>}
+        <div className="kv-pickup-remaining">{remainingLabel(order)}</div>
+        {step === 'handOver' && <div className="kv-pickup-note">{pickupTexts.handOverPending}</div>}
+      </div>
+      {busy ? (
+        <IonSpinner name="crescent" className="kv-pickup-small-spinner" />
+      ) : (
+        <IonButton disabled={!payable} onClick={onSettle}>
+          {step === 'handOver' ? pickupTexts.handOverAgain : pickupTexts.settle}
+        </IonButton>
+      )}
+    </div>
+  );
+}
+
+function UnavailableCard({
+  api,
+  order,
+  busyId,
+  onCancel,
+  onRemove,
+}: {
+  api: ApiClient;
+  order: SalesOrder;
+  busyId: string | undefined;
+  onCancel: () => void;
+  onRemove: (lineId: string) => void;
+}) {
+  return (
+    <IonCard className="kv-pickup-problem" data-testid="pickup-unavailable-card">
+      <IonCardContent className="kv-pickup-problem-body">
+        <div className="kv-pickup-number">
+          <CodeText>{order.orderNumber}</CodeText>
+        </div>
+        {order.walkInCustomerPhone !== undefined && <div dir="ltr" className="kv-pickup-phone">{order.walkInCustomerPhone}</div>}
+        {unavailableLines(order).map((line, index) => (
+          <UnavailableLine key={line.id ?? `#${index}`} api={api} line={line} busy={line.id !== undefined && line.id === busyId} onRemove={onRemove} />
+        ))}
+        <div className="kv-pickup-problem-actions">
+          <IonButton fill="clear" color="danger" onClick={onCancel}>
+            {pickupTexts.cancelInvoice}
+          </IonButton>
+        </div>
+      </IonCardContent>
+    </IonCard>
+  );
+}
+
+function UnavailableLine({ api, line, busy, onRemove }: { api: ApiClient; line: SalesOrderLine; busy: boolean; onRemove: (lineId: string) => void }) {
+  const lineId = line.id;
+  return (
+    <div className="kv-pickup-line">
+      <InvoiceProductImage api={api} imageUrl={line.imageUrl} size={36} />
+      <div className="kv-pickup-line-text">
+        <div className="kv-pickup-line-name">{pickupLineName(line)}</div>
+        {line.productCode !== undefined && line.productCode !== '' && <CodeText className="kv-pickup-grey">{line.productCode}</CodeText>}
+        <div className="kv-pickup-grey">{pickupLineDetail(line)}</div>
+        {line.unavailableNote !== undefined && line.unavailableNote !== '' && <div className="kv-pickup-problem-note">{line.unavailableNote}</div>}
+      </div>
+      {busy ? (
+        <IonSpinner name="crescent" className="kv-pickup-small-spinner" />
+      ) : (
+        <IonButton fill="clear" disabled={lineId === undefined} onClick={() => lineId !== undefined && onRemove(lineId)}>
+          {pickupTexts.removeLine}
+        </IonButton>
+      )}
+    </div>
+  );
+}
+
+export default PendingPickupScreen;

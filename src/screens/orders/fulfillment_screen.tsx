@@ -1,0 +1,288 @@
+import { useRef, useState } from 'react';
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCheckbox,
+  IonContent,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  useIonAlert,
+} from '@ionic/react';
+import { carOutline, closeCircle } from 'ionicons/icons';
+import { useMountedRef, usePeriodic, useSnackBar } from '@/app/hooks';
+import { useLoad } from '@/app/use_load';
+import { PageHeader } from '@/app/page_close';
+import { readObject, readText } from '@/format/read';
+import {
+  availabilityBody,
+  canMarkLines,
+  completeOrderPath,
+  isDelivered,
+  lineAvailabilityPath,
+  lineColorDot,
+  lineDetailText,
+  lineState,
+  lineTitle,
+  mayDeliver,
+  orderProgressLine,
+  orderSummaryLine,
+  preparationLoadPath,
+  preparationRefreshMs,
+  preparationTexts,
+  preparationTitle,
+  readPreparationAnswer,
+  type AvailabilityValue,
+  type PreparationAccess,
+} from '@/models/orders/preparation_queue';
+import type { SalesOrder, SalesOrderLine } from '@/models/shared/sales_order';
+import { ApiException, apiErrorMessage, failureMessage, type ApiClient } from '@/services/api_client';
+import { Permission } from '@/services/auth_service';
+import { InvoiceProductImage } from '@/widgets/invoice_product_image';
+import { CodeText } from '@/widgets/code_text';
+import { LoadRefresher, LoadView } from '@/widgets/load_view';
+import './fulfillment_screen.css';
+
+export interface FulfillmentScreenProps {
+  api: ApiClient;
+  /** Shows only this invoice when given. */
+  orderNumber?: string | undefined;
+  /** Adds completed invoices and hides every action. */
+  monitorOnly?: boolean;
+  /** Drawn inside another screen's tab, without a page of its own. */
+  embedded?: boolean;
+}
+
+const noneBusy: ReadonlySet<string> = new Set();
+const withId = (ids: ReadonlySet<string>, id: string): ReadonlySet<string> => new Set([...ids, id]);
+const withoutId = (ids: ReadonlySet<string>, id: string): ReadonlySet<string> => new Set([...ids].filter((other) => other !== id));
+
+/** The storekeeper's queue of paid invoices: lines prepared one by one, then the invoice handed over. */
+export function FulfillmentScreen({ api, orderNumber, monitorOnly = false, embedded = false }: FulfillmentScreenProps) {
+  // Each line and each invoice keeps its own mark until its own request ends.
+  const [busyLineIds, setBusyLineIds] = useState<ReadonlySet<string>>(noneBusy);
+  const [busyOrderIds, setBusyOrderIds] = useState<ReadonlySet<string>>(noneBusy);
+  // The timer reads this: how many line or hand-over requests are running. A count rather than the
+  // busy marks, because a second line's request moves the mark and the first one's end clears it
+  // while the second still runs.
+  const actionsRef = useRef(0);
+  const mounted = useMountedRef();
+  const showSnackBar = useSnackBar();
+  const [presentAlert] = useIonAlert();
+
+  const path = preparationLoadPath(orderNumber, monitorOnly);
+  const queue = useLoad(async () => readPreparationAnswer(await api.get(path)), [api, path], {
+    errorText: () => preparationTexts.loadFailed,
+    // No answer (a status other than 200) keeps the list as it was.
+    merge: (previous: SalesOrder[] | undefined, next: SalesOrder[] | undefined) => next ?? previous ?? [],
+  });
+  const load = (showSpinner: boolean) => (showSpinner ? queue.reload() : queue.refresh());
+
+  usePeriodic(() => load(false), preparationRefreshMs, { busy: () => queue.isBusy() || actionsRef.current > 0 });
+
+  const askReason = () =>
+    new Promise<string | undefined>((resolve) => {
+      void presentAlert({
+        header: preparationTexts.reasonTitle,
+        cssClass: 'kv-fulfillment-alert',
+        inputs: [{ name: 'note', type: 'text', placeholder: preparationTexts.reasonHint }],
+        buttons: [
+          { text: preparationTexts.cancel, role: 'cancel', handler: () => resolve(undefined) },
+          {
+            text: preparationTexts.confirm,
+            role: 'confirm',
+            handler: (values: unknown) => resolve((readText(readObject(values)?.['note']) ?? '').trim()),
+          },
+        ],
+        onDidDismiss: () => resolve(undefined),
+      });
+    });
+
+  const confirmDelivery = (number: string) =>
+    new Promise<boolean>((resolve) => {
+      void presentAlert({
+        header: preparationTexts.deliverTitlePrefix + number,
+        message: preparationTexts.deliverQuestion,
+        cssClass: 'kv-fulfillment-alert',
+        buttons: [
+          { text: preparationTexts.cancel, role: 'cancel', handler: () => resolve(false) },
+          { text: preparationTexts.confirmDelivery, role: 'confirm', handler: () => resolve(true) },
+        ],
+        onDidDismiss: () => resolve(false),
+      });
+    });
+
+  const markLine = async (orderId: string, lineId: string, value: AvailabilityValue) => {
+    let note: string | undefined;
+    if (value === false) {
+      note = await askReason();
+      if (note === undefined || !mounted.current) return;
+    }
+    actionsRef.current++;
+    setBusyLineIds((ids) => withId(ids, lineId));
+    try {
+      await api.postChecked(lineAvailabilityPath(orderId, lineId), availabilityBody(value, note));
+      if (mounted.current) await load(true);
+    } catch (e) {
+      showSnackBar(e instanceof ApiException ? apiErrorMessage(e) : preparationTexts.updateFailedPrefix + failureMessage(e));
+    } finally {
+      actionsRef.current--;
+      if (mounted.current) setBusyLineIds((ids) => withoutId(ids, lineId));
+    }
+  };
+
+  const deliverOrder = async (orderId: string, number: string) => {
+    if (!(await confirmDelivery(number)) || !mounted.current) return;
+    actionsRef.current++;
+    setBusyOrderIds((ids) => withId(ids, orderId));
+    try {
+      await api.postChecked(completeOrderPath(orderId));
+      if (mounted.current) await load(true);
+      showSnackBar(preparationTexts.handedOver);
+    } catch (e) {
+      showSnackBar(e instanceof ApiException ? apiErrorMessage(e) : preparationTexts.deliverFailed);
+    } finally {
+      actionsRef.current--;
+      if (mounted.current) setBusyOrderIds((ids) => withoutId(ids, orderId));
+    }
+  };
+
+  const access: PreparationAccess = { monitorOnly, canPost: api.hasPermission(Permission.InventoryPostTransaction) };
+  const content = (
+    <IonContent className="kv-fulfillment">
+      <LoadRefresher onRefresh={queue.reload} />
+      <LoadView state={queue} emptyText={preparationTexts.empty}>
+        {(orders) => (
+          <div className="kv-fulfillment-list">
+            {orders.map((order, index) => (
+              <OrderCard
+                key={order.id ?? `#${index}`}
+                api={api}
+                order={order}
+                access={access}
+                busyLineIds={busyLineIds}
+                busyOrderIds={busyOrderIds}
+                onMark={(orderId, lineId, value) => void markLine(orderId, lineId, value)}
+                onDeliver={(orderId, number) => void deliverOrder(orderId, number)}
+              />
+            ))}
+          </div>
+        )}
+      </LoadView>
+    </IonContent>
+  );
+  if (embedded) return content;
+  return (
+    <IonPage>
+      <PageHeader title={preparationTitle(orderNumber)} />
+      {content}
+    </IonPage>
+  );
+}
+
+interface OrderCardProps {
+  api: ApiClient;
+  order: SalesOrder;
+  access: PreparationAccess;
+  busyLineIds: ReadonlySet<string>;
+  busyOrderIds: ReadonlySet<string>;
+  onMark: (orderId: string, lineId: string, value: AvailabilityValue) => void;
+  onDeliver: (orderId: string, orderNumber: string) => void;
+}
+
+function OrderCard({ api, order, access, busyLineIds, busyOrderIds, onMark, onDeliver }: OrderCardProps) {
+  const orderId = order.id;
+  // Without an id there is no path to send a change to.
+  const canMark = orderId !== undefined && canMarkLines(order, access);
+  return (
+    <IonCard className="kv-fulfillment-card" data-testid="fulfillment-order">
+      <IonCardContent className="kv-fulfillment-card-body">
+        <h2 className="kv-fulfillment-number">
+          <CodeText>{order.orderNumber}</CodeText>
+        </h2>
+        <p className="kv-fulfillment-small">{orderSummaryLine(order)}</p>
+        <p className="kv-fulfillment-small">{orderProgressLine(order)}</p>
+        {order.walkInCustomerName !== undefined && <p className="kv-fulfillment-customer">{order.walkInCustomerName}</p>}
+        <hr className="kv-fulfillment-divider" />
+        {order.lines.map((line, index) => (
+          <LineRow
+            key={line.id ?? `#${index}`}
+            api={api}
+            line={line}
+            busy={line.id !== undefined && busyLineIds.has(line.id)}
+            canMark={canMark && line.id !== undefined}
+            onMark={(value) => {
+              if (orderId !== undefined && line.id !== undefined) onMark(orderId, line.id, value);
+            }}
+          />
+        ))}
+        {isDelivered(order) ? (
+          <p className="kv-fulfillment-handed-over">{preparationTexts.handedOver}</p>
+        ) : (
+          orderId !== undefined &&
+          mayDeliver(order, access) && (
+            <IonButton
+              expand="block"
+              className="kv-fulfillment-deliver"
+              disabled={busyOrderIds.has(orderId)}
+              onClick={() => onDeliver(orderId, order.orderNumber ?? '')}
+            >
+              <IonIcon slot="start" icon={carOutline} aria-hidden="true" />
+              {preparationTexts.deliver}
+            </IonButton>
+          )
+        )}
+      </IonCardContent>
+    </IonCard>
+  );
+}
+
+interface LineRowProps {
+  api: ApiClient;
+  line: SalesOrderLine;
+  busy: boolean;
+  canMark: boolean;
+  onMark: (value: AvailabilityValue) => void;
+}
+
+function LineRow({ api, line, busy, canMark, onMark }: LineRowProps) {
+  const dot = lineColorDot(line.variantColorHex);
+  const state = lineState(line);
+  const title = lineTitle(line);
+  return (
+    <div className="kv-fulfillment-line" data-testid="fulfillment-line">
+      <InvoiceProductImage api={api} imageUrl={line.imageUrl} size={40} />
+      <div className="kv-fulfillment-line-text">
+        <span className="kv-fulfillment-line-name">{title}</span>
+        {line.productCode !== undefined && line.productCode !== '' && <CodeText className="kv-fulfillment-small">{line.productCode}</CodeText>}
+        <span className="kv-fulfillment-line-detail">
+          {dot !== undefined && <span className="kv-fulfillment-dot" data-testid="color-dot" style={{ backgroundColor: dot }} />}
+          <span>{lineDetailText(line)}</span>
+        </span>
+        <span className={`kv-fulfillment-state kv-fulfillment-state-${state.tone}`}>{state.text}</span>
+      </div>
+      <div className="kv-fulfillment-controls">
+        {busy ? (
+          <IonSpinner name="crescent" className="kv-fulfillment-line-spinner" />
+        ) : (
+          <>
+            <IonCheckbox
+              aria-label={`${preparationTexts.prepared}: ${title}`}
+              checked={line.availability === 'prepared'}
+              disabled={!canMark}
+              onIonChange={(event) => onMark(event.detail.checked ? true : null)}
+            />
+            {canMark && line.availability !== 'unavailable' && (
+              <IonButton fill="clear" title={preparationTexts.unavailable} aria-label={preparationTexts.unavailable} onClick={() => onMark(false)}>
+                <IonIcon slot="icon-only" icon={closeCircle} color="danger" aria-hidden="true" />
+              </IonButton>
+            )}
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
+
+export default FulfillmentScreen;

@@ -1,0 +1,114 @@
+import { useRef, useState } from 'react';
+import { IonButton, IonIcon, IonSpinner } from '@/app/entry_toolkit';
+import { chevronDownOutline, chevronUpOutline, qrCodeOutline } from 'ionicons/icons?entry';
+import { parseSetupUrl, type ApiClient } from '@/services/api_client';
+import { useMountedRef } from '@/app/hooks';
+import { useNavigator } from '@/app/navigator';
+import { setupLinkTexts } from '@/app/setup_link';
+import { BrandMark, brandName, ConnectionFields, EntryPage, ErrorBox, scanCode, type EntryBranding } from './entry_card';
+
+export interface SetupScreenProps {
+  api: ApiClient;
+  branding: EntryBranding;
+  onConfigured: () => void;
+}
+
+export const setupTexts = {
+  title: 'إعداد التطبيق',
+  scan: 'مسح QR Code من لوحة التحكم',
+  scanHint: 'افتح صفحة "تطبيق الموبايل" في لوحة التحكم وامسح كود QR',
+  manual: 'إدخال يدوي',
+  serverLabel: 'عنوان السيرفر (API URL)',
+  serverHint: 'https://api.example.com',
+  tenantLabel: 'دومين الشركة (Tenant)',
+  tenantHint: 'store.example.com',
+  save: 'حفظ والمتابعة',
+  invalidCode: 'QR Code غير صالح. تأكد من مسح الكود الصحيح من صفحة "تطبيق الموبايل" في لوحة التحكم.',
+  required: 'يرجى إدخال عنوان السيرفر ودومين الشركة',
+  saveFailed: setupLinkTexts.saveFailed,
+} as const;
+
+/** The first screen of an installation that knows no server or tenant yet. */
+export function SetupScreen({ api, branding: brandingService, onConfigured }: SetupScreenProps) {
+  const navigator = useNavigator();
+  const mounted = useMountedRef();
+  const [server, setServer] = useState('');
+  const [tenant, setTenant] = useState('');
+  const [error, setError] = useState<string>();
+  const [showManual, setShowManual] = useState(false);
+  const [saving, setSaving] = useState(false);
+  // The flag the handlers read: a second tap can arrive before the disabled button is drawn.
+  const savingRef = useRef(false);
+
+  /** Saves and hands over to the root; a preference write that fails gives the screen back. */
+  const configure = async (baseUrl: string, tenantHost: string) => {
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      await api.saveSettings(baseUrl, tenantHost);
+    } catch {
+      savingRef.current = false;
+      if (mounted.current) {
+        setSaving(false);
+        setError(setupTexts.saveFailed);
+      }
+      return;
+    }
+    // The screen leaves even when the branding does not come: the login screen loads it again.
+    await brandingService.load(false).catch(() => undefined);
+    onConfigured();
+  };
+
+  const scanQr = async () => {
+    if (savingRef.current) return;
+    const text = await scanCode(navigator, () => mounted.current);
+    if (text === undefined || !mounted.current || savingRef.current) return;
+    const link = parseSetupUrl(text);
+    if (!link) {
+      setError(setupTexts.invalidCode);
+      return;
+    }
+    await configure(link.baseUrl, link.tenantHost);
+  };
+
+  const saveManual = async () => {
+    if (savingRef.current) return;
+    const baseUrl = server.trim();
+    const tenantHost = tenant.trim();
+    if (baseUrl === '' || tenantHost === '') {
+      setError(setupTexts.required);
+      return;
+    }
+    setError(undefined);
+    await configure(baseUrl, tenantHost);
+  };
+
+  return (
+    <EntryPage>
+      <BrandMark />
+      <h1 className="kv-entry-headline">{brandName}</h1>
+      <h2 className="kv-entry-title">{setupTexts.title}</h2>
+      <IonButton expand="block" disabled={saving} onClick={() => void scanQr()}>
+        <IonIcon slot="start" icon={qrCodeOutline} aria-hidden="true" />
+        {setupTexts.scan}
+      </IonButton>
+      <p className="kv-entry-hint">{setupTexts.scanHint}</p>
+      <div className="kv-entry-divider" />
+      <IonButton fill="clear" aria-expanded={showManual} onClick={() => setShowManual((open) => !open)}>
+        {setupTexts.manual}
+        <IonIcon slot="end" icon={showManual ? chevronUpOutline : chevronDownOutline} aria-hidden="true" />
+      </IonButton>
+      {showManual && (
+        <div className="kv-entry-panel">
+          <ConnectionFields texts={setupTexts} server={server} tenant={tenant} onServerChange={setServer} onTenantChange={setTenant} />
+          <IonButton expand="block" disabled={saving} onClick={() => void saveManual()}>
+            {saving ? <IonSpinner className="kv-button-spinner" name="crescent" aria-label={setupTexts.save} /> : setupTexts.save}
+          </IonButton>
+        </div>
+      )}
+      <ErrorBox text={error} />
+    </EntryPage>
+  );
+}
+
+export default SetupScreen;
