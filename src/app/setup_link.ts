@@ -1,4 +1,5 @@
-import { parseSetupUrl, type ApiClient } from '../services/api_client';
+import type { ApiClient } from '../services/api_client';
+import { parseSetupUrl } from '../services/api_settings';
 
 export interface SetupLinkRequest {
   baseUrl: string;

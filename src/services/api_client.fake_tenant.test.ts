@@ -6,7 +6,8 @@ import { FixedHostName } from '../platform/host_name';
 import { MemoryPreferences } from '../platform/preferences';
 import { MemorySecureStore } from '../platform/secure_store';
 import { apiFailure } from '../test/api_failure';
-import { ApiClient, apiMessages, sessionKeys } from './api_client';
+import { ApiClient, sessionKeys } from './api_client';
+import { apiMessages } from './api_errors';
 
 // The real client against the stand-in tenant, in-process: what the two must agree on.
 

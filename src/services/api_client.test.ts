@@ -3,18 +3,10 @@ import { FixedHostName } from '../platform/host_name';
 import { MemoryPreferences } from '../platform/preferences';
 import { SequenceRandom } from '../platform/random';
 import { MemorySecureStore } from '../platform/secure_store';
-import {
-  AnswerMemo,
-  ApiClient,
-  ApiException,
-  apiErrorMessage,
-  isSecureBaseUrl,
-  parseSetupUrl,
-  readApiError,
-  readListEnvelope,
-  TransportError,
-  type ApiClientDeps,
-} from './api_client';
+import { ApiClient, type ApiClientDeps } from './api_client';
+import { AnswerMemo, readListEnvelope } from './api_answers';
+import { ApiException, apiErrorMessage, readApiError, TransportError } from './api_errors';
+import { isSecureBaseUrl, parseSetupUrl } from './api_settings';
 import { apiFailure } from '../test/api_failure';
 import { deferred } from '../test/deferred';
 

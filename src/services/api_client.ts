@@ -1,23 +1,13 @@
 import { CapacitorHostName, type HostName } from '../platform/host_name';
 import { CapacitorPreferences, type PreferencesStore } from '../platform/preferences';
-import { cryptoRandom, toHex, uuidV4, type RandomSource } from '../platform/random';
+import { cryptoRandom, toHex, type RandomSource } from '../platform/random';
 import { CapacitorSecureStore, type SecureStore } from '../platform/secure_store';
 import { realTimers, type Timers } from '../platform/timers';
 import { readArray, readObject, readText, textForm, type WireObject } from '../format/read';
-
-// Build settings come from Vite; the stand-in tenant reuses some of this module under plain Node,
-// where there is no build environment at all.
-const buildEnv = import.meta.env as ImportMetaEnv | undefined;
-/** The server address in force until one is stored. */
-export const defaultBaseUrl = buildEnv?.VITE_DEFAULT_BASE_URL ?? 'https://api.korvane.app';
-/** Where an installation that has a tenant or session but no stored address is moved, once. */
-export const relocatedBaseUrl = buildEnv?.VITE_RELOCATED_BASE_URL ?? 'https://app.korvane.app';
-
-export const settingsKeys = {
-  baseUrl: 'korvane.baseUrl',
-  tenantHost: 'korvane.tenantHost',
-  deviceId: 'korvane.deviceId',
-} as const;
+import { Answer, AnswerMemo, decodeSuccess, isSuccess, readBodyText, readGetAnswer, sameBytes, type ApiResult } from './api_answers';
+import { ApiException, apiMessages, readApiError, TransportError } from './api_errors';
+import { defaultBaseUrl, isSecureBaseUrl, normalizeSettings, parseSetupUrl, relocatedBaseUrl, settingsKeys } from './api_settings';
+import { preparePaymentOperation } from './payment_identity';
 
 export const sessionKeys = {
   token: 'korvane.auth.token',
@@ -27,61 +17,6 @@ export const sessionKeys = {
   permissions: 'korvane.auth.permissions',
   permissionLabels: 'korvane.auth.permissionLabels',
 } as const;
-
-export const pendingPaymentKeyPrefix = 'kv.pending-payment:';
-
-export type ApiErrorCode =
-  | 'Unknown'
-  | 'Forbidden'
-  | 'InsecureConnection'
-  | 'RequestTimeout'
-  | 'SessionChanged'
-  | 'PaymentIdentityStorageFailed'
-  | (string & {});
-
-export const apiMessages = {
-  insecureConnection: 'استخدم عنوان API بشهادة HTTPS صالحة قبل تسجيل الدخول أو إرسال البيانات.',
-  requestTimeout: 'انتهت مهلة الاتصال بالسيرفر. راجع حالة العملية قبل إعادة المحاولة.',
-  sessionChanged: 'تغيرت الجلسة قبل إرسال العملية. أعد فتح الشاشة.',
-  paymentIdentityStorageFailed: 'تعذر حفظ معرف عملية الدفع. أعد المحاولة قبل التحصيل.',
-  sessionExpiredFallback: 'انتهت صلاحية الجلسة',
-  forbiddenFallback: 'الحساب الحالي لا يملك صلاحية تنفيذ الإجراء',
-  unexpected: 'حدث خطأ غير متوقع',
-  imageForbidden: 'الحساب الحالي لا يملك صلاحية رفع الصورة',
-  imageFailed: 'تعذر رفع صورة المنتج',
-  loginFailed: 'تعذر تسجيل الدخول',
-  deviceUnbound: 'تم فك ارتباط هذا الجهاز. سجّل الدخول مرة أخرى لإعادة ربطه.',
-  sessionExpired: 'انتهت صلاحية الجلسة. سجّل الدخول مرة أخرى.',
-  unreachable: 'تعذر الوصول إلى السيرفر',
-} as const;
-
-/**
- * No answer at all (no network, a refused connection, a name that does not resolve). Not an
- * ApiException, as the server refused nothing; its text is ours, since the browser's and the
- * device's own texts are in English ("Failed to fetch") and differ between the two.
- */
-export class TransportError extends Error {
-  constructor() {
-    super(apiMessages.unreachable);
-    this.name = 'TransportError';
-  }
-}
-
-/** The one error type of the API layer. */
-export class ApiException extends Error {
-  readonly code: ApiErrorCode;
-  readonly data: WireObject | undefined;
-
-  constructor(code: ApiErrorCode, message: string, data?: WireObject) {
-    super(message);
-    this.name = 'ApiException';
-    this.code = code;
-    this.data = data;
-  }
-}
-
-/** What a successful call gives: the decoded JSON body, or true for an empty body. */
-export type ApiResult = unknown;
 
 export interface ApiClientDeps {
   fetch?: typeof fetch;
@@ -95,207 +30,9 @@ export interface ApiClientDeps {
   relocatedBaseUrl?: string;
 }
 
-/** An answer's status and bytes; the text is decoded when first asked for. */
-class Answer {
-  #text: string | undefined;
-  constructor(
-    readonly status: number,
-    readonly bytes: Uint8Array,
-    readonly contentType: string | null,
-  ) {}
-
-  get text(): string {
-    this.#text ??= decodeBodyText(this.bytes, this.contentType);
-    return this.#text;
-  }
-}
-
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  if (a.byteLength !== b.byteLength) return false;
-  // Word by word where both buffers allow it: a large answer compares in a fraction of its parse.
-  const words = a.byteOffset % 4 === 0 && b.byteOffset % 4 === 0 ? a.byteLength >> 2 : 0;
-  if (words > 0) {
-    const wa = new Int32Array(a.buffer, a.byteOffset, words);
-    const wb = new Int32Array(b.buffer, b.byteOffset, words);
-    for (let i = 0; i < words; i++) if (wa[i] !== wb[i]) return false;
-  }
-  for (let i = words * 4; i < a.byteLength; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
-
-/**
- * What a reader made of the last answer to one GET, with that answer's bytes (see getRead). One
- * memo per request that a screen repeats; it holds the bytes of one answer.
- */
-export class AnswerMemo<T> {
-  bytes: Uint8Array | undefined;
-  value: T | undefined;
-}
-
-const loopbackHosts = new Set(['localhost', '127.0.0.1', '::1', '[::1]']);
-const instalmentPaymentPath = /^api\/payments\/installment-plans\/[^/]+\/pay$/;
-
 /** Ids put into a request path go in as one percent-encoded segment. */
 export function pathSegment(id: string | number): string {
   return encodeURIComponent(String(id));
-}
-
-/**
- * The secure-transport rule: https, or http to a loopback host; a host; no user information.
- * The URL parser drops an empty "user@" part, so the raw authority is checked for "@" as well.
- */
-export function isSecureBaseUrl(baseUrl: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(baseUrl);
-  } catch {
-    return false;
-  }
-  if (url.hostname === '' || url.username !== '' || url.password !== '') return false;
-  const authority = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i.exec(baseUrl.trim())?.[1] ?? '';
-  if (authority.includes('@')) return false;
-  if (url.protocol === 'https:') return true;
-  return url.protocol === 'http:' && loopbackHosts.has(url.hostname.toLowerCase());
-}
-
-/** Settings as they are stored: both trimmed, and one trailing "/" dropped from the address. */
-export function normalizeSettings(baseUrl: string, tenantHost: string): { baseUrl: string; tenantHost: string } {
-  let url = baseUrl.trim();
-  if (url.endsWith('/')) url = url.slice(0, -1);
-  return { baseUrl: url, tenantHost: tenantHost.trim() };
-}
-
-/** Reads a setup link ("korvane://setup?api=…&tenant=…") into its base URL and tenant host. */
-export function parseSetupUrl(text: string): { baseUrl: string; tenantHost: string } | undefined {
-  let url: URL;
-  try {
-    url = new URL(text.trim());
-  } catch {
-    return undefined;
-  }
-  const scheme = url.protocol.replace(/:$/, '').toLowerCase();
-  if (scheme !== 'tavelo' && scheme !== 'korvane') return undefined;
-  if (url.hostname.toLowerCase() !== 'setup') return undefined;
-  const api = url.searchParams.get('api');
-  const tenant = url.searchParams.get('tenant');
-  if (!api || !tenant) return undefined;
-  return { baseUrl: api, tenantHost: tenant };
-}
-
-/** Turns a refused answer's body into an ApiException, with the call's fallback text. */
-export function readApiError(bodyText: string, fallback: string): ApiException {
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(bodyText);
-  } catch {
-    return new ApiException('Unknown', fallback);
-  }
-  const envelope = readObject(decoded);
-  if (!envelope) return new ApiException('Unknown', fallback);
-  const rawError = envelope['error'];
-  if (rawError === undefined) return new ApiException('Unknown', fallback);
-  const error = readObject(rawError);
-  if (!error) return new ApiException('Unknown', fallback);
-  const code = error['code'];
-  const message = error['message'];
-  if ((code !== undefined && typeof code !== 'string') || (message !== undefined && typeof message !== 'string')) {
-    return new ApiException('Unknown', fallback);
-  }
-  const data = readObject(error['data']);
-  return new ApiException(code ?? 'Unknown', message ?? fallback, data ? { ...data } : undefined);
-}
-
-const fixedErrorTexts: Readonly<Record<string, string>> = {
-  'Korvane:Payments:PendingDiscountApproval': 'طلب خصم معلّق. انتظر موافقة الإدارة أو رفض الطلب قبل الدفع.',
-  'Korvane:Payments:PendingPriceApproval': 'هذه الفاتورة تحتاج اعتماد سعر من الإدارة قبل تسجيل الدفع.',
-  'Korvane:Payments:ApprovedDiscountNotAvailable': 'الخصم المعتمد لم يعد متاحاً. حدّث شاشة الكاشير وحاول مرة أخرى.',
-  'Korvane:Sales:DiscountRequestAlreadyOpen': 'يوجد طلب خصم معلّق أو خصم معتمد بالفعل لهذه الفاتورة.',
-  'Korvane:Sales:InvalidDiscountAmount': 'قيمة الخصم يجب أن تكون أكبر من صفر وأقل من المبلغ المتبقي.',
-  'Korvane:Inventory:InsufficientAvailableStock':
-    'رصيد أحد الأصناف أو ألوانها في المخزن لا يكفي لتأكيد الطلب. راجع الألوان والكميات.',
-};
-
-/** The Arabic text shown for an API error; a refusal for lack of permission names the permission. */
-export function apiErrorMessage(
-  e: ApiException,
-  options: { permissionLabel?: string; requiredPermission?: string } = {},
-): string {
-  const required = options.requiredPermission;
-  if (e.code === 'Forbidden' && required !== undefined && required.trim() !== '') {
-    const label = options.permissionLabel;
-    const name = (label !== undefined && label.trim() !== '' ? label : required).trim();
-    return `ليس لديك صلاحية لتنفيذ هذا الإجراء. الصلاحية المطلوبة: ${name}.`;
-  }
-  return fixedErrorTexts[e.code] ?? e.message;
-}
-
-/** The message of whatever a failed step threw, for the texts that show it after their own prefix. */
-export function failureMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-export interface ListEnvelope {
-  items: unknown[];
-  /** The number of records on the server, when the answer said so. */
-  totalCount: number | undefined;
-}
-
-/**
- * Reads a list answer: a bare array, or an object with "items" (and "totalCount"). Each reader
- * says which forms it accepts.
- */
-export function readListEnvelope(
-  body: unknown,
-  accept: 'array' | 'object' | 'either' = 'either',
-): ListEnvelope | undefined {
-  if (Array.isArray(body)) return accept === 'object' ? undefined : { items: body, totalCount: undefined };
-  if (accept === 'array') return undefined;
-  const object = readObject(body);
-  const items = readArray(object?.['items']);
-  if (!object || !items) return undefined;
-  const total = object['totalCount'];
-  return { items, totalCount: typeof total === 'number' && Number.isInteger(total) ? total : undefined };
-}
-
-function charsetOf(contentType: string | null): string | undefined {
-  const match = /charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
-  return match?.[1]?.toLowerCase();
-}
-
-/** Answers are read in the character set they declare: UTF-8 for undeclared JSON, else Latin-1. */
-function decodeBodyText(bytes: Uint8Array, contentType: string | null): string {
-  const declared = charsetOf(contentType);
-  const isJson = /\bjson\b/i.test(contentType ?? '');
-  const charset = declared ?? (isJson ? 'utf-8' : 'latin1');
-  try {
-    return new TextDecoder(charset).decode(bytes);
-  } catch {
-    return new TextDecoder('utf-8').decode(bytes);
-  }
-}
-
-async function readBodyText(response: Response): Promise<string> {
-  return decodeBodyText(new Uint8Array(await response.arrayBuffer()), response.headers.get('content-type'));
-}
-
-function readGetAnswer(answer: Answer | undefined): ApiResult {
-  if (answer?.status !== 200) return undefined;
-  return answer.text.trim() === '' ? undefined : (JSON.parse(answer.text) as unknown);
-}
-
-function decodeSuccess(text: string): ApiResult {
-  if (text.trim() === '') return true;
-  return JSON.parse(text) as unknown;
-}
-
-function isSuccess(status: number): boolean {
-  return status >= 200 && status <= 299;
-}
-
-interface PaymentRecord {
-  id: string;
-  fingerprint: string;
-  date: unknown;
 }
 
 /** The one client of the tenant server's JSON API, with the signed-in session. */
@@ -716,41 +453,10 @@ export class ApiClient {
 
   // ---- payment identity ----
 
-  /**
-   * Gives a payment post a device-made operation id that survives failures, so that a retry is the
-   * same operation on the server. Changes the caller's body in place; returns the record's key.
-   */
-  async preparePaymentOperation(path: string, body: WireObject | undefined): Promise<string | undefined> {
-    const trimmed = path.startsWith('/') ? path.slice(1) : path;
-    const isOrderPayment = trimmed === 'api/payments';
-    if (!body || (!isOrderPayment && !instalmentPaymentPath.test(trimmed))) return undefined;
-
-    const fingerprint = JSON.stringify(
-      ['method', 'currencyCode', 'amount', 'cashAccountId', 'approvedDiscountRequestId', 'referenceNumber'].map(
-        (field) => body[field] ?? null,
-      ),
-    );
-    const textOrNull = (value: unknown) => textForm(value) ?? 'null';
-    const subject = isOrderPayment ? textOrNull(body['salesOrderId']) : `${trimmed}:${textOrNull(body['installmentId'])}`;
-    const key = [pendingPaymentKeyPrefix + this.baseUrl, this.tenantHost, textOrNull(this.userId), subject, fingerprint].join(':');
-
-    const record = decodePaymentRecord(await this.#preferences.getString(key));
-    const operationId = body['operationId'];
-    if (operationId === undefined || operationId === null) {
-      let use = record && record.fingerprint === fingerprint ? record : undefined;
-      if (!use) {
-        use = { id: uuidV4(this.#random), fingerprint, date: body['paymentDate'] ?? null };
-        try {
-          await this.#preferences.setString(key, JSON.stringify(use));
-        } catch {
-          throw new ApiException('PaymentIdentityStorageFailed', apiMessages.paymentIdentityStorageFailed);
-        }
-      }
-      body['operationId'] = use.id;
-      body['paymentDate'] = use.date;
-      return key;
-    }
-    return record && record.id === operationId ? key : undefined;
+  /** Gives a payment post its operation id (see payment_identity); returns the record's key. */
+  preparePaymentOperation(path: string, body: WireObject | undefined): Promise<string | undefined> {
+    const scope = { baseUrl: this.baseUrl, tenantHost: this.tenantHost, userId: this.userId };
+    return preparePaymentOperation(this.#preferences, this.#random, scope, path, body);
   }
 }
 
@@ -775,18 +481,4 @@ function decodeLabels(raw: string | undefined): Record<string, string> {
   } catch {
     return {};
   }
-}
-
-function decodePaymentRecord(raw: string | undefined): PaymentRecord | undefined {
-  if (raw === undefined) return undefined;
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(raw);
-  } catch {
-    return undefined;
-  }
-  const object = readObject(decoded);
-  const id = readText(object?.['id']);
-  if (!object || id === undefined) return undefined;
-  return { id, fingerprint: readText(object['fingerprint']) ?? '', date: object['date'] ?? null };
 }

@@ -27,7 +27,8 @@ import { CapacitorLauncher, type Launcher } from '../platform/launcher';
 import { CapacitorPackageInfo, type PackageInfo } from '../platform/package_info';
 import { realTimers, type Timers } from '../platform/timers';
 import { Updater, type UpdaterPlugin } from '../platform/updater';
-import { isSecureBaseUrl, type ApiClient } from './api_client';
+import type { ApiClient } from './api_client';
+import { isSecureBaseUrl } from './api_settings';
 import './mobile_update_service.css';
 
 /** Where the update dialog may appear: over the home screen, while it is still shown. */

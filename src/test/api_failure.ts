@@ -1,4 +1,4 @@
-import { ApiException } from '../services/api_client';
+import { ApiException } from '../services/api_errors';
 
 /** The ApiException a request ended in; any other outcome fails the test. */
 export async function apiFailure(promise: Promise<unknown>): Promise<ApiException> {

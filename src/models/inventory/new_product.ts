@@ -1,5 +1,5 @@
 import { objectsOf, parseDecimal, readArray, readBool, readNonBlankText, readObject, readText, textForm, type WireObject } from '@/format/read';
-import { ApiException } from '@/services/api_client';
+import { ApiException } from '@/services/api_errors';
 
 /** The add-product form's rules: the categories offered, the code, the cost, the photo file and the create body. */
 

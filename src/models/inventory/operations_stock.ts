@@ -1,6 +1,7 @@
 import { readArray, readInteger, readNumber, readObject, readText, type WireObject } from '@/format/read';
 import { formatQuantity } from '@/format/money';
-import { pathSegment, readListEnvelope, type ListEnvelope } from '@/services/api_client';
+import { pathSegment } from '@/services/api_client';
+import { readListEnvelope, type ListEnvelope } from '@/services/api_answers';
 
 /** The inventory tab's fixed texts. */
 export const operationsTexts = {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ApiException } from '@/services/api_client';
+import { ApiException } from '@/services/api_errors';
 import { approvalRights, badgeText, loadDashboardQueues, noQueues, queuePaths, todaysOrders, type DashboardQueues } from './admin_dashboard';
 
 const zone = process.env.TZ;

@@ -1,6 +1,6 @@
 import { toCents } from '@/format/money';
 import { objectsOf, readIsoDate, readNumber, readObject, type WireObject } from '@/format/read';
-import { ApiException } from '@/services/api_client';
+import { ApiException } from '@/services/api_errors';
 import { Permission } from '@/services/auth_service';
 
 export const adminTexts = {

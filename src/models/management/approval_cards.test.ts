@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '@/services/api_client';
+import { ApiException } from '@/services/api_errors';
 import {
   approvalPaths,
   approvedDiscountAmount,

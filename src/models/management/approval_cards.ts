@@ -1,6 +1,7 @@
 import { formatMoney, twoDecimals } from '@/format/money';
 import { parseDecimal, readInteger, readNonBlankText, readNumber, readText, textForm, type WireObject } from '@/format/read';
-import { ApiException, pathSegment } from '@/services/api_client';
+import { pathSegment } from '@/services/api_client';
+import { ApiException } from '@/services/api_errors';
 import { isCheckIn } from '@/models/shared/attendance';
 
 export const approvalTexts = {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { WireObject } from '@/format/read';
 import { LocationError } from '@/platform/location';
-import { ApiException } from '@/services/api_client';
+import { ApiException } from '@/services/api_errors';
 import {
   branchPath,
   branchPosition,

@@ -1,6 +1,7 @@
 import { objectsOf, readNumber, textForm, type WireObject } from '@/format/read';
 import { LocationError, type PositionFix } from '@/platform/location';
-import { ApiException, apiErrorMessage, pathSegment } from '@/services/api_client';
+import { pathSegment } from '@/services/api_client';
+import { ApiException, apiErrorMessage } from '@/services/api_errors';
 
 export const branchTexts = {
   empty: 'لا توجد فروع',

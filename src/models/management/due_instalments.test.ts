@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { WireObject } from '@/format/read';
-import { ApiException } from '@/services/api_client';
+import { ApiException } from '@/services/api_errors';
 import {
   amountChangeBody,
   amountFieldText,

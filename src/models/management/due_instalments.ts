@@ -1,7 +1,8 @@
 import { formatDate } from '@/format/date_time';
 import { formatMoney, toCents, twoDecimals } from '@/format/money';
 import { objectsOf, parseDecimal, parseIsoDate, readNumber, readText, textForm, type WireObject } from '@/format/read';
-import { ApiException, apiErrorMessage, pathSegment } from '@/services/api_client';
+import { pathSegment } from '@/services/api_client';
+import { ApiException, apiErrorMessage } from '@/services/api_errors';
 import { builtInPaymentMethods, readPaymentMethodOption, type PaymentMethodOption } from '@/models/shared/payment_records';
 
 export const dueTexts = {

@@ -10,7 +10,7 @@ import {
   textForm,
   type WireObject,
 } from '@/format/read';
-import { readListEnvelope } from '@/services/api_client';
+import { readListEnvelope } from '@/services/api_answers';
 
 /** The kind of a cash account; values outside the range are drawn as the nearest kind. */
 export const CashAccountType = { bank: 0, wallet: 1, cashBox: 2 } as const;

@@ -1,5 +1,5 @@
 import { parseInteger, readBool, readNumber, readObject, readText, textForm, type WireObject } from '@/format/read';
-import { isSecureBaseUrl } from '@/services/api_client';
+import { isSecureBaseUrl } from '@/services/api_settings';
 
 export const manifestPath = '/downloads/mobile-version.json';
 export const defaultPackagePath = '/downloads/korvane-app-release.apk';

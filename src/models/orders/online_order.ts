@@ -1,6 +1,7 @@
 import { compareMoney, twoDecimals } from '@/format/money';
 import { parseDecimal, readArray, readNonBlankText, readNumber, readObject, readText, textForm, type WireObject } from '@/format/read';
-import { pathSegment, readListEnvelope } from '@/services/api_client';
+import { pathSegment } from '@/services/api_client';
+import { readListEnvelope } from '@/services/api_answers';
 import { Permission } from '@/services/auth_service';
 
 /** The nine stages of an online order. The codes are not in journey order: 8 lies between 3 and 4. */

@@ -1,6 +1,7 @@
 import { readArray, readBool, readInteger, readNumberOrNumericText, readObject, readText, textForm } from '@/format/read';
 import { twoDecimals } from '@/format/money';
-import { ApiException, apiErrorMessage, pathSegment } from '@/services/api_client';
+import { pathSegment } from '@/services/api_client';
+import { ApiException, apiErrorMessage } from '@/services/api_errors';
 import { Permission } from '@/services/auth_service';
 import { invoiceReturnTexts, ReturnStatus, returnStatusLabel } from './invoice_return';
 import type { PermissionHolder } from './return_eligibility';

@@ -1,7 +1,7 @@
 import { formatDate } from '@/format/date_time';
 import { formatMoney, poundSuffix } from '@/format/money';
 import { objectsOf, parseDecimal, readBool, readNumber, readText, type WireObject } from '@/format/read';
-import { readListEnvelope } from '@/services/api_client';
+import { readListEnvelope } from '@/services/api_answers';
 import { readNamedChoices, type NamedChoice } from './named_choice';
 import { reviewStatusOf, type ReviewStatus } from './review_status';
 

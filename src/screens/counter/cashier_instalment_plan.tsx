@@ -30,7 +30,8 @@ import {
 import { builtInPaymentMethods, paymentMethodOptionName, type PaymentMethodOption } from '@/models/shared/payment_records';
 import { readCustomer, type Customer } from '@/models/counter/reference_records';
 import type { SalesOrder } from '@/models/shared/sales_order';
-import { ApiException, apiErrorMessage, type ApiClient } from '@/services/api_client';
+import type { ApiClient } from '@/services/api_client';
+import { ApiException, apiErrorMessage } from '@/services/api_errors';
 import { Permission } from '@/services/auth_service';
 import { CodeText } from '@/widgets/code_text';
 import '@/widgets/dialog_frame.css';

@@ -50,7 +50,9 @@ import {
 } from '@/models/counter/cashier_queue';
 import type { PaymentMethodOption } from '@/models/shared/payment_records';
 import type { SalesOrder, SalesOrderLine } from '@/models/shared/sales_order';
-import { AnswerMemo, ApiException, apiErrorMessage, type ApiClient } from '@/services/api_client';
+import type { ApiClient } from '@/services/api_client';
+import { AnswerMemo } from '@/services/api_answers';
+import { ApiException, apiErrorMessage } from '@/services/api_errors';
 import { Permission, type AuthService } from '@/services/auth_service';
 import { TemplateStyle } from '@/services/tenant_theme';
 import { InvoiceProductImage } from '@/widgets/invoice_product_image';

@@ -62,7 +62,8 @@ import {
   type WarehouseStock,
 } from '@/models/counter/new_sale_pricing';
 import { recordDisplayName, type Warehouse } from '@/models/counter/reference_records';
-import { ApiException, apiErrorMessage, pathSegment, type ApiClient } from '@/services/api_client';
+import { pathSegment, type ApiClient } from '@/services/api_client';
+import { ApiException, apiErrorMessage } from '@/services/api_errors';
 import { BarcodeScannerService } from '@/services/barcode_scanner_service';
 import { TemplateStyle } from '@/services/tenant_theme';
 import { InvoiceProductImage } from '@/widgets/invoice_product_image';

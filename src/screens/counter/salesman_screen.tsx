@@ -27,7 +27,8 @@ import {
   visibleOrders,
   type BarcodeDialogView,
 } from '@/models/counter/sales_list';
-import { ApiException, apiErrorMessage, type ApiClient } from '@/services/api_client';
+import type { ApiClient } from '@/services/api_client';
+import { ApiException, apiErrorMessage } from '@/services/api_errors';
 import { CodeText } from '@/widgets/code_text';
 import { LoadRefresher, LoadView } from '@/widgets/load_view';
 import { scanCode } from '@/screens/session/entry_card';

@@ -29,7 +29,8 @@ import {
   type PosShift,
   type ShiftBranch,
 } from '@/models/counter/pos_shift';
-import { ApiException, apiErrorMessage, apiMessages, type ApiClient } from '@/services/api_client';
+import type { ApiClient } from '@/services/api_client';
+import { ApiException, apiErrorMessage, apiMessages } from '@/services/api_errors';
 import { Permission, type AuthService } from '@/services/auth_service';
 import { LoadRefresher, LoadView } from '@/widgets/load_view';
 import { SearchableDropdownButtonFormField, type DropdownItem } from '@/widgets/searchable_dropdown';

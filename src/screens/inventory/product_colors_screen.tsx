@@ -20,7 +20,8 @@ import {
 } from '@/models/inventory/product_colors';
 import { parseColor } from '@/models/inventory/product_details';
 import { recordId } from '@/models/inventory/product_list';
-import { ApiException, failureMessage, pathSegment, type ApiClient } from '@/services/api_client';
+import { pathSegment, type ApiClient } from '@/services/api_client';
+import { ApiException, failureMessage } from '@/services/api_errors';
 import { ChosenProductCard, ProductSearchView } from '@/widgets/product_pick_view';
 import './product_colors_screen.css';
 

@@ -17,7 +17,8 @@ import {
   unitProductSuggestions,
   unitTexts as texts,
 } from '@/models/inventory/product_units';
-import { ApiException, failureMessage, pathSegment, type ApiClient } from '@/services/api_client';
+import { pathSegment, type ApiClient } from '@/services/api_client';
+import { ApiException, failureMessage } from '@/services/api_errors';
 import { LoadView } from '@/widgets/load_view';
 import '@/widgets/dialog_frame.css';
 import './product_units_screen.css';

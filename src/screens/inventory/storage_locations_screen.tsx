@@ -26,7 +26,8 @@ import {
   warehouseNameOf,
   type LocationIndex,
 } from '@/models/inventory/storage_locations';
-import { ApiException, type ApiClient } from '@/services/api_client';
+import type { ApiClient } from '@/services/api_client';
+import { ApiException } from '@/services/api_errors';
 import { Permission } from '@/services/auth_service';
 import { loadEveryWarehouse, warehouseLabel } from '@/services/warehouse_directory';
 import { FormProvider, FormTextField, useFormController } from '@/widgets/form';

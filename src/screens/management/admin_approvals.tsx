@@ -22,7 +22,8 @@ import {
   type ApprovalCard,
   type ApprovalCardKind,
 } from '@/models/management/approval_cards';
-import { ApiException, apiErrorMessage, type ApiClient } from '@/services/api_client';
+import type { ApiClient } from '@/services/api_client';
+import { ApiException, apiErrorMessage } from '@/services/api_errors';
 import { Permission } from '@/services/auth_service';
 import { CodeText } from '@/widgets/code_text';
 import { OrderDetailsScreen } from '@/screens/orders/order_details_screen';

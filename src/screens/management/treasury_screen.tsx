@@ -20,7 +20,8 @@ import {
   type TreasuryReport,
   type TreasuryTransaction,
 } from '@/models/management/treasury';
-import { ApiException, apiErrorMessage, failureMessage, type ApiClient } from '@/services/api_client';
+import type { ApiClient } from '@/services/api_client';
+import { ApiException, apiErrorMessage, failureMessage } from '@/services/api_errors';
 import { Permission, type AuthService } from '@/services/auth_service';
 import { TextScaleProbe, useLayoutMeasure } from '@/widgets/layout_measure';
 import { LoadRefresher } from '@/widgets/load_view';

@@ -37,7 +37,8 @@ import {
   type PreparationAccess,
 } from '@/models/orders/preparation_queue';
 import type { SalesOrder, SalesOrderLine } from '@/models/shared/sales_order';
-import { ApiException, apiErrorMessage, failureMessage, type ApiClient } from '@/services/api_client';
+import type { ApiClient } from '@/services/api_client';
+import { ApiException, apiErrorMessage, failureMessage } from '@/services/api_errors';
 import { Permission } from '@/services/auth_service';
 import { InvoiceProductImage } from '@/widgets/invoice_product_image';
 import { CodeText } from '@/widgets/code_text';

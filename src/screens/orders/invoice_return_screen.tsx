@@ -24,7 +24,8 @@ import {
   type ReturnSourceLine,
 } from '@/models/orders/invoice_return';
 import { InvoiceReturnAccess, InvoiceReturnKind } from '@/models/orders/return_eligibility';
-import { ApiException, apiErrorMessage, type ApiClient } from '@/services/api_client';
+import type { ApiClient } from '@/services/api_client';
+import { ApiException, apiErrorMessage } from '@/services/api_errors';
 import { LoadView } from '@/widgets/load_view';
 import { CodeText } from '@/widgets/code_text';
 import { SearchableDropdownButtonFormField, type DropdownItem } from '@/widgets/searchable_dropdown';

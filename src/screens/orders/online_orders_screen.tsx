@@ -44,7 +44,8 @@ import {
 } from '@/models/orders/online_order';
 import { CapacitorLauncher, telephoneUrl, type Launcher } from '@/platform/launcher';
 import { cryptoRandom, uuidV4 } from '@/platform/random';
-import { ApiException, apiErrorMessage, type ApiClient } from '@/services/api_client';
+import type { ApiClient } from '@/services/api_client';
+import { ApiException, apiErrorMessage } from '@/services/api_errors';
 import { Permission } from '@/services/auth_service';
 import { LoadEmpty, LoadRefresher, LoadView } from '@/widgets/load_view';
 import { OnlineOrderTimeline } from '@/widgets/online_order_timeline';

@@ -3,7 +3,7 @@ import { IonApp } from '@ionic/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTenant, type Tenant } from '../../../fake-tenant/app';
 import { usePageClose } from '@/app/page_close';
-import { apiMessages } from '@/services/api_client';
+import { apiMessages } from '@/services/api_errors';
 import { button, renderPage, typeInto } from '@/screens/session/entry_test_kit';
 import type { InvoiceReturnScreenProps } from './invoice_return_screen';
 import { PurchaseInvoicesScreen } from './purchase_invoices_screen';

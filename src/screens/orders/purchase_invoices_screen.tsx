@@ -25,7 +25,9 @@ import {
   type PurchaseInvoice,
 } from '@/models/orders/purchase_invoice';
 import { InvoiceReturnAccess, InvoiceReturnKind } from '@/models/orders/return_eligibility';
-import { ApiException, apiErrorMessage, readListEnvelope, type ApiClient } from '@/services/api_client';
+import type { ApiClient } from '@/services/api_client';
+import { readListEnvelope } from '@/services/api_answers';
+import { ApiException, apiErrorMessage } from '@/services/api_errors';
 import { Permission } from '@/services/auth_service';
 import { InvoiceReturnScreen } from './invoice_return_screen';
 import { LoadEmpty, LoadRefresher, LoadView } from '@/widgets/load_view';

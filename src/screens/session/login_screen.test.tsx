@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { createTenant, type Tenant } from '../../../fake-tenant/app';
 import { messages } from '../../../fake-tenant/http';
 import { demoTenantHost } from '../../../fake-tenant/seed';
-import { ApiException, TransportError, apiMessages } from '@/services/api_client';
+import { ApiException, TransportError, apiMessages } from '@/services/api_errors';
 import { AuthService } from '@/services/auth_service';
 import { loginErrorText, loginLogo, LoginScreen, loginTexts } from './login_screen';
 import {

@@ -9,7 +9,8 @@ import {
   saveOutline,
   settingsOutline,
 } from 'ionicons/icons?entry';
-import { ApiException, parseSetupUrl } from '@/services/api_client';
+import { ApiException } from '@/services/api_errors';
+import { parseSetupUrl } from '@/services/api_settings';
 import type { AuthService } from '@/services/auth_service';
 import { useObservable } from '@/services/notifier';
 import { useMountedRef } from '@/app/hooks';

@@ -1,7 +1,8 @@
 import { useRef, useState } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@/app/entry_toolkit';
 import { chevronDownOutline, chevronUpOutline, qrCodeOutline } from 'ionicons/icons?entry';
-import { parseSetupUrl, type ApiClient } from '@/services/api_client';
+import type { ApiClient } from '@/services/api_client';
+import { parseSetupUrl } from '@/services/api_settings';
 import { useMountedRef } from '@/app/hooks';
 import { useNavigator } from '@/app/navigator';
 import { setupLinkTexts } from '@/app/setup_link';

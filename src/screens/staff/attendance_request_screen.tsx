@@ -17,7 +17,8 @@ import {
   reviewNotesLine,
 } from '@/models/staff/manual_attendance';
 import { takePositionFix } from '@/platform/location';
-import { ApiException, type ApiClient } from '@/services/api_client';
+import type { ApiClient } from '@/services/api_client';
+import { ApiException } from '@/services/api_errors';
 import { LoadView } from '@/widgets/load_view';
 import { BusyButton } from '@/widgets/busy_button';
 import { StatusRow } from '@/widgets/status_row';

@@ -22,7 +22,8 @@ import {
   type AttendanceToday,
 } from '@/models/staff/checkin';
 import { takePositionFix } from '@/platform/location';
-import { ApiException, failureMessage, type ApiClient } from '@/services/api_client';
+import type { ApiClient } from '@/services/api_client';
+import { ApiException, failureMessage } from '@/services/api_errors';
 import { textForm, type WireObject } from '@/format/read';
 import { BusyButton } from '@/widgets/busy_button';
 import { LoadRefresher, LoadView } from '@/widgets/load_view';

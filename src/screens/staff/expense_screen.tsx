@@ -17,7 +17,8 @@ import {
   readExpenses,
 } from '@/models/staff/expense';
 import type { NamedChoice } from '@/models/staff/named_choice';
-import { ApiException, apiErrorMessage, type ApiClient } from '@/services/api_client';
+import type { ApiClient } from '@/services/api_client';
+import { ApiException, apiErrorMessage } from '@/services/api_errors';
 import { LoadRefresher, LoadView } from '@/widgets/load_view';
 import { BusyButton } from '@/widgets/busy_button';
 import { StatusRow } from '@/widgets/status_row';

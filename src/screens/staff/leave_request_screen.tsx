@@ -22,7 +22,8 @@ import {
   readLeaveTypes,
   withPickedDay,
 } from '@/models/staff/leave_request';
-import { ApiException, apiErrorMessage, type ApiClient } from '@/services/api_client';
+import type { ApiClient } from '@/services/api_client';
+import { ApiException, apiErrorMessage } from '@/services/api_errors';
 import { useDatePicker } from '@/widgets/date_picker';
 import { LoadRefresher, LoadView } from '@/widgets/load_view';
 import { BusyButton } from '@/widgets/busy_button';

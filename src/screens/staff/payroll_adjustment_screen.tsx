@@ -45,7 +45,8 @@ import {
   readEmployees,
   type AdjustmentMeasure,
 } from '@/models/staff/payroll_adjustment';
-import { ApiException, failureMessage, type ApiClient } from '@/services/api_client';
+import type { ApiClient } from '@/services/api_client';
+import { ApiException, failureMessage } from '@/services/api_errors';
 import { useDatePicker } from '@/widgets/date_picker';
 import { LoadView } from '@/widgets/load_view';
 import { SearchableDropdownButtonFormField } from '@/widgets/searchable_dropdown';
