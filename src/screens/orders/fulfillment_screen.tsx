@@ -12,7 +12,7 @@ import {
 } from '@ionic/react';
 import { carOutline, closeCircle } from 'ionicons/icons';
 import { useMountedRef, usePeriodic, useSnackBar } from '@/app/hooks';
-import { useLoad } from '@/app/use_load';
+import { keepShown, useLoad } from '@/app/use_load';
 import { PageHeader } from '@/app/page_close';
 import { readObject, readText } from '@/format/read';
 import {
@@ -75,7 +75,7 @@ export function FulfillmentScreen({ api, orderNumber, monitorOnly = false, embed
   const queue = useLoad(async () => readPreparationAnswer(await api.get(path)), [api, path], {
     errorText: () => preparationTexts.loadFailed,
     // No answer (a status other than 200) keeps the list as it was.
-    merge: (previous: SalesOrder[] | undefined, next: SalesOrder[] | undefined) => next ?? previous ?? [],
+    merge: keepShown<SalesOrder[]>([]),
   });
   const load = (showSpinner: boolean) => (showSpinner ? queue.reload() : queue.refresh());
 

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, useIonAlert } from '@ionic/react';
 import { createOutline, fingerPrint, logInOutline, logOutOutline } from 'ionicons/icons';
 import { useMountedRef, useSnackBar } from '@/app/hooks';
@@ -41,6 +41,11 @@ interface CheckinLoad {
 
 const firstVisit: AttendanceToday = { nextType: AttendanceType.checkIn, todayRecords: [] };
 
+/** A day answer that does not come keeps what the last one said. */
+function keepToday(previous: CheckinLoad | undefined, next: Omit<CheckinLoad, 'today'> & { today: AttendanceToday | undefined }): CheckinLoad {
+  return { ...next, today: next.today ?? previous?.today ?? firstVisit };
+}
+
 /** The employee's check-in and check-out by GPS, and the day's movements. */
 export function CheckinScreen({ api }: CheckinScreenProps) {
   const location = useLocationService();
@@ -49,10 +54,8 @@ export function CheckinScreen({ api }: CheckinScreenProps) {
   const mounted = useMountedRef();
   const [presentAlert] = useIonAlert();
   const [submitting, setSubmitting] = useState(false);
-  // A day answer that does not come keeps what the last one said.
-  const lastToday = useRef(firstVisit);
 
-  const load = useLoad<CheckinLoad>(
+  const load = useLoad(
     async () => {
       const me = await api.get('/api/hr/employees/me');
       if (me === undefined) throw new LoadFailure(texts.notLinked);
@@ -60,12 +63,10 @@ export function CheckinScreen({ api }: CheckinScreenProps) {
       if (!employee) throw new MalformedAnswer('employee');
       const branch = employee.branchId === null ? undefined : findBranch(await api.get('/api/branches'), employee.branchId);
       const day = await api.get('/api/attendance/my-today');
-      const today = day === undefined ? lastToday.current : readAttendanceToday(day);
-      lastToday.current = today;
-      return { employee, branch, today };
+      return { employee, branch, today: day === undefined ? undefined : readAttendanceToday(day) };
     },
     [api],
-    { errorText: () => texts.loadFailed },
+    { errorText: () => texts.loadFailed, merge: keepToday },
   );
 
   const submit = async ({ employee, today }: CheckinLoad) => {
