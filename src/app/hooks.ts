@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import type { AlertOptions, ToastOptions } from '@ionic/core/components';
+import type { AlertInput, AlertOptions, ToastOptions } from '@ionic/core/components';
+import { readObject, readText } from '@/format/read';
 import { usePageEnded } from './page_context';
 
 let overlays: Promise<typeof import('./overlays')> | undefined;
@@ -226,11 +227,36 @@ export function useSnackBar(options: { outlivesScreen?: boolean } = {}): (messag
 
 export interface ConfirmRequest {
   header: string;
-  message: string;
+  message?: string;
   /** The action's word; only this button confirms. */
   confirmText: string;
-  cancelText: string;
+  /** Without it the alert is a notice: its one button is the action's. */
+  cancelText?: string;
   cssClass?: string;
+}
+
+/**
+ * The one alert that asks: `confirmed` reads the answer off the action's button (with what was
+ * typed into `inputs`), and every other way out gives `refused`. A second ask while the alert is up
+ * (a double tap) is refused at once.
+ */
+function useAlertQuestion() {
+  const [presentAlert] = useOverlay(createAlert);
+  return useCallback(
+    <T>(request: ConfirmRequest, refused: T, confirmed: (values: unknown) => T, inputs?: AlertInput[]) =>
+      new Promise<T>((resolve) => {
+        const cancel = request.cancelText === undefined ? [] : [{ text: request.cancelText, role: 'cancel', handler: () => resolve(refused) }];
+        void presentAlert({
+          header: request.header,
+          message: request.message,
+          cssClass: request.cssClass,
+          ...(inputs ? { inputs } : {}),
+          buttons: [...cancel, { text: request.confirmText, role: 'confirm', handler: (values: unknown) => resolve(confirmed(values)) }],
+          onDidDismiss: () => resolve(refused),
+        }).then((presented) => presented || resolve(refused));
+      }),
+    [presentAlert],
+  );
 }
 
 /**
@@ -238,23 +264,20 @@ export interface ConfirmRequest {
  * button or a tap outside all give false, so an action never runs by accident.
  */
 export function useConfirm(): (request: ConfirmRequest) => Promise<boolean> {
-  const [presentAlert] = useOverlay(createAlert);
+  const ask = useAlertQuestion();
+  return useCallback((request: ConfirmRequest) => ask(request, false, () => true), [ask]);
+}
+
+/**
+ * Asks for a line of text, as useConfirm asks for a yes: what was typed comes back on the action's
+ * button (empty when nothing was), and undefined every other way.
+ */
+export function useAskText(): (request: ConfirmRequest & { placeholder: string }) => Promise<string | undefined> {
+  const ask = useAlertQuestion();
   return useCallback(
-    (request: ConfirmRequest) =>
-      new Promise<boolean>((resolve) => {
-        // A second ask while the dialog is up (a double tap) confirms nothing.
-        void presentAlert({
-          header: request.header,
-          message: request.message,
-          cssClass: request.cssClass,
-          buttons: [
-            { text: request.cancelText, role: 'cancel', handler: () => resolve(false) },
-            { text: request.confirmText, role: 'confirm', handler: () => resolve(true) },
-          ],
-          onDidDismiss: () => resolve(false),
-        }).then((presented) => presented || resolve(false));
-      }),
-    [presentAlert],
+    ({ placeholder, ...request }: ConfirmRequest & { placeholder: string }) =>
+      ask<string | undefined>(request, undefined, (values) => readText(readObject(values)?.['text']) ?? '', [{ name: 'text', type: 'text', placeholder }]),
+    [ask],
   );
 }
 

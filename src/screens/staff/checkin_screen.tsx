@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, useIonAlert } from '@ionic/react';
+import { IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
 import { createOutline, fingerPrint, logInOutline, logOutOutline } from 'ionicons/icons';
-import { useMountedRef, useSnackBar } from '@/app/hooks';
+import { useConfirm, useMountedRef, useSnackBar } from '@/app/hooks';
 import { useLocationService } from '@/app/use_location';
 import { useNavigator } from '@/app/navigator';
 import { PageHeader } from '@/app/page_close';
@@ -52,7 +52,7 @@ export function CheckinScreen({ api }: CheckinScreenProps) {
   const navigator = useNavigator();
   const showSnackBar = useSnackBar();
   const mounted = useMountedRef();
-  const [presentAlert] = useIonAlert();
+  const notify = useConfirm();
   const [submitting, setSubmitting] = useState(false);
 
   const load = useLoad(
@@ -92,7 +92,7 @@ export function CheckinScreen({ api }: CheckinScreenProps) {
       if (!mounted.current) return;
       if (error instanceof ApiException && error.code === outsideGeofenceCode) {
         // Not awaited: the button is free again behind the dialog.
-        void presentAlert({ header: texts.outsideTitle, message: outsideGeofenceText(error.data), buttons: ['تمام'], cssClass: 'kv-checkin-outside' });
+        void notify({ header: texts.outsideTitle, message: outsideGeofenceText(error.data), confirmText: 'تمام', cssClass: 'kv-checkin-outside' });
       } else if (error instanceof ApiException) {
         showSnackBar(error.message);
       } else {
