@@ -150,25 +150,30 @@ export function useNewestLoad(): NewestLoadCounter {
 
 /**
  * Runs a task every intervalMs while mounted and enabled. A tick is skipped while the previous
- * run is still going or while `busy()` says the screen is loading or acting.
+ * run is still going or while `busy()` says the screen is loading or acting. A screen follows the
+ * app's state with `enabled` (the timer starts anew on its return); work above the screens, which
+ * refreshes at once on the return by itself, gives `active` instead: a tick in the background is
+ * skipped and the timer keeps its pace.
  */
 export function usePeriodic(
   task: () => void | Promise<void>,
   intervalMs: number,
-  options: { enabled?: boolean; busy?: () => boolean } = {},
+  options: { enabled?: boolean; busy?: () => boolean; active?: () => boolean } = {},
 ): void {
   const taskRef = useRef(task);
   const busyRef = useRef(options.busy);
+  const activeRef = useRef(options.active);
   useEffect(() => {
     taskRef.current = task;
     busyRef.current = options.busy;
+    activeRef.current = options.active;
   });
   const enabled = options.enabled ?? true;
   useEffect(() => {
     if (!enabled) return;
     let running = false;
     const handle = setInterval(() => {
-      if (running || busyRef.current?.()) return;
+      if (running || busyRef.current?.() || activeRef.current?.() === false) return;
       running = true;
       void Promise.resolve()
         .then(() => taskRef.current())
