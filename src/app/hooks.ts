@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import type { AlertOptions, ToastOptions } from '@ionic/core/components';
+import type { AlertInput, AlertOptions, ToastOptions } from '@ionic/core/components';
+import { readObject, readText } from '@/format/read';
 import { usePageEnded } from './page_context';
 
 let overlays: Promise<typeof import('./overlays')> | undefined;
@@ -149,25 +150,30 @@ export function useNewestLoad(): NewestLoadCounter {
 
 /**
  * Runs a task every intervalMs while mounted and enabled. A tick is skipped while the previous
- * run is still going or while `busy()` says the screen is loading or acting.
+ * run is still going or while `busy()` says the screen is loading or acting. A screen follows the
+ * app's state with `enabled` (the timer starts anew on its return); work above the screens, which
+ * refreshes at once on the return by itself, gives `active` instead: a tick in the background is
+ * skipped and the timer keeps its pace.
  */
 export function usePeriodic(
   task: () => void | Promise<void>,
   intervalMs: number,
-  options: { enabled?: boolean; busy?: () => boolean } = {},
+  options: { enabled?: boolean; busy?: () => boolean; active?: () => boolean } = {},
 ): void {
   const taskRef = useRef(task);
   const busyRef = useRef(options.busy);
+  const activeRef = useRef(options.active);
   useEffect(() => {
     taskRef.current = task;
     busyRef.current = options.busy;
+    activeRef.current = options.active;
   });
   const enabled = options.enabled ?? true;
   useEffect(() => {
     if (!enabled) return;
     let running = false;
     const handle = setInterval(() => {
-      if (running || busyRef.current?.()) return;
+      if (running || busyRef.current?.() || activeRef.current?.() === false) return;
       running = true;
       void Promise.resolve()
         .then(() => taskRef.current())
@@ -226,11 +232,36 @@ export function useSnackBar(options: { outlivesScreen?: boolean } = {}): (messag
 
 export interface ConfirmRequest {
   header: string;
-  message: string;
+  message?: string;
   /** The action's word; only this button confirms. */
   confirmText: string;
-  cancelText: string;
+  /** Without it the alert is a notice: its one button is the action's. */
+  cancelText?: string;
   cssClass?: string;
+}
+
+/**
+ * The one alert that asks: `confirmed` reads the answer off the action's button (with what was
+ * typed into `inputs`), and every other way out gives `refused`. A second ask while the alert is up
+ * (a double tap) is refused at once.
+ */
+function useAlertQuestion() {
+  const [presentAlert] = useOverlay(createAlert);
+  return useCallback(
+    <T>(request: ConfirmRequest, refused: T, confirmed: (values: unknown) => T, inputs?: AlertInput[]) =>
+      new Promise<T>((resolve) => {
+        const cancel = request.cancelText === undefined ? [] : [{ text: request.cancelText, role: 'cancel', handler: () => resolve(refused) }];
+        void presentAlert({
+          header: request.header,
+          message: request.message,
+          cssClass: request.cssClass,
+          ...(inputs ? { inputs } : {}),
+          buttons: [...cancel, { text: request.confirmText, role: 'confirm', handler: (values: unknown) => resolve(confirmed(values)) }],
+          onDidDismiss: () => resolve(refused),
+        }).then((presented) => presented || resolve(refused));
+      }),
+    [presentAlert],
+  );
 }
 
 /**
@@ -238,23 +269,20 @@ export interface ConfirmRequest {
  * button or a tap outside all give false, so an action never runs by accident.
  */
 export function useConfirm(): (request: ConfirmRequest) => Promise<boolean> {
-  const [presentAlert] = useOverlay(createAlert);
+  const ask = useAlertQuestion();
+  return useCallback((request: ConfirmRequest) => ask(request, false, () => true), [ask]);
+}
+
+/**
+ * Asks for a line of text, as useConfirm asks for a yes: what was typed comes back on the action's
+ * button (empty when nothing was), and undefined every other way.
+ */
+export function useAskText(): (request: ConfirmRequest & { placeholder: string }) => Promise<string | undefined> {
+  const ask = useAlertQuestion();
   return useCallback(
-    (request: ConfirmRequest) =>
-      new Promise<boolean>((resolve) => {
-        // A second ask while the dialog is up (a double tap) confirms nothing.
-        void presentAlert({
-          header: request.header,
-          message: request.message,
-          cssClass: request.cssClass,
-          buttons: [
-            { text: request.cancelText, role: 'cancel', handler: () => resolve(false) },
-            { text: request.confirmText, role: 'confirm', handler: () => resolve(true) },
-          ],
-          onDidDismiss: () => resolve(false),
-        }).then((presented) => presented || resolve(false));
-      }),
-    [presentAlert],
+    ({ placeholder, ...request }: ConfirmRequest & { placeholder: string }) =>
+      ask<string | undefined>(request, undefined, (values) => readText(readObject(values)?.['text']) ?? '', [{ name: 'text', type: 'text', placeholder }]),
+    [ask],
   );
 }
 

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { IonApp, IonSpinner } from './entry_toolkit';
 import type { ApiClient } from '../services/api_client';
 import { AuthService } from '../services/auth_service';
@@ -12,7 +12,7 @@ import SetupScreen from '@/screens/session/setup_screen';
 import LoginScreen from '@/screens/session/login_screen';
 import type { BrandingServiceLike } from './branding_seam';
 import { PageErrorBoundary } from './error_boundary';
-import { useConfirm, useSnackBar } from './hooks';
+import { useConfirm, usePeriodic, useSnackBar } from './hooks';
 import { PageNavigatorHost } from './navigator';
 import { PlatformProvider } from './platform_context';
 import { applyTheme, systemBarColors, TemplateStyleProvider, useTenantTheme } from './theme';
@@ -86,10 +86,12 @@ function KorvaneRoot({
   const latest = useRef({ confirmSetupLink, askUser, showSnackBar });
   latest.current = { confirmSetupLink, askUser, showSnackBar };
 
+  const refreshBranding = useCallback(() => {
+    if (configured.value) void brandingService.load(authService.loggedIn.value).catch(() => undefined);
+  }, [authService, brandingService, configured]);
+  usePeriodic(refreshBranding, brandingRefreshMs, { active: () => platform.lifecycle.isActive() });
+
   useEffect(() => {
-    const refreshBranding = () => {
-      if (configured.value) void brandingService.load(authService.loggedIn.value).catch(() => undefined);
-    };
 
     const confirm = (request: SetupLinkRequest): Promise<boolean> => {
       const custom = latest.current.confirmSetupLink;
@@ -136,17 +138,13 @@ function KorvaneRoot({
       void applyClampedTextScale(platform.textScale);
     }
     const unsubscribeLinks = platform.appLinks.onLink((link) => void handleSetupLink(link).catch(() => undefined));
-    const timer = setInterval(() => {
-      if (platform.lifecycle.isActive()) refreshBranding();
-    }, brandingRefreshMs);
 
     return () => {
       unsubscribeLifecycle();
       unsubscribeLoggedIn();
       unsubscribeLinks();
-      clearInterval(timer);
     };
-  }, [api, authService, brandingService, configured, platform, brandingRefreshMs]);
+  }, [api, authService, brandingService, configured, platform, refreshBranding]);
 
   return (
     <TemplateStyleProvider style={theme.templateStyle}>

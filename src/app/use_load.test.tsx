@@ -144,6 +144,23 @@ describe('a screen load', () => {
     expect(screen.getByText('وصل')).toBeInTheDocument();
   });
 
+  // A failure with no text of its own that carries a partial: the screen's errorText says it, or nothing does.
+  it.each<[string, Options['errorText'], string | null]>([
+    ['with a failure text', undefined, 'تعذر التحميل'],
+    ['without one', null, null],
+  ])('applies the partial of a failure without a text of its own, %s', async (_, errorText, said) => {
+    const merge = (previous: string[] | undefined, next: string[]) => [...(previous ?? []), ...next];
+    const { answers, state } = harness({ errorText, merge }, 'onFailure');
+    await settle(() => answers[0]?.resolve(['أول']));
+    void act(() => void state().refresh());
+    await waitFor(() => expect(answers).toHaveLength(2));
+    await settle(() => answers[1]?.reject(new LoadFailure(undefined, ['وصل'])));
+    expect(screen.getByText('أول')).toBeInTheDocument();
+    expect(screen.getByText('وصل')).toBeInTheDocument();
+    if (said === null) expect(screen.queryByRole('alert')).toBeNull();
+    else expect(screen.getByRole('alert')).toHaveTextContent(said);
+  });
+
   it('without a failure text keeps what it showed through a failure and says nothing', async () => {
     const { answers, state } = harness({ errorText: null });
     await settle(() => answers[0]?.resolve(['أول']));

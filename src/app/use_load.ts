@@ -4,16 +4,22 @@ import { useNewestLoad } from './hooks';
 /**
  * A failure whose text is already the one to show (a reader that found no list, a missing right).
  * Thrown by a screen's loader; shown as it is. `partial` is what the load got before it failed
- * (the loader's own answer type), applied like an answer under the failure.
+ * (the loader's own answer type), applied like an answer under the failure. Without a text of its
+ * own it is any other failure that carries a partial: the screen's errorText says it, or nothing does.
  */
 export class LoadFailure extends Error {
   constructor(
-    text: string,
+    readonly text: string | undefined,
     readonly partial?: unknown,
   ) {
-    super(text);
+    super(text ?? 'the load failed');
     this.name = 'LoadFailure';
   }
+}
+
+/** A merge for an answer that may hold nothing (no list, a status other than 200): it keeps what is shown. */
+export function keepShown<T>(fallback: T): (previous: T | undefined, next: T | undefined) => T {
+  return (previous, next) => next ?? previous ?? fallback;
 }
 
 export interface LoadOptions<T, A = T> {
@@ -103,12 +109,13 @@ export function useLoad<T, A>(load: () => Promise<A>, deps: DependencyList, opti
             // The loader that throws a partial answer throws one of its own answer type.
             const partial = e instanceof LoadFailure ? (e.partial as A | undefined) : undefined;
             const withPartial = (value: T | undefined) => (partial === undefined ? value : withAnswer(value, partial, merge));
-            const quiet = !(e instanceof LoadFailure) && errorText === undefined;
+            const ownText = e instanceof LoadFailure ? e.text : undefined;
+            const quiet = ownText === undefined && errorText === undefined;
             if (quiet || (silent && keepOnRefreshFailure)) {
               setShown((s) => ({ ...s, value: withPartial(s.value), loading: false, refreshing: false }));
               return;
             }
-            const text = e instanceof LoadFailure ? e.message : (errorText?.(e) ?? '');
+            const text = ownText ?? errorText?.(e) ?? '';
             setShown((s) => ({ value: withPartial(s.value), loading: false, refreshing: false, error: text }));
           },
         });

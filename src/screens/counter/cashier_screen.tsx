@@ -16,7 +16,7 @@ import {
 import { chevronDown, chevronUp, closeCircleOutline, personOutline, qrCodeOutline, timeOutline, trashOutline, walletOutline } from 'ionicons/icons';
 import { askDialog, useMountedRef, usePeriodic, useSnackBar, useStableCallback } from '@/app/hooks';
 import { reuseUnchanged } from '@/app/list_identity';
-import { useLoad } from '@/app/use_load';
+import { LoadFailure, useLoad } from '@/app/use_load';
 import { useTemplateStyle } from '@/app/theme';
 import { formatMoney, formatQuantity, twoDecimals } from '@/format/money';
 import { readArray } from '@/format/read';
@@ -119,7 +119,8 @@ async function loadAll(
     result.paymentMethods = readPaymentMethodOptions(await api.get('/api/payments/methods/active'));
     result.products = await api.getRead('/api/products/lookup?MaxResultCount=500', readLookupProducts, lookup);
   } catch {
-    // A time-out or a refused address: nothing is shown, the lists keep what they had.
+    // A time-out or a refused address: nothing is said, the lists keep what they had.
+    throw new LoadFailure(undefined, result);
   }
   return result;
 }
@@ -157,7 +158,7 @@ function mergeLoad(previous: CashierLoad | undefined, next: CashierLoad): Cashie
 
 /** The payment desk: the branches' queues of invoices waiting for payment, and the payment itself. */
 export function CashierScreen({ api, auth, onOpenShift }: CashierScreenProps) {
-  // No failure is shown: loadAll answers every failure with the parts it got.
+  // No failure is shown (there is no errorText): loadAll's failure carries the parts it got.
   const [lookup] = useState(() => new AnswerMemo<LookupProduct[] | undefined>());
   const shownOrders = useStableCallback((): readonly SalesOrder[] | undefined => queue.value?.orders);
   const queue = useLoad(() => loadAll(api, lookup, shownOrders), [api, lookup, shownOrders], { merge: mergeLoad });

@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { IonModal } from '@ionic/react';
+import { askDialog } from '@/app/hooks';
 import '@/widgets/dialog_frame.css';
 
 interface OpenDialog {
@@ -21,25 +22,21 @@ export function useTabDialog(): {
   const [open, setOpen] = useState<OpenDialog | undefined>(undefined);
   const nextId = useRef(1);
   const current = useRef<OpenDialog | undefined>(undefined);
-  const ask = useCallback(
-    <A,>(render: (close: (answer: A | undefined) => void) => ReactNode) =>
-      new Promise<A | undefined>((resolve) => {
-        const id = nextId.current++;
-        let settled = false;
-        const close = (answer: A | undefined) => {
-          if (settled) return;
-          settled = true;
-          if (current.current?.id === id) current.current = undefined;
-          setOpen((shown) => (shown?.id === id ? undefined : shown));
-          resolve(answer);
-        };
+  const ask = useCallback(<A,>(render: (close: (answer: A | undefined) => void) => ReactNode) => {
+    const id = nextId.current++;
+    return askDialog<A>(
+      (close) => {
         // A dialog still open when another is asked for answers nothing.
         current.current?.dismiss();
         current.current = { id, body: render(close), dismiss: () => close(undefined) };
         setOpen(current.current);
-      }),
-    [],
-  );
+      },
+      () => {
+        if (current.current?.id === id) current.current = undefined;
+        setOpen((shown) => (shown?.id === id ? undefined : shown));
+      },
+    );
+  }, []);
   return {
     ask,
     dialog: open && (

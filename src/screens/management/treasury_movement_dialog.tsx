@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonInput, IonModal, IonSpinner } from '@ionic/react';
-import { useMountedRef } from '@/app/hooks';
+import { askDialog, useMountedRef } from '@/app/hooks';
 import { treasuryTexts as texts, type CashAccount, type MovementEntries } from '@/models/management/treasury';
 import '@/widgets/dialog_frame.css';
 
@@ -23,16 +23,10 @@ export function useMovementDialog(): { open: (request: MovementRequest) => Promi
   const [dialog, setDialog] = useState<OpenDialog | undefined>(undefined);
   const open = useCallback(
     (request: MovementRequest) =>
-      new Promise<void>((resolve) => {
-        let settled = false;
-        const close = () => {
-          if (settled) return;
-          settled = true;
-          setDialog(undefined);
-          resolve();
-        };
-        setDialog({ ...request, close });
-      }),
+      askDialog<void>(
+        (close) => setDialog({ ...request, close: () => close(undefined) }),
+        () => setDialog(undefined),
+      ),
     [],
   );
   const amountField = useRef<HTMLIonInputElement | null>(null);

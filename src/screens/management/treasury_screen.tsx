@@ -2,7 +2,7 @@ import { useRef, useState, type DependencyList } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { useMountedRef, useSnackBar } from '@/app/hooks';
 import { PageHeader } from '@/app/page_close';
-import { useLoad, type LoadState } from '@/app/use_load';
+import { keepShown, useLoad, type LoadState } from '@/app/use_load';
 import {
   isLargeText,
   movementBody,
@@ -34,20 +34,12 @@ export interface TreasuryScreenProps {
   auth: AuthService;
 }
 
-const noAnswer = Symbol('noAnswer');
-
 /**
  * A treasury load says nothing when it fails or the answer has another form: the tab keeps what it
  * showed (at first `initial`). Newest load wins, as everywhere.
  */
 function useKeptLoad<T>(load: () => Promise<T | undefined>, deps: DependencyList, initial: T, auto = true): LoadState<T> {
-  const state = useLoad<T | typeof noAnswer>(
-    () => load().then((value) => value ?? noAnswer, () => noAnswer),
-    deps,
-    { auto, errorText: () => '', merge: (previous, next) => (next === noAnswer ? (previous ?? initial) : next) },
-  );
-  // The merge never keeps the marker, so every value shown is a T.
-  return state as unknown as LoadState<T>;
+  return useLoad<T, T | undefined>(load, deps, { auto, initial, merge: keepShown(initial) });
 }
 
 /** The tenant's cash: accounts with deposits and withdrawals, movements, the report and open shifts. */

@@ -8,13 +8,11 @@ import {
   IonIcon,
   IonPage,
   IonSpinner,
-  useIonAlert,
 } from '@ionic/react';
 import { carOutline, closeCircle } from 'ionicons/icons';
-import { useMountedRef, usePeriodic, useSnackBar } from '@/app/hooks';
-import { useLoad } from '@/app/use_load';
+import { useAskText, useConfirm, useMountedRef, usePeriodic, useSnackBar } from '@/app/hooks';
+import { keepShown, useLoad } from '@/app/use_load';
 import { PageHeader } from '@/app/page_close';
-import { readObject, readText } from '@/format/read';
 import {
   availabilityBody,
   canMarkLines,
@@ -70,48 +68,35 @@ export function FulfillmentScreen({ api, orderNumber, monitorOnly = false, embed
   const actionsRef = useRef(0);
   const mounted = useMountedRef();
   const showSnackBar = useSnackBar();
-  const [presentAlert] = useIonAlert();
+  const confirm = useConfirm();
+  const askText = useAskText();
 
   const path = preparationLoadPath(orderNumber, monitorOnly);
   const queue = useLoad(async () => readPreparationAnswer(await api.get(path)), [api, path], {
     errorText: () => preparationTexts.loadFailed,
     // No answer (a status other than 200) keeps the list as it was.
-    merge: (previous: SalesOrder[] | undefined, next: SalesOrder[] | undefined) => next ?? previous ?? [],
+    merge: keepShown<SalesOrder[]>([]),
   });
   const load = (showSpinner: boolean) => (showSpinner ? queue.reload() : queue.refresh());
 
   usePeriodic(() => load(false), preparationRefreshMs, { busy: () => queue.isBusy() || actionsRef.current > 0 });
 
   const askReason = () =>
-    new Promise<string | undefined>((resolve) => {
-      void presentAlert({
-        header: preparationTexts.reasonTitle,
-        cssClass: 'kv-fulfillment-alert',
-        inputs: [{ name: 'note', type: 'text', placeholder: preparationTexts.reasonHint }],
-        buttons: [
-          { text: preparationTexts.cancel, role: 'cancel', handler: () => resolve(undefined) },
-          {
-            text: preparationTexts.confirm,
-            role: 'confirm',
-            handler: (values: unknown) => resolve((readText(readObject(values)?.['note']) ?? '').trim()),
-          },
-        ],
-        onDidDismiss: () => resolve(undefined),
-      });
-    });
+    askText({
+      header: preparationTexts.reasonTitle,
+      cssClass: 'kv-fulfillment-alert',
+      placeholder: preparationTexts.reasonHint,
+      cancelText: preparationTexts.cancel,
+      confirmText: preparationTexts.confirm,
+    }).then((note) => note?.trim());
 
   const confirmDelivery = (number: string) =>
-    new Promise<boolean>((resolve) => {
-      void presentAlert({
-        header: preparationTexts.deliverTitlePrefix + number,
-        message: preparationTexts.deliverQuestion,
-        cssClass: 'kv-fulfillment-alert',
-        buttons: [
-          { text: preparationTexts.cancel, role: 'cancel', handler: () => resolve(false) },
-          { text: preparationTexts.confirmDelivery, role: 'confirm', handler: () => resolve(true) },
-        ],
-        onDidDismiss: () => resolve(false),
-      });
+    confirm({
+      header: preparationTexts.deliverTitlePrefix + number,
+      message: preparationTexts.deliverQuestion,
+      cssClass: 'kv-fulfillment-alert',
+      cancelText: preparationTexts.cancel,
+      confirmText: preparationTexts.confirmDelivery,
     });
 
   const markLine = async (orderId: string, lineId: string, value: AvailabilityValue) => {

@@ -1,7 +1,7 @@
-import { useRef, useState } from 'react';
-import { IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, useIonAlert } from '@ionic/react';
+import { useState } from 'react';
+import { IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
 import { createOutline, fingerPrint, logInOutline, logOutOutline } from 'ionicons/icons';
-import { useMountedRef, useSnackBar } from '@/app/hooks';
+import { useConfirm, useMountedRef, useSnackBar } from '@/app/hooks';
 import { useLocationService } from '@/app/use_location';
 import { useNavigator } from '@/app/navigator';
 import { PageHeader } from '@/app/page_close';
@@ -42,18 +42,21 @@ interface CheckinLoad {
 
 const firstVisit: AttendanceToday = { nextType: AttendanceType.checkIn, todayRecords: [] };
 
+/** A day answer that does not come keeps what the last one said. */
+function keepToday(previous: CheckinLoad | undefined, next: Omit<CheckinLoad, 'today'> & { today: AttendanceToday | undefined }): CheckinLoad {
+  return { ...next, today: next.today ?? previous?.today ?? firstVisit };
+}
+
 /** The employee's check-in and check-out by GPS, and the day's movements. */
 export function CheckinScreen({ api }: CheckinScreenProps) {
   const location = useLocationService();
   const navigator = useNavigator();
   const showSnackBar = useSnackBar();
   const mounted = useMountedRef();
-  const [presentAlert] = useIonAlert();
+  const notify = useConfirm();
   const [submitting, setSubmitting] = useState(false);
-  // A day answer that does not come keeps what the last one said.
-  const lastToday = useRef(firstVisit);
 
-  const load = useLoad<CheckinLoad>(
+  const load = useLoad(
     async () => {
       const me = await api.get('/api/hr/employees/me');
       if (me === undefined) throw new LoadFailure(texts.notLinked);
@@ -61,12 +64,10 @@ export function CheckinScreen({ api }: CheckinScreenProps) {
       if (!employee) throw new MalformedAnswer('employee');
       const branch = employee.branchId === null ? undefined : findBranch(await api.get('/api/branches'), employee.branchId);
       const day = await api.get('/api/attendance/my-today');
-      const today = day === undefined ? lastToday.current : readAttendanceToday(day);
-      lastToday.current = today;
-      return { employee, branch, today };
+      return { employee, branch, today: day === undefined ? undefined : readAttendanceToday(day) };
     },
     [api],
-    { errorText: () => texts.loadFailed },
+    { errorText: () => texts.loadFailed, merge: keepToday },
   );
 
   const submit = async ({ employee, today }: CheckinLoad) => {
@@ -92,7 +93,7 @@ export function CheckinScreen({ api }: CheckinScreenProps) {
       if (!mounted.current) return;
       if (error instanceof ApiException && error.code === outsideGeofenceCode) {
         // Not awaited: the button is free again behind the dialog.
-        void presentAlert({ header: texts.outsideTitle, message: outsideGeofenceText(error.data), buttons: ['تمام'], cssClass: 'kv-checkin-outside' });
+        void notify({ header: texts.outsideTitle, message: outsideGeofenceText(error.data), confirmText: 'تمام', cssClass: 'kv-checkin-outside' });
       } else if (error instanceof ApiException) {
         showSnackBar(error.message);
       } else {

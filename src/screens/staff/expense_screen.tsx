@@ -1,9 +1,9 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { IonCard, IonCardContent, IonContent, IonInput, IonPage, IonTextarea } from '@ionic/react';
 import { receiptOutline, sendOutline } from 'ionicons/icons';
 import { useMountedRef, useSnackBar } from '@/app/hooks';
 import { PageHeader } from '@/app/page_close';
-import { useLoad } from '@/app/use_load';
+import { LoadFailure, useLoad } from '@/app/use_load';
 import { textForm, type WireObject } from '@/format/read';
 import {
   expenseBody,
@@ -40,27 +40,42 @@ interface ExpenseLoad {
 
 const nothingYet: ExpenseLoad = { branches: [], categories: [], expenses: [], branchId: undefined, categoryId: undefined };
 
+/** What one load read: a list that did not come is undefined. */
+interface ExpenseAnswer {
+  branches?: readonly NamedChoice[] | undefined;
+  categories?: readonly NamedChoice[] | undefined;
+  expenses?: readonly WireObject[] | undefined;
+}
+
 /**
- * The three lists in turn. What does not come keeps what was shown; a failure (a time-out)
- * skips the rest. Nothing is said about any of it.
+ * The three lists in turn; a failure (a time-out) skips the rest, and what was read before it is
+ * kept. Nothing is said about any of it.
  */
-async function loadExpenseLists(api: ApiClient, previous: ExpenseLoad): Promise<ExpenseLoad> {
-  const next = { ...previous };
+async function loadExpenseLists(api: ApiClient): Promise<ExpenseAnswer> {
+  const answer: ExpenseAnswer = {};
   try {
-    const branches = readExpenseBranches(await api.get('/api/branches'));
-    if (branches) {
-      next.branches = branches;
-      if (branches.length > 0) next.branchId = branches[0]?.id;
-    }
-    const categories = readExpenseCategories(await api.get('/api/expenses/categories'));
-    if (categories) {
-      next.categories = categories;
-      if (categories.length > 0) next.categoryId = categories[0]?.id;
-    }
-    next.expenses = readExpenses(await api.get('/api/expenses?MaxResultCount=20')) ?? next.expenses;
+    answer.branches = readExpenseBranches(await api.get('/api/branches'));
+    answer.categories = readExpenseCategories(await api.get('/api/expenses/categories'));
+    answer.expenses = readExpenses(await api.get('/api/expenses?MaxResultCount=20'));
   } catch {
-    // What was read before the failure is kept.
+    throw new LoadFailure(undefined, answer);
   }
+  return answer;
+}
+
+/** What does not come keeps what was shown; a list that came puts its picker back on its first entry. */
+function mergeExpenseLists(previous: ExpenseLoad | undefined, answer: ExpenseAnswer): ExpenseLoad {
+  const next = { ...(previous ?? nothingYet) };
+  const { branches, categories, expenses } = answer;
+  if (branches) {
+    next.branches = branches;
+    if (branches.length > 0) next.branchId = branches[0]?.id;
+  }
+  if (categories) {
+    next.categories = categories;
+    if (categories.length > 0) next.categoryId = categories[0]?.id;
+  }
+  next.expenses = expenses ?? next.expenses;
   return next;
 }
 
@@ -72,16 +87,8 @@ export function ExpenseScreen({ api }: ExpenseScreenProps) {
   const [payee, setPayee] = useState('');
   const [description, setDescription] = useState('');
   const [saving, setSaving] = useState(false);
-  const last = useRef(nothingYet);
 
-  const load = useLoad<ExpenseLoad>(
-    async () => {
-      last.current = await loadExpenseLists(api, last.current);
-      return last.current;
-    },
-    [api],
-    { errorText: () => '' },
-  );
+  const load = useLoad(() => loadExpenseLists(api), [api], { merge: mergeExpenseLists });
 
   // A load puts both pickers back on the first entries; a choice holds for the load it was made in.
   const [choice, setChoice] = useState<{ of: ExpenseLoad | undefined; branchId?: string; categoryId?: string }>({ of: undefined });

@@ -41,6 +41,11 @@ interface LeaveLoad {
   requests: readonly WireObject[];
 }
 
+/** A list answer that is not a list keeps the one shown. */
+function keepLists(previous: LeaveLoad | undefined, next: { employeeId: string; types: LeaveLoad['types'] | undefined; requests: LeaveLoad['requests'] | undefined }): LeaveLoad {
+  return { employeeId: next.employeeId, types: next.types ?? previous?.types ?? [], requests: next.requests ?? previous?.requests ?? [] };
+}
+
 /** An employee's leave request, with the day count, and the own requests' approval state. */
 export function LeaveRequestScreen({ api }: LeaveRequestScreenProps) {
   const showSnackBar = useSnackBar();
@@ -51,23 +56,19 @@ export function LeaveRequestScreen({ api }: LeaveRequestScreenProps) {
   const datePicker = useDatePicker();
   const [reason, setReason] = useState('');
   const [submitting, setSubmitting] = useState(false);
-  // A list answer that is not a list keeps the one shown.
-  const last = useRef<{ types: readonly NamedChoice[]; requests: readonly WireObject[] }>({ types: [], requests: [] });
 
-  const load = useLoad<LeaveLoad>(
+  const load = useLoad(
     async () => {
       const me = await api.get('/api/hr/employees/me');
       if (me === undefined) throw new LoadFailure(texts.notLinked);
       const employeeId = readEmployee(me)?.id;
       if (employeeId === undefined) throw new MalformedAnswer('employee id');
-      const types = readLeaveTypes(await api.get('/api/leaves/types')) ?? last.current.types;
+      const types = readLeaveTypes(await api.get('/api/leaves/types'));
       const rows = readArray(await api.get(`/api/leaves/requests?employeeId=${encodeURIComponent(employeeId)}`));
-      const requests = rows ? objectsOf(rows) : last.current.requests;
-      last.current = { types, requests };
-      return { employeeId, types, requests };
+      return { employeeId, types, requests: rows ? objectsOf(rows) : undefined };
     },
     [api],
-    { errorText: () => texts.loadFailed },
+    { errorText: () => texts.loadFailed, merge: keepLists },
   );
 
   // Every load chooses the first type again; a choice holds only for the load it was made in.
