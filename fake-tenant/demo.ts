@@ -4,7 +4,8 @@ import { serve } from '@hono/node-server';
 import { createServer, preview } from 'vite';
 import { roleLabels } from '../src/services/auth_service';
 import { createTenant } from './app';
-import { demoAccounts, demoTenantHost } from './seed';
+import { demoAccounts } from './auth_seed';
+import { demoTenantHost } from './seed';
 
 /**
  * The demo: the stand-in tenant on 127.0.0.1:8787 (PORT overrides) and the app on 127.0.0.1:4173,

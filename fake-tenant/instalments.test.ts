@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTenant } from './app';
-import { installmentSerialId } from './seed';
+import { installmentSerialId } from './instalments_seed';
 import { errorCode, signIn } from './testing';
 
 async function session(userName: string) {

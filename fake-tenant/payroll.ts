@@ -1,7 +1,8 @@
 import { parseIsoDate, readBool, readNonBlankText, readNumber, readText, textForm } from '../src/format/read';
 import { ownEmployee } from './attendance';
 import { readJsonObject, refuse, requirePermission, type TenantArea } from './http';
-import { seedEmployeeIds, type TenantState } from './seed';
+import type { TenantState } from './seed';
+import { seedEmployeeIds } from './staff_seed';
 
 /**
  * Personal penalties and bonuses, entered by day fraction (priced here from the base salary)

@@ -1,7 +1,9 @@
 import { parseIsoDate, readInteger, readNonBlankText, readNumber, readText, textForm } from '../src/format/read';
 import { ownEmployee } from './attendance';
 import { readJsonObject, refuse, requirePermission, requireUser, type TenantArea, type TenantContext } from './http';
-import { expenseCategoryId, expenseSerialId, seedEmployeeIds, type TenantExpense } from './seed';
+import type { TenantExpense } from './seed';
+import { seedEmployeeIds } from './staff_seed';
+import { expenseCategoryId, expenseSerialId } from './treasury_seed';
 
 /**
  * The employee's own requests to the back office: leave (approved outside the app) and expenses

@@ -4,7 +4,8 @@ import { seedCashAccounts } from './cashier';
 import { cents as toCents } from './cents';
 import { optionalBodyText, readJsonObject, refuse, requirePermission, requireUser, type TenantArea, type TenantContext } from './http';
 import { inDateRange, readDateRange, type DateRange } from './date_range';
-import { permissionLabels, type TenantState } from './seed';
+import { permissionLabels } from './auth_seed';
+import type { TenantState } from './seed';
 
 /**
  * The store's cash: accounts (the cashier's payment accounts among them), their movements, the
