@@ -1,4 +1,4 @@
-import { readNumber, type WireObject } from '../src/format/read';
+import { readNumber, type WireObject } from './read';
 import type { Permission } from '../src/services/auth_service';
 import { cents } from './cents';
 import { optionalBodyText, readJsonObject, refuse, requirePermission, requireUser, type TenantArea, type TenantContext } from './http';

@@ -1,4 +1,4 @@
-import { readNonBlankText, readText } from '../src/format/read';
+import { readNonBlankText, readText } from './read';
 import { readJsonObject, refuse, requireUser, requestTenant, type TenantArea } from './http';
 import { permissionLabels } from './auth_seed';
 import type { TenantState } from './seed';

@@ -1,4 +1,4 @@
-import { readArray, readNonBlankText, readNumber, readObject, readText, textForm, type WireObject } from '../src/format/read';
+import { readArray, readNonBlankText, readNumber, readObject, readText, textForm, type WireObject } from './read';
 import { cents } from './cents';
 import { readJsonObject, refuse, requirePermission, type TenantArea } from './http';
 import { salesOrderAnswer } from './sales_orders';

@@ -1,5 +1,5 @@
 import type { Permission } from '../src/services/auth_service';
-import { parseInteger, readInteger, readNonBlankText, readNumber, readText, textForm, type WireObject } from '../src/format/read';
+import { parseInteger, readInteger, readNonBlankText, readNumber, readText, textForm, type WireObject } from './read';
 import { seedCashAccounts } from './cashier';
 import { cents as toCents } from './cents';
 import { optionalBodyText, readJsonObject, refuse, requirePermission, requireUser, type TenantArea, type TenantContext } from './http';
