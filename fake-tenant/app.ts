@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
-import type { WireObject } from '../src/format/read';
+import type { WireObject } from './read';
 import { registerApprovals } from './approvals';
 import { registerAuth } from './auth';
 import { registerAttendance } from './attendance';

@@ -1,9 +1,10 @@
-import { readNumber, type WireObject } from '../src/format/read';
+import { readNumber, type WireObject } from './read';
 import type { Permission } from '../src/services/auth_service';
 import { cents } from './cents';
 import { optionalBodyText, readJsonObject, refuse, requirePermission, requireUser, type TenantArea, type TenantContext } from './http';
 import { findSalesOrder, salesOrderAnswer } from './sales_orders';
-import { permissionLabels, type TenantDiscountRequest, type TenantManualAttendanceRequest, type TenantState, type TenantUser } from './seed';
+import { permissionLabels } from './auth_seed';
+import type { TenantDiscountRequest, TenantManualAttendanceRequest, TenantState, TenantUser } from './seed';
 
 export const approvalMessages = {
   orderNotFound: 'الفاتورة غير موجودة.',

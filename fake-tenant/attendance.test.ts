@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { distanceMeters } from './attendance';
-import { seedEmployeeIds } from './seed';
+import { seedEmployeeIds } from './staff_seed';
 import { errorCode, get, postJson, signedInTenant, signIn } from './testing';
 
 /** The cashier works at the Maadi branch, located with a radius of 150 m. */

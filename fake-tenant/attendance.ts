@@ -1,4 +1,4 @@
-import { readInteger, readNonBlankText, readNumber, readText, textForm, type WireObject } from '../src/format/read';
+import { readInteger, readMoment, readNonBlankText, readNumber, readText, textForm, type WireObject } from './read';
 import { readJsonObject, refuse, requirePermission, requireUser, type TenantArea, type TenantContext } from './http';
 import type { TenantBranch, TenantEmployee, TenantManualAttendanceRequest, TenantState } from './seed';
 
@@ -95,11 +95,9 @@ function readPosition(body: WireObject): Position {
 }
 
 /** A moment with its zone, as devices must send it. */
-function readMoment(value: unknown): string {
+function sentMoment(value: unknown): string {
   const text = readText(value);
-  if (text === undefined || !/(Z|[+-]\d\d:\d\d)$/.test(text) || Number.isNaN(Date.parse(text))) {
-    refuse(400, 'Korvane:Attendance:InvalidDate', attendanceMessages.invalidDate);
-  }
+  if (text === undefined || readMoment(text) === undefined) refuse(400, 'Korvane:Attendance:InvalidDate', attendanceMessages.invalidDate);
   return text;
 }
 
@@ -179,7 +177,7 @@ export function registerAttendance({ app }: TenantArea): void {
     const body = await readJsonObject(c);
     if (textForm(body['employeeId']) !== employee.id) refuse(403, 'Korvane:Attendance:EmployeeMismatch', attendanceMessages.otherEmployee);
     const attendanceType = readType(body['attendanceType']);
-    const attendanceDate = readMoment(body['attendanceDate']);
+    const attendanceDate = sentMoment(body['attendanceDate']);
     const branchId = checkBranch(body, employee);
     const position = readPosition(body);
     const branch = branchOf(state, branchId);
@@ -213,7 +211,7 @@ export function registerAttendance({ app }: TenantArea): void {
     const body = await readJsonObject(c);
     const branchId = checkBranch(body, employee);
     const requestedType = readType(body['requestedType']);
-    const attendanceDate = readMoment(body['attendanceDate']);
+    const attendanceDate = sentMoment(body['attendanceDate']);
     const position = readPosition(body);
     const reason = readNonBlankText(body['reason'])?.trim();
     if (reason === undefined) refuse(400, 'Korvane:Attendance:ReasonRequired', attendanceMessages.reasonRequired);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTenant } from './app';
 import { unbindDevice } from './auth';
-import { permissionLabels } from './seed';
+import { permissionLabels } from './auth_seed';
 import { errorCode, postJson, signIn, tenantHeaders, testDeviceId } from './testing';
 
 function login(tenant: ReturnType<typeof createTenant>, userName: string, password: string, deviceId = testDeviceId) {

@@ -1,6 +1,7 @@
-import { readNonBlankText, readText } from '../src/format/read';
+import { readNonBlankText, readText } from './read';
 import { readJsonObject, refuse, requireUser, requestTenant, type TenantArea } from './http';
-import { permissionLabels, type TenantState } from './seed';
+import { permissionLabels } from './auth_seed';
+import type { TenantState } from './seed';
 
 export const authMessages = {
   invalidCredentials: 'اسم المستخدم أو كلمة المرور غير صحيحة.',

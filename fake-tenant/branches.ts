@@ -1,4 +1,4 @@
-import { readNonBlankText, readNumber, readText, type WireObject } from '../src/format/read';
+import { readNonBlankText, readNumber, readText, type WireObject } from './read';
 import { readJsonObject, refuse, requirePermission, type TenantArea } from './http';
 import type { TenantBranch } from './seed';
 

@@ -1,4 +1,4 @@
-import { readBool, readText, type WireObject } from '../src/format/read';
+import { readBool, readText, type WireObject } from './read';
 import { refuse, requireUser, type TenantArea } from './http';
 
 /** How the answer gives the logo: a path under "/", an absolute address, a path without the "/", "" or null. */

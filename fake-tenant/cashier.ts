@@ -1,8 +1,9 @@
-import { readArray, readNonBlankText, readNumber, readObject, readText, textForm, type WireObject } from '../src/format/read';
+import { readArray, readNonBlankText, readNumber, readObject, readText, textForm, type WireObject } from './read';
 import { cents } from './cents';
 import { readJsonObject, refuse, requirePermission, type TenantArea } from './http';
 import { salesOrderAnswer } from './sales_orders';
-import { installmentSerialId, type TenantInstallmentPlan, type TenantState } from './seed';
+import { installmentSerialId } from './instalments_seed';
+import type { TenantInstallmentPlan, TenantState } from './seed';
 
 /** A treasury cash account that a payment method pays into. */
 export interface CashAccount {

@@ -1,4 +1,4 @@
-import { readArray, readNumber, readObject, readText, textForm, type WireObject } from '../src/format/read';
+import { readArray, readNumber, readObject, readText, textForm, type WireObject } from './read';
 import { cents } from './cents';
 import { inDateRange, readDateRange } from './date_range';
 import { readJsonObject, refuse, requirePermission, type TenantArea } from './http';

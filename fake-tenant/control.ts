@@ -1,4 +1,4 @@
-import { readBool, readInteger, readNonBlankText, readText, type WireObject } from '../src/format/read';
+import { readBool, readInteger, readNonBlankText, readText, type WireObject } from './read';
 import { reshapes, type FaultSpec, type Faults, type Reshape } from './faults';
 import { readJsonObject, refuse, type TenantApp } from './http';
 import type { RequestLog } from './request_log';

@@ -2,9 +2,9 @@ import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { serve } from '@hono/node-server';
 import { createServer, preview } from 'vite';
-import { roleLabels } from '../src/services/auth_service';
 import { createTenant } from './app';
-import { demoAccounts, demoTenantHost } from './seed';
+import { demoAccounts } from './auth_seed';
+import { demoTenantHost } from './seed';
 
 /**
  * The demo: the stand-in tenant on 127.0.0.1:8787 (PORT overrides) and the app on 127.0.0.1:4173,
@@ -41,8 +41,8 @@ const appServer = dev
   : await preview({ root, preview: { host, port: appPort, strictPort: true, open: false } });
 const appUrl = `http://${host}:${appPort}/`;
 
-// The app names no storekeeper role; the demo does, for the person choosing an account.
-const roleNames: Record<string, string> = { ...roleLabels, storekeeper: 'أمين مخزن' };
+// The app's names of the roles, and the storekeeper's, which the app names nowhere, for the person choosing an account.
+const roleNames: Record<string, string> = { admin: 'مدير', 'branch-manager': 'مدير فرع', cashier: 'كاشير', salesman: 'بياع', storekeeper: 'أمين مخزن' };
 
 console.log(`
 Korvane demo ${dev ? '(Vite dev server)' : '(built app)'}

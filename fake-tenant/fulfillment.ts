@@ -1,6 +1,7 @@
 import type { Permission } from '../src/services/auth_service';
 import { readJsonObject, refuse, requirePermission, requireUser, type TenantArea, type TenantContext } from './http';
-import { permissionLabels, type TenantSalesOrder } from './seed';
+import { permissionLabels } from './auth_seed';
+import type { TenantSalesOrder } from './seed';
 import { findSalesOrder, salesOrderAnswer, salesOrderMessages } from './sales_orders';
 
 export const fulfillmentMessages = {

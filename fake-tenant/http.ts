@@ -2,8 +2,9 @@ import type { Context, Hono, MiddlewareHandler } from 'hono';
 import { HTTPException } from 'hono/http-exception';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { Permission } from '../src/services/auth_service';
-import { readObject, readText, type WireObject } from '../src/format/read';
-import { permissionLabels, type TenantState, type TenantUser } from './seed';
+import { readObject, readText, type WireObject } from './read';
+import { permissionLabels } from './auth_seed';
+import type { TenantState, TenantUser } from './seed';
 
 /** Hono's environment for every tenant route: the state is put on the context per request. */
 export interface TenantEnv {

@@ -1,4 +1,4 @@
-import { readInteger, readNonBlankText, readText, textForm } from '../src/format/read';
+import { readInteger, readNonBlankText, readText, textForm } from './read';
 import { refuse, requireUser, type TenantArea } from './http';
 
 /** An inbox item as the server keeps and sends it; "status" 3 is read. */

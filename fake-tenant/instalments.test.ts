@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTenant } from './app';
-import { installmentSerialId } from './seed';
+import { installmentSerialId } from './instalments_seed';
 import { errorCode, signIn } from './testing';
 
 async function session(userName: string) {
@@ -72,6 +72,7 @@ describe('the stand-in instalments falling due', () => {
   it.each([
     ['no operation id', payment({ operationId: undefined }), 400, 'Korvane:Validation:InvalidRequest'],
     ['a method that is no integer', payment({ method: '6' }), 400, 'Korvane:Validation:InvalidRequest'],
+    ['a date without a zone', payment({ paymentDate: '2026-03-14T09:30:00' }), 400, 'Korvane:Validation:InvalidRequest'],
     ['an unknown cash account', payment({ cashAccountId: 99 }), 400, 'Korvane:Payments:CashAccountNotFound'],
     ['an instalment of another plan', payment({ installmentId: installmentSerialId(21) }), 404, 'Korvane:Payments:InstallmentNotFound'],
   ])('refuses a payment with %s', async (_case, body, status, code) => {

@@ -1,4 +1,4 @@
-import { readInteger, readIsoDate, readNonBlankText, readNumber, readText, type WireObject } from '../src/format/read';
+import { readInteger, readMoment, readNonBlankText, readNumber, readText, type WireObject } from './read';
 import { seedCashAccounts } from './cashier';
 import { readJsonObject, refuse, requirePermission, type TenantArea } from './http';
 import { findSalesOrder } from './sales_orders';
@@ -69,7 +69,7 @@ function readPaymentInput(body: WireObject, now: Date): PaymentInput {
   const operationId = readNonBlankText(body['operationId']);
   if (operationId === undefined) bad.push('operationId');
   const rawDate = body['paymentDate'];
-  const paymentDate = rawDate === undefined || rawDate === null ? now : readIsoDate(rawDate);
+  const paymentDate = rawDate === undefined || rawDate === null ? now : readMoment(rawDate);
   if (paymentDate === undefined) bad.push('paymentDate');
   if (
     bad.length > 0 ||

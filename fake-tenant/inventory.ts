@@ -1,4 +1,4 @@
-import { readInteger, readText, type WireObject } from '../src/format/read';
+import { readInteger, readText, type WireObject } from './read';
 import { catalogOf, lookupRow, type CatalogState } from './catalog';
 import { refuse, requirePermission, type TenantArea, type TenantContext } from './http';
 

@@ -1,4 +1,4 @@
-import { readBool, readInteger, readNonBlankText, readNumber, readText, textForm } from '../src/format/read';
+import { readBool, readInteger, readNonBlankText, readNumber, readText, textForm } from './read';
 import { catalogOf, type CatalogState } from './catalog';
 import { readJsonObject, refuse, requirePermission, type TenantArea } from './http';
 

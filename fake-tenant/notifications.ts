@@ -1,4 +1,4 @@
-import { readNonBlankText, readObject, readText } from '../src/format/read';
+import { readNonBlankText, readObject, readText } from './read';
 import { readJsonObject, refuse, requireUser, type TenantArea } from './http';
 
 /** The notification types that can have a sound of their own. */

@@ -1,4 +1,4 @@
-import { readArray, readInteger, readNonBlankText, readNumber, readObject, readText, type WireObject } from '../src/format/read';
+import { readArray, readInteger, readNonBlankText, readNumber, readObject, readText, type WireObject } from './read';
 import type { Permission } from '../src/services/auth_service';
 import { readJsonObject, refuse, requirePermission, type TenantArea } from './http';
 

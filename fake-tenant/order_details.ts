@@ -1,4 +1,4 @@
-import type { WireObject } from '../src/format/read';
+import type { WireObject } from './read';
 import { refuse, requirePermission, type TenantArea } from './http';
 import { findSalesOrder, salesOrderMessages } from './sales_orders';
 import type { Payment, TenantState } from './seed';

@@ -1,4 +1,4 @@
-import { readInteger, readNumber, readText, textForm } from '../src/format/read';
+import { readInteger, readNumber, readText, textForm } from './read';
 import { catalogOf } from './catalog';
 import { cents } from './cents';
 import { readJsonObject, refuse, requirePermission, type TenantArea } from './http';

@@ -70,6 +70,8 @@ describe('POST /api/payments', () => {
     ['an amount given as text', { amount: '1250.5' }, 'amount'],
     ['no operation id', { operationId: undefined }, 'operationId'],
     ['a date that is not ISO-8601', { paymentDate: '14/03/2026' }, 'paymentDate'],
+    ['a date without a zone, which the server would take for UTC', { paymentDate: '2026-03-14T09:30:00.000' }, 'paymentDate'],
+    ['a date that is no day of the calendar', { paymentDate: '2026-02-30T09:30:00.000Z' }, 'paymentDate'],
     ['a cash account that is an object', { cashAccountId: { id: 3 } }, 'cashAccountId'],
   ])('refuses %s with a validation envelope naming the field', async (_case, change, field) => {
     const { tenant, pay } = await cashier();

@@ -1,4 +1,4 @@
-import { readInteger, readIsoDate, readNonBlankText, readNumber, readText, type WireObject } from '../src/format/read';
+import { readInteger, readMoment, readNonBlankText, readNumber, readText, type WireObject } from './read';
 import { seedCashAccounts } from './cashier';
 import { readJsonObject, refuse, requirePermission, type TenantArea } from './http';
 import { findSalesOrder, recomputeSalesOrder } from './sales_orders';
@@ -52,7 +52,7 @@ function readPayment(body: WireObject, now: Date): PaymentInput {
   const operationId = readNonBlankText(body['operationId']);
   if (operationId === undefined) bad.push('operationId');
   const rawDate = body['paymentDate'];
-  const date = rawDate === undefined || rawDate === null ? now : readIsoDate(rawDate);
+  const date = rawDate === undefined || rawDate === null ? now : readMoment(rawDate);
   if (date === undefined) bad.push('paymentDate');
   const rawReference = body['referenceNumber'];
   const referenceNumber = rawReference === undefined || rawReference === null ? null : (readText(rawReference) ?? null);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTenant } from './app';
-import { seedEmployeeIds } from './seed';
+import { seedEmployeeIds } from './staff_seed';
 import { errorCode, get, postJson, signIn } from './testing';
 
 const two = (n: number) => String(n).padStart(2, '0');

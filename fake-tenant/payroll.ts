@@ -1,7 +1,8 @@
-import { parseIsoDate, readBool, readNonBlankText, readNumber, readText, textForm } from '../src/format/read';
+import { readBool, readLocalDateTime, readNonBlankText, readNumber, readText, textForm } from './read';
 import { ownEmployee } from './attendance';
 import { readJsonObject, refuse, requirePermission, type TenantArea } from './http';
-import { seedEmployeeIds, type TenantState } from './seed';
+import type { TenantState } from './seed';
+import { seedEmployeeIds } from './staff_seed';
 
 /**
  * Personal penalties and bonuses, entered by day fraction (priced here from the base salary)
@@ -36,13 +37,6 @@ interface Adjustment {
 }
 
 const roundCents = (value: number) => Math.round(value * 100) / 100;
-
-/** A zone-less local date-time, as the payroll service takes its days. */
-function localMoment(value: unknown): Date | undefined {
-  const text = readText(value);
-  if (text === undefined || /(Z|[+-]\d\d:?\d\d)$/i.test(text)) return undefined;
-  return parseIsoDate(text);
-}
 
 function dayOf(moment: Date): number {
   return new Date(moment.getFullYear(), moment.getMonth(), moment.getDate()).getTime();
@@ -84,14 +78,14 @@ export function registerPayroll({ app, state, onReset }: TenantArea): void {
 
   const inPeriod = (employeeId: string, from: Date, to: Date) =>
     adjustments.filter((a) => {
-      const moment = localMoment(a.effectiveDate);
+      const moment = readLocalDateTime(a.effectiveDate);
       return a.employeeId === employeeId && moment !== undefined && dayOf(moment) >= dayOf(from) && dayOf(moment) <= dayOf(to);
     });
   const answer = (a: Adjustment) => ({ id: a.id, employeeId: a.employeeId, isAddition: a.isAddition, effectiveDate: a.effectiveDate, reason: a.reason, dayFraction: a.dayFraction, amount: a.amount });
 
   const period = (fromValue: string | undefined, toValue: string | undefined) => {
-    const from = localMoment(fromValue);
-    const to = localMoment(toValue);
+    const from = readLocalDateTime(fromValue);
+    const to = readLocalDateTime(toValue);
     if (!from || !to || to < from) refuse(400, 'Korvane:Payroll:InvalidPeriod', payrollMessages.invalidPeriod);
     return { from, to };
   };
@@ -105,7 +99,7 @@ export function registerPayroll({ app, state, onReset }: TenantArea): void {
     const isAddition = readBool(body['isAddition']);
     if (isAddition === undefined) refuse(400, 'Korvane:Payroll:InvalidKind', payrollMessages.invalidKind);
     const effective = readText(body['effectiveDate']);
-    if (localMoment(effective) === undefined || effective === undefined) refuse(400, 'Korvane:Payroll:InvalidDate', payrollMessages.invalidDate);
+    if (readLocalDateTime(effective) === undefined || effective === undefined) refuse(400, 'Korvane:Payroll:InvalidDate', payrollMessages.invalidDate);
     const reason = readNonBlankText(body['reason'])?.trim();
     if (reason === undefined) refuse(400, 'Korvane:Payroll:ReasonRequired', payrollMessages.reasonRequired);
     const hasFraction = 'dayFraction' in body;

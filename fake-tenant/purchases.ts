@@ -1,4 +1,4 @@
-import type { WireObject } from '../src/format/read';
+import type { WireObject } from './read';
 import { requirePermission, type TenantArea } from './http';
 import type { TenantState } from './seed';
 

@@ -1,4 +1,4 @@
-import type { WireObject } from '../src/format/read';
+import type { WireObject } from './read';
 import { cents as toCents, fromCents } from './cents';
 import { inDateRange, readDateRange, type DateRange } from './date_range';
 import { requirePermission, type TenantArea } from './http';

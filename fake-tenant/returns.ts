@@ -1,4 +1,4 @@
-import { readArray, readInteger, readNumber, readObject, readText, textForm, type WireObject } from '../src/format/read';
+import { readArray, readInteger, readNumber, readObject, readText, textForm, type WireObject } from './read';
 import { readJsonObject, refuse, requirePermission, type TenantArea, type TenantContext } from './http';
 import { purchaseInvoicesOf, purchaseInvoiceStatus } from './purchases';
 import type { TenantState, TenantUser } from './seed';

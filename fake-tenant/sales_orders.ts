@@ -1,4 +1,4 @@
-import type { WireObject } from '../src/format/read';
+import type { WireObject } from './read';
 import { cents } from './cents';
 import { refuse, requirePermission, type TenantArea } from './http';
 import type { TenantSalesOrder, TenantSalesOrderLine, TenantState } from './seed';

@@ -1,4 +1,4 @@
-import { readInteger, textForm } from '../src/format/read';
+import { readInteger, textForm } from './read';
 import { catalogOf } from './catalog';
 import { refuse, type TenantArea } from './http';
 import { newSalesOrder, newSalesOrderLine, recomputeSalesOrder } from './sales_orders';

@@ -1,4 +1,4 @@
-import { parseDecimal, parseInteger, readNonBlankText, readNumber, readText, textForm, type WireObject } from '../src/format/read';
+import { parseDecimal, parseInteger, readNonBlankText, readNumber, readText, textForm, type WireObject } from './read';
 import { readJsonObject, refuse, requirePermission, type TenantArea } from './http';
 import type { TenantState } from './seed';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { seedEmployeeIds } from './seed';
+import { seedEmployeeIds } from './staff_seed';
 import { staffRequestIds } from './staff_requests';
 import { errorCode, get, postJson, signedInTenant, signIn } from './testing';
 

@@ -1,7 +1,9 @@
-import { parseIsoDate, readInteger, readNonBlankText, readNumber, readText, textForm } from '../src/format/read';
+import { readCalendarDay, readInteger, readLocalDateTime, readNonBlankText, readNumber, readText, textForm } from './read';
 import { ownEmployee } from './attendance';
 import { readJsonObject, refuse, requirePermission, requireUser, type TenantArea, type TenantContext } from './http';
-import { expenseCategoryId, expenseSerialId, seedEmployeeIds, type TenantExpense } from './seed';
+import type { TenantExpense } from './seed';
+import { seedEmployeeIds } from './staff_seed';
+import { expenseCategoryId, expenseSerialId } from './treasury_seed';
 
 /**
  * The employee's own requests to the back office: leave (approved outside the app) and expenses
@@ -50,9 +52,7 @@ function seedLeaveTypes(): LeaveType[] {
 
 /** A day as "YYYY-MM-DD" from a zone-less local date-time at midnight. */
 function calendarDay(value: unknown): Date | undefined {
-  const text = readText(value);
-  if (text === undefined || /(Z|[+-]\d\d:?\d\d)$/i.test(text)) return undefined;
-  const moment = parseIsoDate(text);
+  const moment = readLocalDateTime(value);
   if (!moment || moment.getHours() !== 0 || moment.getMinutes() !== 0) return undefined;
   return moment;
 }
@@ -160,8 +160,8 @@ export function registerStaffRequests({ app, onReset }: TenantArea): void {
     if (!category || category.isActive === false) refuse(400, 'Korvane:Expenses:InvalidCategory', staffRequestMessages.invalidCategory);
     const amount = readNumber(body['amount']);
     if (amount === undefined || amount <= 0) refuse(400, 'Korvane:Expenses:InvalidAmount', staffRequestMessages.invalidAmount);
-    const expenseDate = readText(body['expenseDate']);
-    if (expenseDate === undefined || !/^\d{4}-\d{2}-\d{2}$/.test(expenseDate) || !parseIsoDate(expenseDate)) {
+    const expenseDate = readCalendarDay(body['expenseDate']);
+    if (expenseDate === undefined) {
       refuse(400, 'Korvane:Expenses:InvalidDate', staffRequestMessages.invalidDate);
     }
     if (readText(body['currencyCode']) !== 'EGP' || readNumber(body['exchangeRate']) !== 1) {

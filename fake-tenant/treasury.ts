@@ -1,10 +1,11 @@
 import type { Permission } from '../src/services/auth_service';
-import { parseInteger, readInteger, readNonBlankText, readNumber, readText, textForm, type WireObject } from '../src/format/read';
+import { parseInteger, readInteger, readNonBlankText, readNumber, readText, textForm, type WireObject } from './read';
 import { seedCashAccounts } from './cashier';
 import { cents as toCents } from './cents';
 import { optionalBodyText, readJsonObject, refuse, requirePermission, requireUser, type TenantArea, type TenantContext } from './http';
 import { inDateRange, readDateRange, type DateRange } from './date_range';
-import { permissionLabels, type TenantState } from './seed';
+import { permissionLabels } from './auth_seed';
+import type { TenantState } from './seed';
 
 /**
  * The store's cash: accounts (the cashier's payment accounts among them), their movements, the

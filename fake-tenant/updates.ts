@@ -1,4 +1,4 @@
-import { readBool, readInteger, readText } from '../src/format/read';
+import { readBool, readInteger, readText } from './read';
 import { refuse, type TenantArea } from './http';
 
 /** What the update origin publishes; nothing until a test or the demo publishes a build. */

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Tenant } from '../../../fake-tenant/app';
 import { click, snackBar } from '@/test/screen_events';
 import { showStaffScreen } from '@/test/staff_screen';
-import { seedEmployeeIds } from '../../../fake-tenant/seed';
+import { seedEmployeeIds } from '../../../fake-tenant/staff_seed';
 import { FakeLocation } from '@/platform/location';
 import { button } from '@/screens/session/entry_test_kit';
 import { AttendanceRequestScreen } from './attendance_request_screen';

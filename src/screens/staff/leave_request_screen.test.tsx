@@ -2,7 +2,7 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import type { Tenant } from '../../../fake-tenant/app';
-import { seedEmployeeIds } from '../../../fake-tenant/seed';
+import { seedEmployeeIds } from '../../../fake-tenant/staff_seed';
 import { staffRequestIds } from '../../../fake-tenant/staff_requests';
 import { formatDate, localDayOffset } from '@/format/date_time';
 import { click, snackBar } from '@/test/screen_events';

@@ -2,7 +2,7 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import type { Tenant } from '../../../fake-tenant/app';
-import { seedEmployeeIds } from '../../../fake-tenant/seed';
+import { seedEmployeeIds } from '../../../fake-tenant/staff_seed';
 import { firstOfMonth, formatDate } from '@/format/date_time';
 import { monthLabel } from '@/models/staff/payslip';
 import { heldFetch } from '@/test/held_fetch';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { seedOrderDate } from './seed';
+import { seedOrderDate } from './sales_orders_seed';
 
 const at = (hhmm: string) => new Date(`2026-12-27T${hhmm}:00`);
 const startOfDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
