@@ -13,7 +13,6 @@ import {
   branchName,
   checkinTexts as texts,
   findBranch,
-  MalformedAnswer,
   movementIsCheckIn,
   movementTime,
   outsideGeofenceCode,
@@ -23,7 +22,7 @@ import {
 } from '@/models/staff/checkin';
 import { takePositionFix } from '@/platform/location';
 import { ApiException, failureMessage, type ApiClient } from '@/services/api_client';
-import { textForm, type WireObject } from '@/format/read';
+import { MalformedAnswer, textForm, type WireObject } from '@/format/read';
 import { BusyButton } from '@/widgets/busy_button';
 import { LoadRefresher, LoadView } from '@/widgets/load_view';
 import { AttendanceRequestScreen } from './attendance_request_screen';
@@ -57,7 +56,7 @@ export function CheckinScreen({ api }: CheckinScreenProps) {
       const me = await api.get('/api/hr/employees/me');
       if (me === undefined) throw new LoadFailure(texts.notLinked);
       const employee = readEmployee(me);
-      if (!employee) throw new MalformedAnswer('employee');
+      if (!employee) throw new MalformedAnswer('malformed employee');
       const branch = employee.branchId === null ? undefined : findBranch(await api.get('/api/branches'), employee.branchId);
       const day = await api.get('/api/attendance/my-today');
       const today = day === undefined ? lastToday.current : readAttendanceToday(day);
