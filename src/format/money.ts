@@ -6,8 +6,11 @@
 /** The currency a reader uses when the record names none and the screen wants one. */
 export const defaultCurrencyCode = 'EGP';
 
-/** The suffix of the short amounts in lists and price labels. */
-export const poundSuffix = ' ج.م';
+/** The pound sign, as a field's end label and as the currency of a record that names none. */
+export const poundSign = 'ج.م';
+
+/** The suffix of the amounts written in pounds. */
+export const poundSuffix = ` ${poundSign}`;
 
 /**
  * An amount in whole cents, rounded half away from zero. The product is cut to 15 significant
@@ -27,7 +30,10 @@ export function sameMoney(a: number, b: number): boolean {
   return toCents(a) === toCents(b);
 }
 
-function centsText(cents: number, decimals: 'always' | 'whenFractional'): string {
+/** Whether an amount always shows two decimals, or only when it has a fraction. */
+export type Decimals = 'always' | 'whenFractional';
+
+function centsText(cents: number, decimals: Decimals): string {
   const sign = cents < 0 ? '-' : '';
   const abs = Math.abs(cents);
   const whole = Math.floor(abs / 100);
@@ -65,7 +71,10 @@ export function formatMoney(
   return code === '' ? text : `${text} ${code}`;
 }
 
-/** A short amount for lists and price labels: "150 ج.م", "99.50 ج.م". */
-export function formatPounds(amount: number): string {
-  return `${wholeOrTwoDecimals(amount)}${poundSuffix}`;
+/**
+ * An amount in pounds. Lists and price labels write it short, "150 ج.م" and "99.50 ج.م"; a
+ * figure read as a sum of money (a payslip, a cash count) passes 'always': "150.00 ج.م".
+ */
+export function formatPounds(amount: number, decimals: Decimals = 'whenFractional'): string {
+  return `${centsText(toCents(amount), decimals)}${poundSuffix}`;
 }

@@ -144,3 +144,15 @@ export function parseIsoDate(text: string, options: { zoneless?: 'local' | 'utc'
 export function readIsoDate(value: unknown): Date | undefined {
   return typeof value === 'string' ? parseIsoDate(value) : undefined;
 }
+
+/**
+ * An answer that cannot be read as what was asked: a list that is not one, a field of the wrong
+ * type, a record without its id. The load or step that asked fails with it; the message says what
+ * was wrong, and shows only where a step's text writes the failure after its own prefix.
+ */
+export class MalformedAnswer extends Error {
+  constructor(message = '') {
+    super(message);
+    this.name = 'MalformedAnswer';
+  }
+}

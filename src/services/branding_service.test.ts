@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { MalformedAnswer as BrandingFieldError } from '@/format/read';
 import { FixedHostName } from '../platform/host_name';
 import { MemoryPreferences } from '../platform/preferences';
 import { MemorySecureStore } from '../platform/secure_store';
 import type { Timers } from '../platform/timers';
 import { ApiClient } from './api_client';
 import {
-  BrandingFieldError,
   BrandingService,
   BrandingSnapshot,
   brandingCachePrefix,

@@ -1,4 +1,4 @@
-import { readObject, readText, type WireObject } from '../format/read';
+import { MalformedAnswer, readObject, readText, type WireObject } from '../format/read';
 import { CapacitorPreferences, type PreferencesStore } from '../platform/preferences';
 import type { ApiClient } from './api_client';
 import { useObservable, ValueNotifier, type Observable } from './notifier';
@@ -122,20 +122,12 @@ export class BrandingSnapshot {
 
 export const defaultBrandingSnapshot = new BrandingSnapshot({ themeKey: defaultTemplateKey });
 
-/** Thrown for a branding field that is present with the wrong type: the whole answer is refused. */
-export class BrandingFieldError extends Error {
-  constructor(field: string) {
-    super(`branding field "${field}" is not text`);
-    this.name = 'BrandingFieldError';
-  }
-}
-
 /** A text field that may be absent or null; any other type refuses the answer. */
 function optionalText(json: WireObject, field: string): string | undefined {
   const raw = json[field];
   if (raw === undefined || raw === null) return undefined;
   const text = readText(raw);
-  if (text === undefined) throw new BrandingFieldError(field);
+  if (text === undefined) throw new MalformedAnswer(`branding field "${field}" is not text`);
   return text;
 }
 
@@ -157,7 +149,7 @@ export function logoAddress(logo: string, baseUrl: string): string | undefined {
   return logo.startsWith('/') ? baseUrl + logo : `${baseUrl}/${logo}`;
 }
 
-/** Reads a branding answer; throws BrandingFieldError when a field has the wrong type. */
+/** Reads a branding answer; throws MalformedAnswer when a field has the wrong type. */
 export function parseBranding(json: WireObject, baseUrl: string): BrandingSnapshot {
   const logo = optionalText(json, 'logoUrl') ?? '';
   const themeKey = optionalText(json, 'themeKey') ?? defaultTemplateKey;

@@ -1,4 +1,4 @@
-import { readArray, readObject, readText } from '../format/read';
+import { MalformedAnswer, readArray, readObject, readText } from '../format/read';
 import { NotificationSounds, type NotificationSoundsPlugin, type TypeMap } from '../platform/notification_sounds';
 import { pathSegment, type ApiClient } from './api_client';
 
@@ -41,18 +41,12 @@ export const soundTexts = {
   saveFailed: 'تعذر حفظ اختيارات الأصوات على السيرفر.',
 } as const;
 
-class WrongAnswer extends Error {
-  constructor(what: string) {
-    super(`unexpected answer for ${what}`);
-  }
-}
-
 function readList<T>(answer: unknown, what: string, read: (row: unknown) => T | undefined): T[] {
   const rows = readArray(answer);
-  if (!rows) throw new WrongAnswer(what);
+  if (!rows) throw new MalformedAnswer(`unexpected answer for ${what}`);
   return rows.map((row) => {
     const record = read(row);
-    if (record === undefined) throw new WrongAnswer(what);
+    if (record === undefined) throw new MalformedAnswer(`unexpected answer for ${what}`);
     return record;
   });
 }
@@ -110,10 +104,10 @@ export class NotificationSoundService {
 
   async preferences(): Promise<NotificationSoundSelections> {
     const answer = readObject(await this.api.get(`/api/notifications/sounds/preferences?deviceId=${encodeURIComponent(this.api.deviceId)}`));
-    if (!answer) throw new WrongAnswer('sound preferences');
+    if (!answer) throw new MalformedAnswer('unexpected answer for sound preferences');
     const selections: NotificationSoundSelections = {};
     for (const [code, value] of Object.entries(answer)) {
-      if (typeof value !== 'string') throw new WrongAnswer('sound preferences');
+      if (typeof value !== 'string') throw new MalformedAnswer('unexpected answer for sound preferences');
       selections[code] = value;
     }
     return selections;
@@ -127,7 +121,7 @@ export class NotificationSoundService {
     if (has?.value === true) return;
     const file = readObject(await this.api.get(`/api/notifications/sounds/${pathSegment(id)}/file`));
     const content = readText(file?.['contentBase64']);
-    if (content === undefined || !standardBase64.test(content)) throw new WrongAnswer('sound file');
+    if (content === undefined || !standardBase64.test(content)) throw new MalformedAnswer('unexpected answer for sound file');
     await this.#channel.installSound({ id, bytesBase64: content });
   }
 

@@ -1,4 +1,4 @@
-import { objectsOf, readArray, readObjectList, textForm, type WireObject } from '../format/read';
+import { MalformedAnswer, objectsOf, readArray, readObjectList, textForm, type WireObject } from '../format/read';
 import { pathSegment, type ApiClient } from './api_client';
 
 /** A warehouse of some branch, as the back-office screens list every warehouse of the tenant. */
@@ -16,15 +16,13 @@ export interface BranchWarehouse {
  */
 export type WarehouseReading = 'lenient' | 'strict';
 
-export class WarehouseLoadFailure extends Error {}
-
 function rows(answer: unknown, reading: WarehouseReading): WireObject[] | undefined {
   if (reading === 'lenient') {
     const entries = readArray(answer);
     return entries && objectsOf(entries);
   }
   const objects = readObjectList(answer);
-  if (!objects) throw new WarehouseLoadFailure('a list answer was not an array of objects');
+  if (!objects) throw new MalformedAnswer('a list answer was not an array of objects');
   return objects;
 }
 

@@ -1,5 +1,5 @@
 import { readArray, readBool, readNumber, readObject, readText, textForm, type WireObject } from '@/format/read';
-import { defaultCurrencyCode, poundSuffix, toCents, wholeOrTwoDecimals } from '@/format/money';
+import { defaultCurrencyCode, formatPounds, toCents, wholeOrTwoDecimals } from '@/format/money';
 import { availableByProductColor, readStockBalance, stockKey, type StockBalance } from './reference_records';
 import { defaultProductUnit } from './default_product_unit';
 import { sortedUnits, type CartLine } from './cart';
@@ -200,7 +200,7 @@ export function manualProductPriceLabels(products: readonly WireObject[], items:
     );
     const amount = item ? item.price : (readNumber(product.sellPrice) ?? 0) * factor;
     const currency = item?.currencyCode?.trim() ?? '';
-    labels.set(productId, currency === '' ? `${wholeOrTwoDecimals(amount)}${poundSuffix}` : `${currency} ${wholeOrTwoDecimals(amount)}`);
+    labels.set(productId, currency === '' ? formatPounds(amount) : `${currency} ${wholeOrTwoDecimals(amount)}`);
   }
   return labels;
 }

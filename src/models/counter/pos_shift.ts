@@ -1,4 +1,4 @@
-import { defaultCurrencyCode, twoDecimals } from '@/format/money';
+import { defaultCurrencyCode, formatPounds } from '@/format/money';
 import { parseDecimal, readArray, readNonBlankText, readObject, textForm, type WireObject } from '@/format/read';
 import { pathSegment } from '@/services/api_client';
 import { readBranch, recordDisplayName } from './reference_records';
@@ -135,5 +135,5 @@ export function closeShiftPath(shiftId: string, actualCash: number): string {
 
 /** The close dialog's question. */
 export function closeConfirmText(actualCash: number): string {
-  return `سيتم غلق الوردية على نقدية فعلية ${twoDecimals(actualCash)} ج.م.`;
+  return `سيتم غلق الوردية على نقدية فعلية ${formatPounds(actualCash, 'always')}.`;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { MalformedAnswer as BalanceRowError } from '@/format/read';
 import {
-  BalanceRowError,
   appendProductRows,
   countKinds,
   hasMoreProducts,

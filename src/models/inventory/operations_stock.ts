@@ -1,4 +1,4 @@
-import { readArray, readInteger, readNumber, readObject, readText, type WireObject } from '@/format/read';
+import { MalformedAnswer, readArray, readInteger, readNumber, readObject, readText, type WireObject } from '@/format/read';
 import { formatQuantity } from '@/format/money';
 import { pathSegment } from '@/services/api_client';
 import { readListEnvelope, type ListEnvelope } from '@/services/api_answers';
@@ -75,14 +75,6 @@ export interface ProductBalance {
 
 export type OperationsBalances = ReadonlyMap<string, ProductBalance>;
 
-/** Balances that cannot be summed: the whole load fails and every quantity reads as unknown. */
-export class BalanceRowError extends Error {
-  constructor(reason: string) {
-    super(reason);
-    this.name = 'BalanceRowError';
-  }
-}
-
 /** An id as the server sends it: text, or a number standing for its digits. */
 export function readId(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
@@ -95,7 +87,7 @@ function rowQuantity(row: WireObject, key: string): number {
   const value = row[key];
   if (value === undefined || value === null) return 0;
   const quantity = readNumber(value);
-  if (quantity === undefined) throw new BalanceRowError(`"${key}" is not a number`);
+  if (quantity === undefined) throw new MalformedAnswer(`"${key}" is not a number`);
   return quantity;
 }
 
@@ -108,7 +100,7 @@ export function sumOperationsBalances(rows: readonly unknown[]): Map<string, Pro
   for (const raw of rows) {
     const row = readObject(raw);
     const productId = row === undefined ? undefined : readId(row['productId']);
-    if (row === undefined || productId === undefined) throw new BalanceRowError('a row without a product id');
+    if (row === undefined || productId === undefined) throw new MalformedAnswer('a row without a product id');
     const entry = sums.get(productId) ?? { available: 0, onHand: 0 };
     entry.available += rowQuantity(row, 'available');
     entry.onHand += rowQuantity(row, 'onHand');

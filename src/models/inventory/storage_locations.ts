@@ -1,5 +1,5 @@
 import { formatQuantity } from '@/format/money';
-import { parseDecimal, readArray, readBool, readInteger, readNumber, readObject, readObjectList, textForm, type WireObject } from '@/format/read';
+import { MalformedAnswer, parseDecimal, readArray, readBool, readInteger, readNumber, readObject, readObjectList, textForm, type WireObject } from '@/format/read';
 
 /** The storage-locations screen's rules: the records, their labels, the product pages and the filter. */
 
@@ -51,12 +51,10 @@ function codeLabel(labels: readonly string[], value: unknown): string {
 export const locationStatusLabel = (location: WireObject) => codeLabel(locationStatusLabels, location.status);
 export const stockTypeLabel = (row: WireObject) => codeLabel(stockTypeLabels, row.stockType);
 
-export class RowsFailure extends Error {}
-
 /** A list answer that is an array of objects, as copies; anything else fails the load that asked. */
 export function readRows(answer: unknown): WireObject[] {
   const rows = readObjectList(answer);
-  if (!rows) throw new RowsFailure('a list answer was not an array of objects');
+  if (!rows) throw new MalformedAnswer('a list answer was not an array of objects');
   return rows.map((row) => ({ ...row }));
 }
 

@@ -1,11 +1,10 @@
-import { formatMoney, twoDecimals } from '@/format/money';
+import { formatMoney, formatPounds, poundSign, twoDecimals } from '@/format/money';
 import { parseDecimal, readInteger, readNonBlankText, readNumber, readText, textForm, type WireObject } from '@/format/read';
 import { pathSegment } from '@/services/api_client';
 import { ApiException } from '@/services/api_errors';
 import { isCheckIn } from '@/models/shared/attendance';
 
 export const approvalTexts = {
-  pound: 'ج.م',
   orderPrefix: 'طلب #',
   customerPrefix: 'العميل: ',
   totalPrefix: 'الإجمالي: ',
@@ -67,7 +66,7 @@ const shown = (lines: string[]) => lines.filter((line) => line.trim() !== '');
 
 /** An amount with two decimals and the row's currency, the pound sign when it names none. */
 function totalText(row: WireObject): string {
-  return formatMoney(amountOf(row, 'totalAmount'), readText(row['currencyCode']), approvalTexts.pound);
+  return formatMoney(amountOf(row, 'totalAmount'), readText(row['currencyCode']), poundSign);
 }
 
 export function priceApprovalCard(row: WireObject): ApprovalCard {
@@ -88,7 +87,7 @@ export function isPriceChangeRequest(row: WireObject): boolean {
   return readInteger(row['requestType']) === 1;
 }
 
-const pounds = (amount: number) => `${twoDecimals(amount)} ${approvalTexts.pound}`;
+const pounds = (amount: number) => formatPounds(amount, 'always');
 
 export function discountApprovalCard(row: WireObject): ApprovalCard {
   const priceChange = isPriceChangeRequest(row);

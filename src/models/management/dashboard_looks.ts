@@ -1,4 +1,4 @@
-import { formatMoney, twoDecimals } from '@/format/money';
+import { formatMoney, poundSuffix, twoDecimals } from '@/format/money';
 import { readNumber, readText, textForm, type WireObject } from '@/format/read';
 import { Permission } from '@/services/auth_service';
 import { TemplateStyle } from '@/services/tenant_theme';
@@ -10,7 +10,6 @@ export const looksTexts = {
   discounts: 'طلبات الخصم',
   attendance: 'تسجيل حضور معلق',
   prices: 'اعتماد الأسعار',
-  pound: ' ج.م',
   referenceTitle: 'إدارة المتجر',
   referenceSubtitle: 'متابعة البيع والطلبات والاعتمادات',
   referenceSections: 'الأقسام الأساسية',
@@ -56,7 +55,7 @@ function wholePounds(amount: number): string {
 export function dashboardFigures(queues: DashboardQueues): DashboardFigures {
   return {
     orders: String(queues.todayOrdersCount),
-    sales: wholePounds(queues.todaySales) + looksTexts.pound,
+    sales: wholePounds(queues.todaySales) + poundSuffix,
     discounts: String(queues.discountRequests.length),
     attendance: String(queues.attendanceRequests.length),
     prices: String(queues.priceApprovals.length),

@@ -1,5 +1,5 @@
 import { formatDate } from '@/format/date_time';
-import { formatMoney, toCents, twoDecimals } from '@/format/money';
+import { formatMoney, poundSign, toCents, twoDecimals } from '@/format/money';
 import { objectsOf, parseDecimal, parseIsoDate, readNumber, readText, textForm, type WireObject } from '@/format/read';
 import { pathSegment } from '@/services/api_client';
 import { ApiException, apiErrorMessage } from '@/services/api_errors';
@@ -26,7 +26,6 @@ export const dueTexts = {
   failed: 'فشلت العملية',
   editTitle: 'تعديل مبلغ القسط',
   newAmount: 'المبلغ الجديد',
-  pound: 'ج.م',
   save: 'حفظ',
   amountChanged: 'تم تعديل المبلغ',
   badAmount: 'اكتب المبلغ الجديد بالأرقام، أكبر من صفر.',
@@ -68,7 +67,7 @@ export function readDueInstallment(row: WireObject): DueInstallment {
 
 /** The amount and its currency, the pound sign standing in for a row without one. */
 export function dueAmountText(due: DueInstallment): string {
-  return formatMoney(due.amount, due.currencyCode, dueTexts.pound);
+  return formatMoney(due.amount, due.currencyCode, poundSign);
 }
 
 export function bannerText(count: number): string {

@@ -1,4 +1,4 @@
-import { compareMoney, poundSuffix, toCents } from '@/format/money';
+import { compareMoney, formatPounds, toCents } from '@/format/money';
 import { readNonBlankText, textForm, type WireObject } from '@/format/read';
 import { asList, asMap, countText, numberText, numeric, present } from './report_values';
 
@@ -32,7 +32,7 @@ export const reportLayoutTexts = {
 } as const;
 
 function metric(label: string, value: unknown, money = false): ReportMetric {
-  return { label, text: money ? `${numberText(value)}${poundSuffix}` : numberText(value) };
+  return { label, text: money ? formatPounds(numeric(value)) : numberText(value) };
 }
 
 /** The first of the fields that is present, as text; `fallback` when none is. */

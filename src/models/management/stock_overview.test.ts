@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { WireObject } from '@/format/read';
+import { MalformedAnswer as MalformedStockError, type WireObject } from '@/format/read';
 import {
   isLowCard,
   loadStockOverview,
   lowStockCount,
-  MalformedStockError,
   sortedColours,
   stockCardSubtitle,
   stockCardTitle,

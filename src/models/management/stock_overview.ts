@@ -1,5 +1,5 @@
 import { toCents } from '@/format/money';
-import { readObject, readText, textForm, type WireObject } from '@/format/read';
+import { MalformedAnswer, readObject, readText, textForm, type WireObject } from '@/format/read';
 import { pathSegment } from '@/services/api_client';
 
 export const stockTexts = {
@@ -49,19 +49,11 @@ export const stockPaths = {
   balances: (warehouseId: string) => `/api/inventory/stock-balances/${pathSegment(warehouseId)}`,
 } as const;
 
-/** A balance that is not an object, or a quantity that is not a number, spoils the whole load. */
-export class MalformedStockError extends Error {
-  constructor(what: string) {
-    super(`malformed stock balance: ${what}`);
-    this.name = 'MalformedStockError';
-  }
-}
-
 /** A quantity as sent: absent or null is the fallback; anything but a finite number is refused. */
 function quantity(row: WireObject, field: string, fallback: () => number): number {
   const value = row[field];
   if (value === undefined || value === null) return fallback();
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new MalformedStockError(field);
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new MalformedAnswer(`malformed stock balance: ${field}`);
   return value;
 }
 
@@ -100,7 +92,7 @@ export async function loadStockOverview(get: (path: string) => Promise<unknown>)
       if (warehouseId === undefined) continue;
       for (const rawBalance of bareRows(await get(stockPaths.balances(warehouseId)))) {
         const balance = readObject(rawBalance);
-        if (!balance) throw new MalformedStockError('row');
+        if (!balance) throw new MalformedAnswer('malformed stock balance: row');
         addBalance(rows, balance, { branchId, branchName: nameOf(branch), warehouseId, warehouseName: nameOf(warehouse) });
       }
     }

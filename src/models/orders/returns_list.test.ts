@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { MalformedAnswer as NotAListError } from '@/format/read';
 import { ApiException } from '@/services/api_errors';
 import {
   actionErrorText,
   loadErrorText,
-  NotAListError,
   offeredActions,
   readReturnRequests,
   returnActionPath,

@@ -1,4 +1,4 @@
-import { readArray, readBool, readInteger, readNumberOrNumericText, readObject, readText, textForm } from '@/format/read';
+import { MalformedAnswer, readArray, readBool, readInteger, readNumberOrNumericText, readObject, readText, textForm } from '@/format/read';
 import { twoDecimals } from '@/format/money';
 import { pathSegment } from '@/services/api_client';
 import { ApiException, apiErrorMessage } from '@/services/api_errors';
@@ -119,12 +119,10 @@ export function returnsRights(api: PermissionHolder): ReturnsRights {
   };
 }
 
-/** Thrown by a load whose answer is not a list, to be told apart from other failures. */
-export class NotAListError extends Error {}
-
+/** A load whose answer is not a list throws MalformedAnswer, and says so instead of the plain failure. */
 export function loadErrorText(e: unknown): string {
   if (e instanceof ApiException) return apiErrorMessage(e);
-  if (e instanceof NotAListError) return returnsListTexts.notAList;
+  if (e instanceof MalformedAnswer) return returnsListTexts.notAList;
   return returnsListTexts.loadFailed;
 }
 

@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { WireObject } from '@/format/read';
+import { MalformedAnswer, type WireObject } from '@/format/read';
 import { readEmployee } from '@/models/shared/attendance';
 import {
   attendanceRecordBody,
   findBranch,
-  MalformedAnswer,
   movementIsCheckIn,
   movementTime,
   outsideGeofenceText,

@@ -1,4 +1,4 @@
-import { readArray, readObject, readText, textForm, type WireObject } from '@/format/read';
+import { MalformedAnswer, readArray, readObject, readText, textForm, type WireObject } from '@/format/read';
 import { formatTime, utcMomentText } from '@/format/date_time';
 import { parseIsoDate } from '@/format/read';
 import type { PositionFix } from '@/platform/location';
@@ -10,29 +10,21 @@ export interface AttendanceToday {
   readonly todayRecords: readonly WireObject[];
 }
 
-/** Thrown for an answer whose shape cannot be read; the screen shows its load failure. */
-export class MalformedAnswer extends Error {
-  constructor(what: string) {
-    super(`malformed ${what}`);
-    this.name = 'MalformedAnswer';
-  }
-}
-
 /**
  * The day's state. A missing or null "nextType" means nothing was recorded yet (a check-in);
  * a present one that is not an integer, or rows that are not objects, make the answer unreadable.
  */
 export function readAttendanceToday(answer: unknown): AttendanceToday {
   const body = readObject(answer);
-  if (!body) throw new MalformedAnswer('attendance day');
+  if (!body) throw new MalformedAnswer('malformed attendance day');
   const next = body['nextType'];
-  if (next !== undefined && next !== null && !Number.isInteger(next)) throw new MalformedAnswer('next type');
+  if (next !== undefined && next !== null && !Number.isInteger(next)) throw new MalformedAnswer('malformed next type');
   const rows = body['todayRecords'];
   const list = rows === undefined || rows === null ? [] : readArray(rows);
-  if (!list) throw new MalformedAnswer('movements');
+  if (!list) throw new MalformedAnswer('malformed movements');
   const todayRecords = list.map((row) => {
     const record = readObject(row);
-    if (!record) throw new MalformedAnswer('movement');
+    if (!record) throw new MalformedAnswer('malformed movement');
     return record;
   });
   return { nextType: typeof next === 'number' ? next : AttendanceType.checkIn, todayRecords };

@@ -1,5 +1,5 @@
 import { formatDate } from '@/format/date_time';
-import { formatMoney, poundSuffix } from '@/format/money';
+import { formatMoney, poundSign } from '@/format/money';
 import { objectsOf, parseDecimal, readBool, readNumber, readText, type WireObject } from '@/format/read';
 import { readListEnvelope } from '@/services/api_answers';
 import { readNamedChoices, type NamedChoice } from './named_choice';
@@ -61,7 +61,7 @@ export function expenseStatus(value: unknown): ReviewStatus {
 export function expenseRowTitle(row: WireObject): string {
   const amount = readNumber(row['amount']) ?? 0;
   const currency = readText(row['currencyCode']);
-  return formatMoney(amount, currency, poundSuffix.trim());
+  return formatMoney(amount, currency, poundSign);
 }
 
 /** The description, else the payee (when the description is null), else nothing. */

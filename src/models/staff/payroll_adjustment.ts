@@ -1,5 +1,5 @@
 import { firstOfMonth, lastOfMonth, localIsoText } from '@/format/date_time';
-import { twoDecimals } from '@/format/money';
+import { formatPounds } from '@/format/money';
 import { objectsOf, parseDecimal, readArray, readBool, readNumber, readText, type WireObject } from '@/format/read';
 import type { Employee } from '@/models/shared/attendance';
 import { readEmployee } from '@/models/shared/attendance';
@@ -122,7 +122,7 @@ export function adjustmentRow(row: WireObject): AdjustmentRow {
   const date = readText(row['effectiveDate']);
   return {
     isAddition: readBool(row['isAddition']) === true,
-    amountText: `${twoDecimals(readNumber(row['amount']) ?? 0)} ج.م`,
+    amountText: formatPounds(readNumber(row['amount']) ?? 0, 'always'),
     reason: readText(row['reason']) ?? '',
     day: date === undefined ? '' : (date.split('T')[0] ?? ''),
   };

@@ -1,5 +1,5 @@
 import { firstOfMonth, lastOfMonth, localIsoText } from '@/format/date_time';
-import { twoDecimals } from '@/format/money';
+import { formatPounds } from '@/format/money';
 import { objectsOf, readArray, readNumber, readObject, type WireObject } from '@/format/read';
 
 const monthNames = ['يناير', 'فبراير', 'مارس', 'أبريل', 'مايو', 'يونيو', 'يوليو', 'أغسطس', 'سبتمبر', 'أكتوبر', 'نوفمبر', 'ديسمبر'] as const;
@@ -30,7 +30,7 @@ export interface Payslip {
 export function readPayslip(answer: unknown): Payslip | undefined {
   const body = readObject(answer);
   if (!body) return undefined;
-  const amount = (key: string) => `${twoDecimals(readNumber(body[key]) ?? 0)} ج.م`;
+  const amount = (key: string) => formatPounds(readNumber(body[key]) ?? 0, 'always');
   const rows = readArray(body['adjustments']);
   return {
     baseSalary: amount('baseSalary'),

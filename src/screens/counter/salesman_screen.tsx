@@ -13,7 +13,7 @@ import { barcodeOutline, cameraOutline, chevronDownOutline, receiptOutline, sear
 import { useMountedRef, useSnackBar } from '@/app/hooks';
 import { useLoad } from '@/app/use_load';
 import { useNavigator } from '@/app/navigator';
-import type { WireObject } from '@/format/read';
+import { MalformedAnswer, type WireObject } from '@/format/read';
 import {
   barcodeDialogView,
   barcodeLookupPath,
@@ -41,9 +41,6 @@ export interface SalesmanScreenProps {
   refreshToken: number;
 }
 
-/** Thrown by a load whose answer is not the list, so that it shows the screen's own text. */
-class NotAList extends Error {}
-
 function loadErrorText(e: unknown): string {
   return e instanceof ApiException ? apiErrorMessage(e) : salesListTexts.loadFailed;
 }
@@ -62,7 +59,7 @@ export function SalesmanScreen({ api, refreshToken }: SalesmanScreenProps) {
   const list = useLoad(
     async () => {
       const rows = readSalesOrderRows(await api.get(salesOrdersPath));
-      if (!rows) throw new NotAList();
+      if (!rows) throw new MalformedAnswer();
       return rows;
     },
     [api, refreshToken],

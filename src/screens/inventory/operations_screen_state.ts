@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { NewestLoadCounter } from '@/app/hooks';
-import { readObject } from '@/format/read';
+import { MalformedAnswer, readObject } from '@/format/read';
 import {
   allBranchesRow,
   allWarehousesRow,
@@ -103,11 +103,9 @@ export interface OperationsStateDeps {
 export const searchDebounceMs = 300;
 
 /** A list answer's rows, or the failure of the load that asked. */
-class NotAList extends Error {}
-
 function listItems(body: unknown): unknown[] {
   const list = readOperationsList(body);
-  if (!list) throw new NotAList();
+  if (!list) throw new MalformedAnswer();
   return list.items;
 }
 
@@ -195,7 +193,7 @@ export class OperationsScreenState {
     const skip = more ? this.#view.products.length : 0;
     try {
       const page = readOperationsList(await this.#api.get(productPagePath(skip, this.#view.search)));
-      if (!page) throw new NotAList();
+      if (!page) throw new MalformedAnswer();
       if (!newest()) return;
       const products = appendProductRows(more ? this.#view.products : [], page.items);
       this.#set({ products, hasMore: hasMoreProducts(products.length, page) });

@@ -4,7 +4,7 @@ import { checkmarkCircle, qrCodeOutline } from 'ionicons/icons';
 import { useMountedRef, useSnackBar } from '@/app/hooks';
 import { PageHeader } from '@/app/page_close';
 import { fetchProductRecord, useProductPick } from '@/app/use_product_pick';
-import { readArray, readObject, textForm, type WireObject } from '@/format/read';
+import { MalformedAnswer, readArray, readObject, textForm, type WireObject } from '@/format/read';
 import {
   addedMessage,
   barcodeVariantIds,
@@ -42,8 +42,6 @@ async function baseUnitOf(api: ApiClient, product: WireObject, productId: string
   }
 }
 
-class AddFailure extends Error {}
-
 /** Colour variants of a product that all carry one barcode: each palette tap adds a colour and ties it to the barcode. */
 export function ProductColorsScreen({ api }: ProductColorsScreenProps) {
   const pick = useProductPick<WireObject>(api, (row) => fetchProductRecord(api, row));
@@ -76,7 +74,7 @@ export function ProductColorsScreen({ api }: ProductColorsScreenProps) {
       if (variantId === undefined) {
         const variant = readObject(await api.postChecked(`${productPath(productId)}/variants`, newVariantBody(record, color, Date.now())));
         variantId = variant && textForm(variant.id);
-        if (variantId === undefined) throw new AddFailure('لم يرجع الخادم اللون الجديد');
+        if (variantId === undefined) throw new MalformedAnswer('لم يرجع الخادم اللون الجديد');
         untied.current.set(key, variantId);
       }
       const isPrimary = barcodeVariantIds(record, code).length === 0;

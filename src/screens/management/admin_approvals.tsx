@@ -3,6 +3,7 @@ import { IonButton, IonIcon, IonInput, IonModal, IonTextarea } from '@ionic/reac
 import { checkmark, close, fingerPrint, pricetag, receiptOutline, shieldCheckmark, swapHorizontal } from 'ionicons/icons';
 import { askDialog, useMountedRef, useSnackBar } from '@/app/hooks';
 import { useNavigator } from '@/app/navigator';
+import { poundSign } from '@/format/money';
 import type { WireObject } from '@/format/read';
 import { adminTexts, pendingApprovalsCount, type DashboardQueues } from '@/models/management/admin_dashboard';
 import {
@@ -306,7 +307,7 @@ function DialogBody({ dialog }: { dialog: OpenDialog }) {
           setAmountError(undefined);
         }}
       >
-        <span slot="end">{texts.pound}</span>
+        <span slot="end">{poundSign}</span>
       </IonInput>
       <IonInput
         fill="outline"

@@ -4,6 +4,7 @@ import { checkmarkCircle, createOutline, informationCircle } from 'ionicons/icon
 import { useMountedRef, useSnackBar } from '@/app/hooks';
 import { reuseUnchanged } from '@/app/list_identity';
 import { useLoad, type LoadState } from '@/app/use_load';
+import { poundSign } from '@/format/money';
 import { textForm } from '@/format/read';
 import {
   amountChangeBody,
@@ -223,7 +224,7 @@ function AmountDialog({ due, close }: { due: DueInstallment; close: (amount: num
           setError(undefined);
         }}
       >
-        <span slot="end">{texts.pound}</span>
+        <span slot="end">{poundSign}</span>
       </IonInput>
       <div className="kv-dialog-actions kv-admin-dialog-actions">
         <IonButton fill="clear" onClick={() => close(undefined)}>

@@ -13,11 +13,11 @@ import { receiptOutline } from 'ionicons/icons';
 import { useConfirm, useMountedRef, useSnackBar } from '@/app/hooks';
 import { useLoad } from '@/app/use_load';
 import { useNavigator } from '@/app/navigator';
+import { MalformedAnswer } from '@/format/read';
 import { PageHeader } from '@/app/page_close';
 import {
   actionErrorText,
   loadErrorText,
-  NotAListError,
   offeredActions,
   readReturnRequests,
   returnActionPath,
@@ -66,7 +66,7 @@ export function ReturnsScreen({ api }: ReturnsScreenProps) {
     async () => {
       if (!returnsRights(api).canView) return [];
       const list = readReturnRequests(await api.get(returnsListPath(isSales)));
-      if (!list) throw new NotAListError();
+      if (!list) throw new MalformedAnswer();
       return list;
     },
     [api, isSales],

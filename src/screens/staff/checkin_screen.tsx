@@ -13,7 +13,6 @@ import {
   branchName,
   checkinTexts as texts,
   findBranch,
-  MalformedAnswer,
   movementIsCheckIn,
   movementTime,
   outsideGeofenceCode,
@@ -24,7 +23,7 @@ import {
 import { takePositionFix } from '@/platform/location';
 import type { ApiClient } from '@/services/api_client';
 import { ApiException, failureMessage } from '@/services/api_errors';
-import { textForm, type WireObject } from '@/format/read';
+import { MalformedAnswer, textForm, type WireObject } from '@/format/read';
 import { BusyButton } from '@/widgets/busy_button';
 import { LoadRefresher, LoadView } from '@/widgets/load_view';
 import { AttendanceRequestScreen } from './attendance_request_screen';
@@ -61,7 +60,7 @@ export function CheckinScreen({ api }: CheckinScreenProps) {
       const me = await api.get('/api/hr/employees/me');
       if (me === undefined) throw new LoadFailure(texts.notLinked);
       const employee = readEmployee(me);
-      if (!employee) throw new MalformedAnswer('employee');
+      if (!employee) throw new MalformedAnswer('malformed employee');
       const branch = employee.branchId === null ? undefined : findBranch(await api.get('/api/branches'), employee.branchId);
       const day = await api.get('/api/attendance/my-today');
       return { employee, branch, today: day === undefined ? undefined : readAttendanceToday(day) };

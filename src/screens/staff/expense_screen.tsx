@@ -4,6 +4,7 @@ import { receiptOutline, sendOutline } from 'ionicons/icons';
 import { useMountedRef, useSnackBar } from '@/app/hooks';
 import { PageHeader } from '@/app/page_close';
 import { LoadFailure, useLoad } from '@/app/use_load';
+import { poundSign } from '@/format/money';
 import { textForm, type WireObject } from '@/format/read';
 import {
   expenseBody,
@@ -157,7 +158,7 @@ export function ExpenseScreen({ api }: ExpenseScreenProps) {
                       value={amount}
                       onIonInput={(event) => setAmount(event.detail.value ?? '')}
                     >
-                      <span slot="end">ج.م</span>
+                      <span slot="end">{poundSign}</span>
                     </IonInput>
                     <IonInput
                       fill="outline"

@@ -5,10 +5,9 @@ import { useMountedRef, useSnackBar } from '@/app/hooks';
 import { PageHeader } from '@/app/page_close';
 import { LoadFailure, useLoad } from '@/app/use_load';
 import { localDayOffset } from '@/format/date_time';
-import { objectsOf, readArray, textForm, type WireObject } from '@/format/read';
+import { MalformedAnswer, objectsOf, readArray, textForm, type WireObject } from '@/format/read';
 import { readEmployee } from '@/models/shared/attendance';
 import type { NamedChoice } from '@/models/staff/named_choice';
-import { MalformedAnswer } from '@/models/staff/checkin';
 import {
   leaveDayText,
   leaveDurationDays,
@@ -62,7 +61,7 @@ export function LeaveRequestScreen({ api }: LeaveRequestScreenProps) {
       const me = await api.get('/api/hr/employees/me');
       if (me === undefined) throw new LoadFailure(texts.notLinked);
       const employeeId = readEmployee(me)?.id;
-      if (employeeId === undefined) throw new MalformedAnswer('employee id');
+      if (employeeId === undefined) throw new MalformedAnswer('malformed employee id');
       const types = readLeaveTypes(await api.get('/api/leaves/types'));
       const rows = readArray(await api.get(`/api/leaves/requests?employeeId=${encodeURIComponent(employeeId)}`));
       return { employeeId, types, requests: rows ? objectsOf(rows) : undefined };

@@ -30,6 +30,7 @@ import { useMountedRef, useSnackBar } from '@/app/hooks';
 import { PageHeader } from '@/app/page_close';
 import { useLoad } from '@/app/use_load';
 import { formatDate, localDayOffset } from '@/format/date_time';
+import { poundSign } from '@/format/money';
 import { objectsOf, readArray, textForm, type WireObject } from '@/format/read';
 import type { Employee } from '@/models/shared/attendance';
 import {
@@ -190,7 +191,7 @@ export function PayrollAdjustmentScreen({ api }: PayrollAdjustmentScreenProps) {
                 {mode.kind === 'amount' ? (
                   <IonInput fill="outline" labelPlacement="floating" label="المبلغ" inputmode="decimal" value={amount} onIonInput={(event) => setAmount(event.detail.value ?? '')}>
                     <IonIcon slot="start" icon={cashOutline} aria-hidden="true" />
-                    <span slot="end">ج.م</span>
+                    <span slot="end">{poundSign}</span>
                   </IonInput>
                 ) : (
                   <>

@@ -4,10 +4,9 @@ import { chevronBackOutline, chevronForwardOutline } from 'ionicons/icons';
 import { PageHeader } from '@/app/page_close';
 import { LoadFailure, useLoad } from '@/app/use_load';
 import { firstOfMonth } from '@/format/date_time';
-import { textForm } from '@/format/read';
+import { MalformedAnswer, textForm } from '@/format/read';
 import { adjustmentRow } from '@/models/staff/payroll_adjustment';
 import { monthLabel, payslipPath, payslipTexts as texts, readPayslip, type Payslip } from '@/models/staff/payslip';
-import { MalformedAnswer } from '@/models/staff/checkin';
 import type { ApiClient } from '@/services/api_client';
 import { LoadRefresher, LoadView } from '@/widgets/load_view';
 import { AdjustmentCard } from './payroll_adjustment_card';
@@ -28,7 +27,7 @@ export function PayslipScreen({ api }: PayslipScreenProps) {
       const answer = await api.get(payslipPath(month));
       if (answer === undefined) throw new LoadFailure(texts.notLinked);
       const read = readPayslip(answer);
-      if (!read) throw new MalformedAnswer('payslip');
+      if (!read) throw new MalformedAnswer('malformed payslip');
       return read;
     },
     [api, month.getTime()],
