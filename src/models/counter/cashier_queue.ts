@@ -79,6 +79,8 @@ export function queueBranchIds(branches: readonly unknown[]): string[] {
   return branches.map((b) => textForm(readObject(b)?.['id'])).filter((id): id is string => id !== undefined);
 }
 
+export const activePaymentMethodsPath = '/api/payments/methods/active';
+
 export function cashierQueuePath(branchId: string): string {
   return `/api/sales/cashier/queue?branchId=${encodeURIComponent(branchId)}`;
 }

@@ -125,6 +125,9 @@ export function plainDecimal(value: number): string {
   return String(value);
 }
 
+export const shiftsPath = '/api/pos/shifts';
+export const currentShiftPath = '/api/pos/shifts/current';
+
 /**
  * The close request's path. The id goes in as one path segment and the amount as an encoded query
  * value, so neither can change what the request names.

@@ -52,8 +52,10 @@ export function applyShelfCodes(fields: Readonly<Record<string, string>>, answer
   return next;
 }
 
+export const shelfLocationsPath = '/api/inventory/locations';
+
 export function shelfCodesPath(warehouseId: string, productId: string): string {
-  return `/api/inventory/locations?${new URLSearchParams({ warehouseId, productId }).toString()}`;
+  return `${shelfLocationsPath}?${new URLSearchParams({ warehouseId, productId }).toString()}`;
 }
 
 /** The stored shelf code of one colour in one warehouse. */

@@ -60,6 +60,9 @@ export function readRows(answer: unknown): WireObject[] {
   return rows.map((row) => ({ ...row }));
 }
 
+export const locationsPath = '/api/locations';
+export const locationStockPath = '/api/locations/stock';
+
 export const productPageSize = 500;
 /** A server that ignores "SkipCount" would repeat its first page for ever. */
 export const maxProductPages = 200;

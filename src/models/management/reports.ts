@@ -23,9 +23,6 @@ export const reportCatalogue: readonly ReportDefinition[] = [
   { key: 'treasury', title: 'الخزينة', permission: Permission.TreasuryView, path: '/api/treasury/report', ranged: true },
 ];
 
-/** The sales report also asks for the collections by payment method when the session may see payments. */
-export const paymentsSummaryPath = '/api/payments/summary';
-
 export const reportsTexts = {
   title: 'التقارير',
   noPermission: 'لا توجد صلاحية لعرض التقارير',
@@ -78,6 +75,11 @@ export function dateQuery(range: DateRange): string {
 /** The request of an entry for the range. */
 export function reportPath(entry: ReportDefinition, range: DateRange): string {
   return entry.ranged ? `${entry.path}${dateQuery(range)}` : entry.path;
+}
+
+/** The sales report also asks for the collections by payment method of its range when the session may see payments. */
+export function paymentsSummaryPath(range: DateRange): string {
+  return `/api/payments/summary${dateQuery(range)}`;
 }
 
 /** A picked day never leaves the range upside down: the other end follows it. */

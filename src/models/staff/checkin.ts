@@ -11,6 +11,10 @@ export interface AttendanceToday {
 }
 
 /** Thrown for an answer whose shape cannot be read; the screen shows its load failure. */
+export const branchesPath = '/api/branches';
+export const todayAttendancePath = '/api/attendance/my-today';
+export const attendanceRecordPath = '/api/attendance/record';
+
 export class MalformedAnswer extends Error {
   constructor(what: string) {
     super(`malformed ${what}`);

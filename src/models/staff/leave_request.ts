@@ -3,6 +3,13 @@ import { readText, textForm, type WireObject } from '@/format/read';
 import { readNamedChoices, type NamedChoice } from './named_choice';
 import { reviewStatusOf, type ReviewStatus } from './review_status';
 
+export const leaveTypesPath = '/api/leaves/types';
+export const leaveRequestsPath = '/api/leaves/requests';
+
+export function employeeLeaveRequestsPath(employeeId: string): string {
+  return `/api/leaves/requests?employeeId=${encodeURIComponent(employeeId)}`;
+}
+
 /** The leave types of a list answer; undefined for anything but a list (the shown list stays). */
 export function readLeaveTypes(answer: unknown): NamedChoice[] | undefined {
   return readNamedChoices(answer, 'name');

@@ -4,6 +4,13 @@ import { objectsOf, parseDecimal, readArray, readBool, readNumber, readText, typ
 import type { Employee } from '@/models/shared/attendance';
 import { readEmployee } from '@/models/shared/attendance';
 
+export const personalAdjustmentsPath = '/api/payroll/adjustments/personal';
+
+/** One employee's adjustments between two days. */
+export function employeeAdjustmentsPath(employeeId: string, from: string, to: string): string {
+  return `${personalAdjustmentsPath}?employeeId=${encodeURIComponent(employeeId)}&from=${encodeURIComponent(from)}&to=${encodeURIComponent(to)}`;
+}
+
 /** The fixed day fractions offered, in the order shown. */
 export const dayFractions = [1, 0.75, 0.5, 0.25] as const;
 

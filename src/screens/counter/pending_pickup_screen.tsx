@@ -26,6 +26,8 @@ import {
   type PickupLists,
   type ReadyCard,
 } from '@/models/counter/pending_pickup';
+import { salesOrdersPath } from '@/models/counter/sales_list';
+import { paymentsPath } from '@/models/shared/payment_records';
 import type { SalesOrder, SalesOrderLine } from '@/models/shared/sales_order';
 import { ApiException, apiErrorMessage, failureMessage, type ApiClient } from '@/services/api_client';
 import { Permission } from '@/services/auth_service';
@@ -42,7 +44,7 @@ const noLists: PickupLists = { ready: [], unavailable: [] };
 
 /** An answer that is not a list of orders fails quietly like a lost one: the lists keep what they had. */
 async function loadLists(api: ApiClient): Promise<PickupLists> {
-  const read = readPickupLists(await api.get('/api/sales/orders'));
+  const read = readPickupLists(await api.get(salesOrdersPath));
   if (!read) throw new TypeError('the orders answer is not a list');
   return read;
 }
@@ -108,7 +110,7 @@ export function PendingPickupScreen({ api }: PendingPickupScreenProps) {
     if (!body) return;
     setBusyId(orderId);
     try {
-      await api.postChecked('/api/payments', body);
+      await api.postChecked(paymentsPath, body);
     } catch (e) {
       showSnackBar(e instanceof ApiException ? permissionError(e, Permission.PaymentsCreate) : pickupTexts.failed + failureMessage(e));
       finish();

@@ -19,16 +19,19 @@ import {
   closeConfirmText,
   closeShiftInput,
   closeShiftPath,
+  currentShiftPath,
   expectedCashText,
   openShiftBody,
   readPosShift,
   readShiftBranches,
   shiftHeading,
   shiftRows,
+  shiftsPath,
   shiftTexts,
   type PosShift,
   type ShiftBranch,
 } from '@/models/counter/pos_shift';
+import { branchesPath } from '@/models/counter/reference_records';
 import { ApiException, apiErrorMessage, apiMessages, type ApiClient } from '@/services/api_client';
 import { Permission, type AuthService } from '@/services/auth_service';
 import { LoadRefresher, LoadView } from '@/widgets/load_view';
@@ -50,8 +53,8 @@ interface ShiftLoad {
 async function loadShiftPage(api: ApiClient): Promise<ShiftLoad> {
   const result: ShiftLoad = { branches: undefined, shift: undefined };
   try {
-    result.branches = readShiftBranches(await api.get('/api/branches'));
-    result.shift = readPosShift(await api.get('/api/pos/shifts/current')) ?? null;
+    result.branches = readShiftBranches(await api.get(branchesPath));
+    result.shift = readPosShift(await api.get(currentShiftPath)) ?? null;
   } catch {
     throw new LoadFailure(shiftTexts.loadFailed, result);
   }
@@ -131,7 +134,7 @@ export function ShiftScreen({ api, auth }: ShiftScreenProps) {
       setOpeningCashError(shiftTexts.invalidOpeningCash);
       return;
     }
-    await act(() => api.postChecked('/api/pos/shifts', body), shiftTexts.opened);
+    await act(() => api.postChecked(shiftsPath, body), shiftTexts.opened);
   };
 
   const confirmClose = (amount: number) =>

@@ -7,15 +7,19 @@ import { useLoad } from '@/app/use_load';
 import { textForm, type WireObject } from '@/format/read';
 import {
   expenseBody,
+  expenseCategoriesPath,
   expenseRowSubtitle,
   expenseRowTitle,
+  expensesPath,
   expenseStatus,
   expenseTexts as texts,
   readExpenseAmount,
   readExpenseBranches,
   readExpenseCategories,
   readExpenses,
+  recentExpensesPath,
 } from '@/models/staff/expense';
+import { branchesPath } from '@/models/staff/checkin';
 import type { NamedChoice } from '@/models/staff/named_choice';
 import { ApiException, apiErrorMessage, type ApiClient } from '@/services/api_client';
 import { LoadRefresher, LoadView } from '@/widgets/load_view';
@@ -46,17 +50,17 @@ const nothingYet: ExpenseLoad = { branches: [], categories: [], expenses: [], br
 async function loadExpenseLists(api: ApiClient, previous: ExpenseLoad): Promise<ExpenseLoad> {
   const next = { ...previous };
   try {
-    const branches = readExpenseBranches(await api.get('/api/branches'));
+    const branches = readExpenseBranches(await api.get(branchesPath));
     if (branches) {
       next.branches = branches;
       if (branches.length > 0) next.branchId = branches[0]?.id;
     }
-    const categories = readExpenseCategories(await api.get('/api/expenses/categories'));
+    const categories = readExpenseCategories(await api.get(expenseCategoriesPath));
     if (categories) {
       next.categories = categories;
       if (categories.length > 0) next.categoryId = categories[0]?.id;
     }
-    next.expenses = readExpenses(await api.get('/api/expenses?MaxResultCount=20')) ?? next.expenses;
+    next.expenses = readExpenses(await api.get(recentExpensesPath)) ?? next.expenses;
   } catch {
     // What was read before the failure is kept.
   }
@@ -101,7 +105,7 @@ export function ExpenseScreen({ api }: ExpenseScreenProps) {
     }
     setSaving(true);
     try {
-      await api.postChecked('/api/expenses', expenseBody(branchId, categoryId, value, payee, description, new Date()));
+      await api.postChecked(expensesPath, expenseBody(branchId, categoryId, value, payee, description, new Date()));
       if (!mounted.current) return;
       setAmount('');
       setPayee('');
