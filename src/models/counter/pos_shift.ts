@@ -1,6 +1,7 @@
 import { defaultCurrencyCode, twoDecimals } from '@/format/money';
 import { parseDecimal, readArray, readNonBlankText, readObject, textForm, type WireObject } from '@/format/read';
 import { pathSegment } from '@/services/api_client';
+import { queryString } from '@/services/query_string';
 import { readBranch, recordDisplayName } from './reference_records';
 
 /** The cashier's open shift, as far as the shift screen reads it. */
@@ -133,7 +134,7 @@ export const currentShiftPath = '/api/pos/shifts/current';
  * value, so neither can change what the request names.
  */
 export function closeShiftPath(shiftId: string, actualCash: number): string {
-  return `/api/pos/shifts/${pathSegment(shiftId)}/close?actualCash=${encodeURIComponent(plainDecimal(actualCash))}`;
+  return `/api/pos/shifts/${pathSegment(shiftId)}/close${queryString({ actualCash: plainDecimal(actualCash) })}`;
 }
 
 /** The close dialog's question. */

@@ -1,6 +1,7 @@
 import { wholeOrTwoDecimals } from '@/format/money';
 import { objectsOf, readArray, readBool, readNumber, readNumberOrNumericText, readObject, textForm, type WireObject } from '@/format/read';
 import { pathSegment } from '@/services/api_client';
+import { queryString } from '@/services/query_string';
 
 /** The products tab's rules: pages of the catalogue, the first active list's price labels, the local search. */
 
@@ -18,7 +19,7 @@ export const productsPageSize = 100;
 
 /** The page after the rows already shown. */
 export function productsPagePath(skip: number): string {
-  return `/api/products?MaxResultCount=${productsPageSize}&SkipCount=${skip}`;
+  return `/api/products${queryString({ MaxResultCount: productsPageSize, SkipCount: skip })}`;
 }
 
 export function productPath(productId: string): string {

@@ -1,5 +1,6 @@
 import { formatDate } from '@/format/date_time';
 import { Permission } from '@/services/auth_service';
+import { queryString } from '@/services/query_string';
 
 export type ReportKey = 'sales' | 'purchases' | 'customers' | 'suppliers' | 'expenses' | 'inventory' | 'treasury';
 
@@ -69,7 +70,7 @@ export function defaultRange(now: Date): DateRange {
 
 /** "?from=2026-11-22&to=2026-12-21", each from the day's local calendar parts. */
 export function dateQuery(range: DateRange): string {
-  return `?from=${formatDate(range.from)}&to=${formatDate(range.to)}`;
+  return queryString({ from: formatDate(range.from), to: formatDate(range.to) });
 }
 
 /** The request of an entry for the range. */

@@ -3,12 +3,13 @@ import { twoDecimals } from '@/format/money';
 import { objectsOf, parseDecimal, readArray, readBool, readNumber, readText, type WireObject } from '@/format/read';
 import type { Employee } from '@/models/shared/attendance';
 import { readEmployee } from '@/models/shared/attendance';
+import { queryString } from '@/services/query_string';
 
 export const personalAdjustmentsPath = '/api/payroll/adjustments/personal';
 
 /** One employee's adjustments between two days. */
 export function employeeAdjustmentsPath(employeeId: string, from: string, to: string): string {
-  return `${personalAdjustmentsPath}?employeeId=${encodeURIComponent(employeeId)}&from=${encodeURIComponent(from)}&to=${encodeURIComponent(to)}`;
+  return `${personalAdjustmentsPath}${queryString({ employeeId, from, to })}`;
 }
 
 /** The fixed day fractions offered, in the order shown. */
