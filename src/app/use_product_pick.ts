@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { objectsOf, readArray, readObject, textForm, type WireObject } from '../format/read';
 import { pathSegment, type ApiClient } from '../services/api_client';
+import { queryString } from '@/services/query_string';
 import { useNewestLoad } from './hooks';
 
 /** What a screen loads for the product it was given: the full record, its units, … ; nothing when the answer was not usable. */
@@ -39,7 +40,7 @@ interface Choice<T> {
 
 /** The first product lookup rows for a text: the text is a whole query value, "&", "#" and "+" included. */
 export async function lookupProducts(api: ApiClient, text: string): Promise<WireObject[] | undefined> {
-  const answer = readArray(await api.get(`/api/products/lookup?${new URLSearchParams({ filter: text }).toString()}&maxResultCount=20`));
+  const answer = readArray(await api.get(`/api/products/lookup${queryString({ filter: text, maxResultCount: 20 }, 'form')}`));
   return answer && objectsOf(answer);
 }
 

@@ -1,6 +1,7 @@
 import { MalformedAnswer, readArray, readObject, readText } from '../format/read';
 import { NotificationSounds, type NotificationSoundsPlugin, type TypeMap } from '../platform/notification_sounds';
 import { pathSegment, type ApiClient } from './api_client';
+import { queryString } from './query_string';
 
 /** A notification type that can have a sound of its own. */
 export interface NotificationSoundType {
@@ -103,7 +104,7 @@ export class NotificationSoundService {
   }
 
   async preferences(): Promise<NotificationSoundSelections> {
-    const answer = readObject(await this.api.get(`/api/notifications/sounds/preferences?deviceId=${encodeURIComponent(this.api.deviceId)}`));
+    const answer = readObject(await this.api.get(`/api/notifications/sounds/preferences${queryString({ deviceId: this.api.deviceId })}`));
     if (!answer) throw new MalformedAnswer('unexpected answer for sound preferences');
     const selections: NotificationSoundSelections = {};
     for (const [code, value] of Object.entries(answer)) {

@@ -1,6 +1,7 @@
 import { twoDecimals } from '@/format/money';
 import { parseDecimal } from '@/format/read';
 import { pathSegment } from '@/services/api_client';
+import { queryString } from '@/services/query_string';
 import { colorDot, type LookupProduct, type LookupUnit, type LookupVariant } from './cashier_queue';
 import { DiscountRequestType } from '@/models/shared/payment_records';
 import type { SalesOrder } from '@/models/shared/sales_order';
@@ -95,7 +96,7 @@ export function removeLinePath(orderId: string, lineId: string): string {
 export function cancelOrderPath(orderId: string, reasonText: string): string {
   const reason = reasonText.trim();
   const path = `/api/sales/orders/${pathSegment(orderId)}/cancel`;
-  return reason === '' ? path : `${path}?reason=${encodeURIComponent(reason)}`;
+  return `${path}${queryString({ reason: reason === '' ? undefined : reason })}`;
 }
 
 /** A product's name in the add-line dialog: its Arabic name, else its code. */

@@ -1,6 +1,7 @@
 import { defaultCurrencyCode, toCents, twoDecimals } from '@/format/money';
 import { readArray, readBool, readNumber, readObject, readText, textForm } from '@/format/read';
 import { pathSegment } from '@/services/api_client';
+import { queryString } from '@/services/query_string';
 import { isCashierQueueStatus, readSalesOrder, type SalesOrder, type SalesOrderLine } from '@/models/shared/sales_order';
 import { builtInPaymentMethods, paymentBody, readPaymentMethodOption, type PaymentBody, type PaymentMethodOption } from '@/models/shared/payment_records';
 
@@ -79,8 +80,10 @@ export function queueBranchIds(branches: readonly unknown[]): string[] {
   return branches.map((b) => textForm(readObject(b)?.['id'])).filter((id): id is string => id !== undefined);
 }
 
+export const activePaymentMethodsPath = '/api/payments/methods/active';
+
 export function cashierQueuePath(branchId: string): string {
-  return `/api/sales/cashier/queue?branchId=${encodeURIComponent(branchId)}`;
+  return `/api/sales/cashier/queue${queryString({ branchId })}`;
 }
 
 export function installmentPlanProbePath(orderId: string): string {

@@ -3,6 +3,18 @@ import { defaultCurrencyCode, formatPounds, toCents, wholeOrTwoDecimals } from '
 import { availableByProductColor, readStockBalance, stockKey, type StockBalance } from './reference_records';
 import { defaultProductUnit } from './default_product_unit';
 import { sortedUnits, type CartLine } from './cart';
+import { pathSegment } from '@/services/api_client';
+
+export const priceListsPath = '/api/pricing/price-lists';
+export const priceResolvePath = '/api/pricing/resolve';
+
+export function priceListItemsPath(listId: string): string {
+  return `/api/pricing/price-lists/${pathSegment(listId)}/items`;
+}
+
+export function stockBalancesPath(warehouseId: string): string {
+  return `/api/inventory/stock-balances/${pathSegment(warehouseId)}`;
+}
 
 /** One price list of the tenant. */
 export interface PriceList {

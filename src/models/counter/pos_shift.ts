@@ -1,6 +1,7 @@
 import { defaultCurrencyCode, formatPounds } from '@/format/money';
 import { parseDecimal, readArray, readNonBlankText, readObject, textForm, type WireObject } from '@/format/read';
 import { pathSegment } from '@/services/api_client';
+import { queryString } from '@/services/query_string';
 import { readBranch, recordDisplayName } from './reference_records';
 
 /** The cashier's open shift, as far as the shift screen reads it. */
@@ -125,12 +126,15 @@ export function plainDecimal(value: number): string {
   return String(value);
 }
 
+export const shiftsPath = '/api/pos/shifts';
+export const currentShiftPath = '/api/pos/shifts/current';
+
 /**
  * The close request's path. The id goes in as one path segment and the amount as an encoded query
  * value, so neither can change what the request names.
  */
 export function closeShiftPath(shiftId: string, actualCash: number): string {
-  return `/api/pos/shifts/${pathSegment(shiftId)}/close?actualCash=${encodeURIComponent(plainDecimal(actualCash))}`;
+  return `/api/pos/shifts/${pathSegment(shiftId)}/close${queryString({ actualCash: plainDecimal(actualCash) })}`;
 }
 
 /** The close dialog's question. */

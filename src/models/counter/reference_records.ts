@@ -1,4 +1,14 @@
 import { readBool, readNonBlankText, readNumber, readObject, readText, textForm } from '@/format/read';
+import { pathSegment } from '@/services/api_client';
+
+export const branchesPath = '/api/branches';
+export const customersPath = '/api/customers';
+/** The counter's product look-up: the first 500 rows, inactive ones with them. */
+export const productLookupPath = '/api/products/lookup?MaxResultCount=500';
+
+export function branchWarehousesPath(branchId: string): string {
+  return `/api/branches/${pathSegment(branchId)}/warehouses`;
+}
 
 export interface Branch {
   id: string | undefined;

@@ -19,6 +19,14 @@ export const salesListTexts = {
 
 export const salesOrdersPath = '/api/sales/orders';
 
+export function submitOrderPath(orderId: string): string {
+  return `/api/sales/orders/${pathSegment(orderId)}/submit`;
+}
+
+export function barcodePath(code: string): string {
+  return `/api/sales/barcode/${pathSegment(code)}`;
+}
+
 /** How many more invoices each "عرض المزيد" shows, and how many a load starts with. */
 export const salesPageSize = 20;
 
@@ -111,7 +119,7 @@ export function salesOrderRowView(row: WireObject): SalesOrderRowView {
 /** The look-up request of the field's text, trimmed; nothing to send when it is blank. */
 export function barcodeLookupPath(fieldText: string): string | undefined {
   const code = fieldText.trim();
-  return code === '' ? undefined : `/api/sales/barcode/${pathSegment(code)}`;
+  return code === '' ? undefined : barcodePath(code);
 }
 
 /** A value shown as it was sent; an absent one shows as nothing. */

@@ -1,5 +1,13 @@
 import { objectsOf, parseDecimal, readArray, readBool, readNonBlankText, readObject, readText, textForm, type WireObject } from '@/format/read';
+import { pathSegment } from '@/services/api_client';
 import { ApiException } from '@/services/api_errors';
+
+export const categoriesPath = '/api/catalog/categories';
+export const productsPath = '/api/products';
+
+export function productImagePath(productId: string): string {
+  return `/api/products/${pathSegment(productId)}/image`;
+}
 
 /** The add-product form's rules: the categories offered, the code, the cost, the photo file and the create body. */
 

@@ -2,6 +2,7 @@ import { MalformedAnswer, readArray, readInteger, readNumber, readObject, readTe
 import { formatQuantity } from '@/format/money';
 import { pathSegment } from '@/services/api_client';
 import { readListEnvelope, type ListEnvelope } from '@/services/api_answers';
+import { queryString } from '@/services/query_string';
 
 /** The inventory tab's fixed texts. */
 export const operationsTexts = {
@@ -146,8 +147,7 @@ export const productPageSize = 100;
 
 /** The page request; the search always goes along, form-encoded, even when empty. */
 export function productPagePath(skip: number, search: string): string {
-  const filter = new URLSearchParams({ Filter: search.trim() }).toString();
-  return `/api/products?MaxResultCount=${productPageSize}&SkipCount=${skip}&${filter}`;
+  return `/api/products${queryString({ MaxResultCount: productPageSize, SkipCount: skip, Filter: search.trim() }, 'form')}`;
 }
 
 export const branchesPath = '/api/branches';
@@ -163,7 +163,7 @@ export function stockBalancesPath(warehouseId: string): string {
 
 /** Movements of one warehouse, or of the whole tenant for an empty id. */
 export function movementsPath(warehouseId: string): string {
-  return warehouseId === '' ? '/api/inventory/transactions' : `/api/inventory/transactions?${new URLSearchParams({ warehouseId }).toString()}`;
+  return `/api/inventory/transactions${queryString({ warehouseId: warehouseId === '' ? undefined : warehouseId }, 'form')}`;
 }
 
 export function productPath(productId: string): string {

@@ -1,6 +1,15 @@
 import { objectsOf, readArray, readNumber, textForm, type WireObject } from '@/format/read';
+import { productPath } from './product_list';
 
 /** The colours screen's rules: the palette, the two bodies of an add, and which colours a barcode carries. */
+
+export function productVariantsPath(productId: string): string {
+  return `${productPath(productId)}/variants`;
+}
+
+export function productBarcodesPath(productId: string): string {
+  return `${productPath(productId)}/barcodes`;
+}
 
 export const colorTexts = {
   title: 'ألوان المنتج والباركود',

@@ -1,6 +1,13 @@
 import { formatQuantity } from '@/format/money';
 import { objectsOf, readArray, readBool, readInteger, readNonBlankText, readNumberOrNumericText, readObject, readText, textForm, type WireObject } from '@/format/read';
+import { pathSegment } from '@/services/api_client';
 import { moneyText, recordId } from './product_list';
+
+export const priceListsPath = '/api/pricing/price-lists';
+
+export function priceListItemsPath(listId: string): string {
+  return `/api/pricing/price-lists/${pathSegment(listId)}/items`;
+}
 
 /** What the product details sheet shows of a product record, its prices and its colours. */
 

@@ -1,5 +1,7 @@
 import { wholeOrTwoDecimals } from '@/format/money';
 import { objectsOf, readArray, readBool, readNumber, readNumberOrNumericText, readObject, textForm, type WireObject } from '@/format/read';
+import { pathSegment } from '@/services/api_client';
+import { queryString } from '@/services/query_string';
 
 /** The products tab's rules: pages of the catalogue, the first active list's price labels, the local search. */
 
@@ -14,6 +16,19 @@ export const productsTexts = {
 } as const;
 
 export const productsPageSize = 100;
+
+/** The page after the rows already shown. */
+export function productsPagePath(skip: number): string {
+  return `/api/products${queryString({ MaxResultCount: productsPageSize, SkipCount: skip })}`;
+}
+
+export function productPath(productId: string): string {
+  return `/api/products/${pathSegment(productId)}`;
+}
+
+export function productUnitsPath(productId: string): string {
+  return `${productPath(productId)}/units`;
+}
 
 /** A number, or a text that wholly is one; anything else (a partial parse, "1e999", a blank) is none. */
 export function numValue(value: unknown): number | undefined {

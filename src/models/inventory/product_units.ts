@@ -1,7 +1,16 @@
 import { formatQuantity } from '@/format/money';
 import { asciiDigits, parseDecimal, readInteger, readNumberOrNumericText, textForm, type WireObject } from '@/format/read';
+import { pathSegment } from '@/services/api_client';
+import { productUnitsPath } from './product_list';
 
 /** The units screen's rules: the picker's suggestions, the unit cards and the new unit's quantity. */
+
+/** The products a unit can be added to: the first 500 active ones. */
+export const activeProductLookupPath = '/api/products/lookup?maxResultCount=500&activeOnly=true';
+
+export function productUnitPath(productId: string, unitId: string): string {
+  return `${productUnitsPath(productId)}/${pathSegment(unitId)}`;
+}
 
 export const unitTexts = {
   title: 'وحدات المنتج',

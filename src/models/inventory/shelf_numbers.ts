@@ -1,5 +1,6 @@
 import { objectsOf, readArray, readObject, textForm, type WireObject } from '@/format/read';
 import { readColor } from './product_details';
+import { queryString } from '@/services/query_string';
 
 /** The shelf-numbers screen's rules: one row per colour (or one for the product), and the codes stored for them. */
 
@@ -52,8 +53,10 @@ export function applyShelfCodes(fields: Readonly<Record<string, string>>, answer
   return next;
 }
 
+export const shelfLocationsPath = '/api/inventory/locations';
+
 export function shelfCodesPath(warehouseId: string, productId: string): string {
-  return `/api/inventory/locations?${new URLSearchParams({ warehouseId, productId }).toString()}`;
+  return `${shelfLocationsPath}${queryString({ warehouseId, productId }, 'form')}`;
 }
 
 /** The stored shelf code of one colour in one warehouse. */

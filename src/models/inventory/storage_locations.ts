@@ -1,5 +1,6 @@
 import { formatQuantity } from '@/format/money';
 import { MalformedAnswer, parseDecimal, readArray, readBool, readInteger, readNumber, readObject, readObjectList, textForm, type WireObject } from '@/format/read';
+import { queryString } from '@/services/query_string';
 
 /** The storage-locations screen's rules: the records, their labels, the product pages and the filter. */
 
@@ -58,12 +59,15 @@ export function readRows(answer: unknown): WireObject[] {
   return rows.map((row) => ({ ...row }));
 }
 
+export const locationsPath = '/api/locations';
+export const locationStockPath = '/api/locations/stock';
+
 export const productPageSize = 500;
 /** A server that ignores "SkipCount" would repeat its first page for ever. */
 export const maxProductPages = 200;
 
 export function productPagePath(skip: number): string {
-  return skip === 0 ? `/api/products/lookup?MaxResultCount=${productPageSize}` : `/api/products/lookup?MaxResultCount=${productPageSize}&SkipCount=${skip}`;
+  return `/api/products/lookup${queryString({ MaxResultCount: productPageSize, SkipCount: skip === 0 ? undefined : skip })}`;
 }
 
 /**

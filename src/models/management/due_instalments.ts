@@ -3,6 +3,7 @@ import { formatMoney, poundSign, toCents, twoDecimals } from '@/format/money';
 import { objectsOf, parseDecimal, parseIsoDate, readNumber, readText, textForm, type WireObject } from '@/format/read';
 import { pathSegment } from '@/services/api_client';
 import { ApiException, apiErrorMessage } from '@/services/api_errors';
+import { queryString } from '@/services/query_string';
 import { builtInPaymentMethods, readPaymentMethodOption, type PaymentMethodOption } from '@/models/shared/payment_records';
 
 export const dueTexts = {
@@ -81,7 +82,7 @@ const weekMs = 604_800_000;
 export function duePath(now: Date): string {
   const from = formatDate(now);
   const to = formatDate(new Date(now.getTime() + weekMs));
-  return `/api/payments/installment-plans/due?date=${from}&toDate=${to}`;
+  return `/api/payments/installment-plans/due${queryString({ date: from, toDate: to })}`;
 }
 
 export const activeMethodsPath = '/api/payments/methods/active';

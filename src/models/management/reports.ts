@@ -1,5 +1,6 @@
 import { formatDate } from '@/format/date_time';
 import { Permission } from '@/services/auth_service';
+import { queryString } from '@/services/query_string';
 
 export type ReportKey = 'sales' | 'purchases' | 'customers' | 'suppliers' | 'expenses' | 'inventory' | 'treasury';
 
@@ -22,9 +23,6 @@ export const reportCatalogue: readonly ReportDefinition[] = [
   { key: 'inventory', title: 'المخزون', permission: Permission.InventoryView, path: '/api/inventory/valuation', ranged: false },
   { key: 'treasury', title: 'الخزينة', permission: Permission.TreasuryView, path: '/api/treasury/report', ranged: true },
 ];
-
-/** The sales report also asks for the collections by payment method when the session may see payments. */
-export const paymentsSummaryPath = '/api/payments/summary';
 
 export const reportsTexts = {
   title: 'التقارير',
@@ -72,12 +70,17 @@ export function defaultRange(now: Date): DateRange {
 
 /** "?from=2026-11-22&to=2026-12-21", each from the day's local calendar parts. */
 export function dateQuery(range: DateRange): string {
-  return `?from=${formatDate(range.from)}&to=${formatDate(range.to)}`;
+  return queryString({ from: formatDate(range.from), to: formatDate(range.to) });
 }
 
 /** The request of an entry for the range. */
 export function reportPath(entry: ReportDefinition, range: DateRange): string {
   return entry.ranged ? `${entry.path}${dateQuery(range)}` : entry.path;
+}
+
+/** The sales report also asks for the collections by payment method of its range when the session may see payments. */
+export function paymentsSummaryPath(range: DateRange): string {
+  return `/api/payments/summary${dateQuery(range)}`;
 }
 
 /** A picked day never leaves the range upside down: the other end follows it. */

@@ -11,6 +11,7 @@ import {
   type WireObject,
 } from '@/format/read';
 import { readListEnvelope } from '@/services/api_answers';
+import { queryString } from '@/services/query_string';
 
 /** The kind of a cash account; values outside the range are drawn as the nearest kind. */
 export const CashAccountType = { bank: 0, wallet: 1, cashBox: 2 } as const;
@@ -241,9 +242,7 @@ export const treasuryPaths = {
 
 /** The first 50 movements, of one account or of all; the account id goes in as an encoded query value. */
 export function transactionsPath(accountId: string | undefined): string {
-  return accountId === undefined
-    ? '/api/treasury/transactions?pageSize=50'
-    : `/api/treasury/transactions?cashAccountId=${encodeURIComponent(accountId)}&pageSize=50`;
+  return `/api/treasury/transactions${queryString({ cashAccountId: accountId, pageSize: 50 })}`;
 }
 
 export interface MovementEntries {

@@ -2,6 +2,7 @@ import { compareMoney, twoDecimals } from '@/format/money';
 import { parseDecimal, readArray, readNonBlankText, readNumber, readObject, readText, textForm, type WireObject } from '@/format/read';
 import { pathSegment } from '@/services/api_client';
 import { readListEnvelope } from '@/services/api_answers';
+import { queryString } from '@/services/query_string';
 import { Permission } from '@/services/auth_service';
 
 /** The nine stages of an online order. The codes are not in journey order: 8 lies between 3 and 4. */
@@ -148,7 +149,7 @@ export function readOnlineOrdersPage(body: unknown): OnlineOrdersPage | undefine
 }
 
 export function onlineOrdersPagePath(skip: number): string {
-  return `/api/online-orders?skip=${skip}&take=${onlineOrdersPageSize}`;
+  return `/api/online-orders${queryString({ skip, take: onlineOrdersPageSize })}`;
 }
 
 export function onlineOrderPath(source: string, id: string | number): string {

@@ -53,6 +53,8 @@ export function readPurchaseInvoice(value: unknown): PurchaseInvoice | undefined
   };
 }
 
+export const purchaseInvoicesPath = '/api/purchases/invoices';
+
 /** The list's object entries, in the order received; other entries are skipped. */
 export function readPurchaseInvoices(items: readonly unknown[]): PurchaseInvoice[] {
   return items.map(readPurchaseInvoice).filter((invoice) => invoice !== undefined);

@@ -1,5 +1,8 @@
 import { readObject, readText, textForm } from '@/format/read';
 
+export const employeesPath = '/api/hr/employees';
+export const ownEmployeePath = '/api/hr/employees/me';
+
 /** The type of an attendance movement, as the server numbers it. */
 export const AttendanceType = { checkIn: 0, checkOut: 1 } as const;
 export type AttendanceType = (typeof AttendanceType)[keyof typeof AttendanceType];

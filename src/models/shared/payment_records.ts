@@ -2,6 +2,8 @@ import { calendarDayAtUtcMidnight } from '@/format/date_time';
 import { toCents } from '@/format/money';
 import { readBool, readInteger, readNonBlankText, readNumber, readObject, readText, textForm } from '@/format/read';
 
+export const paymentsPath = '/api/payments';
+
 /** An id the server gave that goes back to it as it came: text or a number. */
 export type WireId = string | number;
 

@@ -10,6 +10,10 @@ export interface AttendanceToday {
   readonly todayRecords: readonly WireObject[];
 }
 
+export const branchesPath = '/api/branches';
+export const todayAttendancePath = '/api/attendance/my-today';
+export const attendanceRecordPath = '/api/attendance/record';
+
 /**
  * The day's state. A missing or null "nextType" means nothing was recorded yet (a check-in);
  * a present one that is not an integer, or rows that are not objects, make the answer unreadable.

@@ -5,6 +5,11 @@ import { readListEnvelope } from '@/services/api_answers';
 import { readNamedChoices, type NamedChoice } from './named_choice';
 import { reviewStatusOf, type ReviewStatus } from './review_status';
 
+export const expensesPath = '/api/expenses';
+export const expenseCategoriesPath = '/api/expenses/categories';
+/** The latest twenty, as the list shows them. */
+export const recentExpensesPath = '/api/expenses?MaxResultCount=20';
+
 /** The branches of a bare list; undefined for anything else (the shown ones stay). */
 export function readExpenseBranches(answer: unknown): NamedChoice[] | undefined {
   return readNamedChoices(answer, 'name');

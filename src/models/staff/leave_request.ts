@@ -2,6 +2,14 @@ import { calendarDaysBetween, formatDate, localDayOffset, localIsoText } from '@
 import { readText, textForm, type WireObject } from '@/format/read';
 import { readNamedChoices, type NamedChoice } from './named_choice';
 import { reviewStatusOf, type ReviewStatus } from './review_status';
+import { queryString } from '@/services/query_string';
+
+export const leaveTypesPath = '/api/leaves/types';
+export const leaveRequestsPath = '/api/leaves/requests';
+
+export function employeeLeaveRequestsPath(employeeId: string): string {
+  return `${leaveRequestsPath}${queryString({ employeeId })}`;
+}
 
 /** The leave types of a list answer; undefined for anything but a list (the shown list stays). */
 export function readLeaveTypes(answer: unknown): NamedChoice[] | undefined {

@@ -3,6 +3,9 @@ import { utcMomentText } from '@/format/date_time';
 import type { PositionFix } from '@/platform/location';
 import { reviewStatusOf, type ReviewStatus } from './review_status';
 
+export const manualRequestsPath = '/api/attendance/manual-requests';
+export const ownManualRequestsPath = '/api/attendance/manual-requests/mine';
+
 /** The review state of a manual attendance request, as the server numbers it. */
 export const ManualAttendanceStatus = { pending: 0, approved: 1, rejected: 2, applied: 3 } as const;
 

@@ -3,6 +3,14 @@ import { formatPounds } from '@/format/money';
 import { objectsOf, parseDecimal, readArray, readBool, readNumber, readText, type WireObject } from '@/format/read';
 import type { Employee } from '@/models/shared/attendance';
 import { readEmployee } from '@/models/shared/attendance';
+import { queryString } from '@/services/query_string';
+
+export const personalAdjustmentsPath = '/api/payroll/adjustments/personal';
+
+/** One employee's adjustments between two days. */
+export function employeeAdjustmentsPath(employeeId: string, from: string, to: string): string {
+  return `${personalAdjustmentsPath}${queryString({ employeeId, from, to })}`;
+}
 
 /** The fixed day fractions offered, in the order shown. */
 export const dayFractions = [1, 0.75, 0.5, 0.25] as const;

@@ -1,6 +1,7 @@
 import { firstOfMonth, lastOfMonth, localIsoText } from '@/format/date_time';
 import { formatPounds } from '@/format/money';
 import { objectsOf, readArray, readNumber, readObject, type WireObject } from '@/format/read';
+import { queryString } from '@/services/query_string';
 
 const monthNames = ['يناير', 'فبراير', 'مارس', 'أبريل', 'مايو', 'يونيو', 'يوليو', 'أغسطس', 'سبتمبر', 'أكتوبر', 'نوفمبر', 'ديسمبر'] as const;
 
@@ -12,9 +13,7 @@ export function monthLabel(month: Date): string {
 /** The payslip's address for the month of `month`: its first and last day at local midnight. */
 export function payslipPath(month: Date): string {
   const first = firstOfMonth(month);
-  const from = encodeURIComponent(localIsoText(first));
-  const to = encodeURIComponent(localIsoText(lastOfMonth(first)));
-  return `/api/payroll/my-payslip?periodFrom=${from}&periodTo=${to}`;
+  return `/api/payroll/my-payslip${queryString({ periodFrom: localIsoText(first), periodTo: localIsoText(lastOfMonth(first)) })}`;
 }
 
 /** The figures as the server computed them; a missing one shows 0. */

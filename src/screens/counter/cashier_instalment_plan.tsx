@@ -6,7 +6,7 @@ import { usePageHold } from '@/app/page_close';
 import { formatDate } from '@/format/date_time';
 import { readArray } from '@/format/read';
 import { twoDecimals } from '@/format/money';
-import { orderCurrency, readPaymentMethodOptions } from '@/models/counter/cashier_queue';
+import { activePaymentMethodsPath, orderCurrency, readPaymentMethodOptions } from '@/models/counter/cashier_queue';
 import {
   addDays,
   appendedEntry,
@@ -27,8 +27,8 @@ import {
   type InstalmentDraft,
   type InstalmentEntry,
 } from '@/models/counter/instalment_plan';
-import { builtInPaymentMethods, paymentMethodOptionName, type PaymentMethodOption } from '@/models/shared/payment_records';
-import { readCustomer, type Customer } from '@/models/counter/reference_records';
+import { builtInPaymentMethods, paymentMethodOptionName, paymentsPath, type PaymentMethodOption } from '@/models/shared/payment_records';
+import { customersPath, readCustomer, type Customer } from '@/models/counter/reference_records';
 import type { SalesOrder } from '@/models/shared/sales_order';
 import type { ApiClient } from '@/services/api_client';
 import { ApiException, apiErrorMessage } from '@/services/api_errors';
@@ -83,7 +83,7 @@ export function useInstalmentPlan(api: ApiClient, reload: (showSpinner: boolean)
   const lookUpCustomer = async (order: SalesOrder): Promise<Customer | undefined> => {
     if (order.customerId === undefined || order.customerId === '') return undefined;
     try {
-      const rows = readArray(await api.get('/api/customers')) ?? [];
+      const rows = readArray(await api.get(customersPath)) ?? [];
       return matchingCustomer(rows.map(readCustomer).filter((c): c is Customer => c !== undefined), order.customerId);
     } catch {
       // Without the customer the walk-in name and phone are offered, editable.
@@ -95,7 +95,7 @@ export function useInstalmentPlan(api: ApiClient, reload: (showSpinner: boolean)
     const cashOnly = builtInPaymentMethods.slice(0, 1);
     if (!mayPayDown) return cashOnly;
     try {
-      const usable = (readPaymentMethodOptions(await api.get('/api/payments/methods/active')) ?? []).filter((m) => m.method !== undefined);
+      const usable = (readPaymentMethodOptions(await api.get(activePaymentMethodsPath)) ?? []).filter((m) => m.method !== undefined);
       return usable.length > 0 ? usable : cashOnly;
     } catch {
       return cashOnly;
@@ -126,7 +126,7 @@ export function useInstalmentPlan(api: ApiClient, reload: (showSpinner: boolean)
     setSaving(true);
     try {
       if (draft.downPayment > 0) {
-        await api.postChecked('/api/payments', { ...downPaymentBody(planned, draft, methods, new Date()) });
+        await api.postChecked(paymentsPath, { ...downPaymentBody(planned, draft, methods, new Date()) });
         recorded = true;
       }
       await api.postChecked(instalmentPlansPath, { ...instalmentPlanBody(planned, draft) });

@@ -21,6 +21,7 @@ import { useTemplateStyle } from '@/app/theme';
 import { formatMoney, formatQuantity, twoDecimals } from '@/format/money';
 import { readArray } from '@/format/read';
 import {
+  activePaymentMethodsPath,
   amountDue,
   approvedDiscountNote,
   cashierPaymentBody,
@@ -48,7 +49,9 @@ import {
   showLinesLabel,
   type LookupProduct,
 } from '@/models/counter/cashier_queue';
-import type { PaymentMethodOption } from '@/models/shared/payment_records';
+import { branchesPath, productLookupPath } from '@/models/counter/reference_records';
+import { salesOrdersPath } from '@/models/counter/sales_list';
+import { paymentsPath, type PaymentMethodOption } from '@/models/shared/payment_records';
 import type { SalesOrder, SalesOrderLine } from '@/models/shared/sales_order';
 import type { ApiClient } from '@/services/api_client';
 import { AnswerMemo } from '@/services/api_answers';
@@ -92,7 +95,7 @@ async function withoutInstallmentPlans(api: ApiClient, entries: readonly unknown
 async function loadCashierQueue(api: ApiClient, branches: readonly unknown[]): Promise<SalesOrder[]> {
   if (branches.length === 0) {
     // Without branches there is no queue to ask; every invoice is looked at, and no plan is probed.
-    return payableOrders(readArray(await api.get('/api/sales/orders')) ?? []);
+    return payableOrders(readArray(await api.get(salesOrdersPath)) ?? []);
   }
   const combined: unknown[] = [];
   for (const branchId of queueBranchIds(branches)) {
@@ -114,10 +117,10 @@ async function loadAll(
 ): Promise<CashierLoad> {
   const result: CashierLoad = { orders: undefined, paymentMethods: undefined, products: undefined };
   try {
-    const branches = readArray(await api.get('/api/branches')) ?? [];
+    const branches = readArray(await api.get(branchesPath)) ?? [];
     result.orders = reuseUnchanged(shownOrders(), await loadCashierQueue(api, branches), orderKey);
-    result.paymentMethods = readPaymentMethodOptions(await api.get('/api/payments/methods/active'));
-    result.products = await api.getRead('/api/products/lookup?MaxResultCount=500', readLookupProducts, lookup);
+    result.paymentMethods = readPaymentMethodOptions(await api.get(activePaymentMethodsPath));
+    result.products = await api.getRead(productLookupPath, readLookupProducts, lookup);
   } catch {
     // A time-out or a refused address: nothing is said, the lists keep what they had.
     throw new LoadFailure(undefined, result);
@@ -202,7 +205,7 @@ export function CashierScreen({ api, auth, onOpenShift }: CashierScreenProps) {
       const body = cashierPaymentBody(order, choice.option, choice.applyDiscount, new Date());
       if (!body) return;
       try {
-        await api.postChecked('/api/payments', { ...body });
+        await api.postChecked(paymentsPath, { ...body });
       } catch (e) {
         if (!mounted.current) return;
         showSnackBar(

@@ -41,6 +41,7 @@ import {
   type CartLine,
   type LineRequest,
 } from '@/models/counter/cart';
+import { productUnitsPath } from '@/models/counter/cashier_order_edits';
 import { defaultProductUnit } from '@/models/counter/default_product_unit';
 import {
   availableFor,
@@ -52,8 +53,10 @@ import {
   orderCurrency,
   priceFromResolution,
   priceListFallback,
+  priceListItemsPath,
   priceListLabel,
   priceRequestBody,
+  priceResolvePath,
   readPriceListItems,
   saveCheckMessage,
   sellPriceFallback,
@@ -62,7 +65,8 @@ import {
   type WarehouseStock,
 } from '@/models/counter/new_sale_pricing';
 import { recordDisplayName, type Warehouse } from '@/models/counter/reference_records';
-import { pathSegment, type ApiClient } from '@/services/api_client';
+import { barcodePath, salesOrdersPath, submitOrderPath } from '@/models/counter/sales_list';
+import type { ApiClient } from '@/services/api_client';
 import { ApiException, apiErrorMessage } from '@/services/api_errors';
 import { BarcodeScannerService } from '@/services/barcode_scanner_service';
 import { TemplateStyle } from '@/services/tenant_theme';
@@ -177,7 +181,7 @@ export function NewSaleCart({ api, setup, content }: NewSaleCartProps) {
     async (id: string): Promise<PriceListItem[]> => {
       const cached = itemsCache.current.get(id);
       if (cached) return cached;
-      const list = readPriceListItems(await api.get(`/api/pricing/price-lists/${pathSegment(id)}/items`));
+      const list = readPriceListItems(await api.get(priceListItemsPath(id)));
       itemsCache.current.set(id, list);
       return list;
     },
@@ -204,7 +208,7 @@ export function NewSaleCart({ api, setup, content }: NewSaleCartProps) {
       patchLine(key, { isResolvingPrice: true });
       let price: LinePrice | undefined;
       try {
-        price = priceFromResolution(await api.post('/api/pricing/resolve', priceRequestBody(line, ctx.current.branchId)), line);
+        price = priceFromResolution(await api.post(priceResolvePath, priceRequestBody(line, ctx.current.branchId)), line);
       } catch {
         price = undefined;
       }
@@ -225,7 +229,7 @@ export function NewSaleCart({ api, setup, content }: NewSaleCartProps) {
     const cached = unitsCache.current.get(productId);
     if (cached) return cached;
     try {
-      let units = sortedUnits(readArray(await api.get(`/api/products/${pathSegment(productId)}/units`)) ?? []);
+      let units = sortedUnits(readArray(await api.get(productUnitsPath(productId))) ?? []);
       if (units.length === 0) units = unitsFromLookupRow(ctx.current.products, productId);
       if (units.length > 0) unitsCache.current.set(productId, units);
       return units;
@@ -264,7 +268,7 @@ export function NewSaleCart({ api, setup, content }: NewSaleCartProps) {
       return;
     }
     try {
-      const raw: unknown = await api.get(`/api/sales/barcode/${pathSegment(code)}`);
+      const raw: unknown = await api.get(barcodePath(code));
       if (raw === undefined || raw === null) {
         showError(newSaleTexts.barcodeNotFound);
         return;
@@ -391,7 +395,7 @@ export function NewSaleCart({ api, setup, content }: NewSaleCartProps) {
     setSubmitting(true);
     setMessage(undefined);
     try {
-      await api.postChecked(`/api/sales/orders/${pathSegment(order.id)}/submit`, {});
+      await api.postChecked(submitOrderPath(order.id), {});
       if (!mounted.current) return;
       showSnackBar(`تم إرسال الطلب ${order.number} لطابور الكاشير`);
       updateLines(() => []);
@@ -451,7 +455,7 @@ export function NewSaleCart({ api, setup, content }: NewSaleCartProps) {
         },
         linesRef.current,
       );
-      const answer = readObject(await api.postChecked('/api/sales/orders', body));
+      const answer = readObject(await api.postChecked(salesOrdersPath, body));
       const id = answer ? textForm(answer.id) : undefined;
       if (id === undefined) throw new TypeError('created order without an id');
       created = { id, number: (answer && textForm(answer.orderNumber)) ?? '' };

@@ -1,7 +1,7 @@
 import { objectsOf, readArray, readBool, type WireObject } from '@/format/read';
-import { emptyWarehouseStock, readPriceLists, readWarehouseStock, type PriceList, type WarehouseStock } from '@/models/counter/new_sale_pricing';
-import { readBranch, readCustomer, readWarehouse, type Branch, type Customer, type Warehouse } from '@/models/counter/reference_records';
-import { pathSegment, type ApiClient } from '@/services/api_client';
+import { emptyWarehouseStock, priceListsPath, readPriceLists, readWarehouseStock, stockBalancesPath, type PriceList, type WarehouseStock } from '@/models/counter/new_sale_pricing';
+import { branchesPath, branchWarehousesPath, customersPath, productLookupPath, readBranch, readCustomer, readWarehouse, type Branch, type Customer, type Warehouse } from '@/models/counter/reference_records';
+import type { ApiClient } from '@/services/api_client';
 
 /** What the counter page needs before a cart can start: the lookups and the first branch with a warehouse. */
 export interface NewSaleSetup {
@@ -24,7 +24,7 @@ export function readList<T>(answer: unknown, read: (value: unknown) => T | undef
 /** A branch's warehouses and the one to start with (the first active, else the first); none on any failure. */
 export async function fetchWarehouses(api: ApiClient, id: string): Promise<{ warehouses: Warehouse[]; warehouseId: string | undefined }> {
   try {
-    const list = readList(await api.get(`/api/branches/${pathSegment(id)}/warehouses`), readWarehouse);
+    const list = readList(await api.get(branchWarehousesPath(id)), readWarehouse);
     return { warehouses: list, warehouseId: (list.find((w) => w.isActive === true) ?? list[0])?.id };
   } catch {
     return { warehouses: [], warehouseId: undefined };
@@ -34,7 +34,7 @@ export async function fetchWarehouses(api: ApiClient, id: string): Promise<{ war
 /** A warehouse's stock, or undefined when it did not arrive. */
 export async function fetchStock(api: ApiClient, id: string): Promise<WarehouseStock | undefined> {
   try {
-    return readWarehouseStock(await api.get(`/api/inventory/stock-balances/${pathSegment(id)}`));
+    return readWarehouseStock(await api.get(stockBalancesPath(id)));
   } catch {
     return undefined;
   }
@@ -42,13 +42,13 @@ export async function fetchStock(api: ApiClient, id: string): Promise<WarehouseS
 
 /** The lookups one after another; any failure but the price lists' and a warehouse's fails the load. */
 export async function loadNewSaleSetup(api: ApiClient): Promise<NewSaleSetup> {
-  const branches = readList(await api.get('/api/branches'), readBranch);
-  const products = objectsOf(readArray(await api.get('/api/products/lookup?MaxResultCount=500')) ?? []).filter((p) => readBool(p.isActive) === true);
-  const customers = readList(await api.get('/api/customers'), readCustomer);
+  const branches = readList(await api.get(branchesPath), readBranch);
+  const products = objectsOf(readArray(await api.get(productLookupPath)) ?? []).filter((p) => readBool(p.isActive) === true);
+  const customers = readList(await api.get(customersPath), readCustomer);
   let pricingEnabled = true;
   let priceLists: PriceList[] = [];
   try {
-    priceLists = readPriceLists(await api.get('/api/pricing/price-lists'));
+    priceLists = readPriceLists(await api.get(priceListsPath));
   } catch {
     pricingEnabled = false;
   }

@@ -26,6 +26,8 @@ import {
   type PickupLists,
   type ReadyCard,
 } from '@/models/counter/pending_pickup';
+import { salesOrdersPath } from '@/models/counter/sales_list';
+import { paymentsPath } from '@/models/shared/payment_records';
 import type { SalesOrder, SalesOrderLine } from '@/models/shared/sales_order';
 import type { ApiClient } from '@/services/api_client';
 import { ApiException, apiErrorMessage, failureMessage } from '@/services/api_errors';
@@ -43,7 +45,7 @@ const noLists: PickupLists = { ready: [], unavailable: [] };
 
 /** An answer that is not a list of orders fails quietly like a lost one: the lists keep what they had. */
 async function loadLists(api: ApiClient): Promise<PickupLists> {
-  const read = readPickupLists(await api.get('/api/sales/orders'));
+  const read = readPickupLists(await api.get(salesOrdersPath));
   if (!read) throw new TypeError('the orders answer is not a list');
   return read;
 }
@@ -109,7 +111,7 @@ export function PendingPickupScreen({ api }: PendingPickupScreenProps) {
     if (!body) return;
     setBusyId(orderId);
     try {
-      await api.postChecked('/api/payments', body);
+      await api.postChecked(paymentsPath, body);
     } catch (e) {
       showSnackBar(e instanceof ApiException ? permissionError(e, Permission.PaymentsCreate) : pickupTexts.failed + failureMessage(e));
       finish();

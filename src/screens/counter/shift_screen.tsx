@@ -19,16 +19,19 @@ import {
   closeConfirmText,
   closeShiftInput,
   closeShiftPath,
+  currentShiftPath,
   expectedCashText,
   openShiftBody,
   readPosShift,
   readShiftBranches,
   shiftHeading,
   shiftRows,
+  shiftsPath,
   shiftTexts,
   type PosShift,
   type ShiftBranch,
 } from '@/models/counter/pos_shift';
+import { branchesPath } from '@/models/counter/reference_records';
 import type { ApiClient } from '@/services/api_client';
 import { ApiException, apiErrorMessage, apiMessages } from '@/services/api_errors';
 import { Permission, type AuthService } from '@/services/auth_service';
@@ -51,8 +54,8 @@ interface ShiftLoad {
 async function loadShiftPage(api: ApiClient): Promise<ShiftLoad> {
   const result: ShiftLoad = { branches: undefined, shift: undefined };
   try {
-    result.branches = readShiftBranches(await api.get('/api/branches'));
-    result.shift = readPosShift(await api.get('/api/pos/shifts/current')) ?? null;
+    result.branches = readShiftBranches(await api.get(branchesPath));
+    result.shift = readPosShift(await api.get(currentShiftPath)) ?? null;
   } catch {
     throw new LoadFailure(shiftTexts.loadFailed, result);
   }
@@ -132,7 +135,7 @@ export function ShiftScreen({ api, auth }: ShiftScreenProps) {
       setOpeningCashError(shiftTexts.invalidOpeningCash);
       return;
     }
-    await act(() => api.postChecked('/api/pos/shifts', body), shiftTexts.opened);
+    await act(() => api.postChecked(shiftsPath, body), shiftTexts.opened);
   };
 
   const confirmClose = (amount: number) =>

@@ -5,12 +5,15 @@ import { useMountedRef, useSnackBar } from '@/app/hooks';
 import { PageHeader, usePageClose } from '@/app/page_close';
 import { useLoad } from '@/app/use_load';
 import {
+  categoriesPath,
   createdProductId,
   createProductBody,
   mainButtonText,
   newProductTexts as texts,
   photoAccepted,
   productCodeFor,
+  productImagePath,
+  productsPath,
   readCategories,
   readCost,
   saveErrorText,
@@ -19,7 +22,7 @@ import {
   type ProductCategory,
 } from '@/models/inventory/new_product';
 import { createPhotoPicker, type PhotoPicker, type PhotoSource } from '@/platform/camera';
-import { pathSegment, type ApiClient } from '@/services/api_client';
+import type { ApiClient } from '@/services/api_client';
 import { FormProvider, FormTextField, useFormController } from '@/widgets/form';
 import { LoadView } from '@/widgets/load_view';
 import { SearchableDropdownButtonFormField, type DropdownItem } from '@/widgets/searchable_dropdown';
@@ -39,7 +42,7 @@ interface CatalogLoad {
 
 async function loadCatalog(api: ApiClient): Promise<CatalogLoad> {
   try {
-    const categories = readCategories(await api.get('/api/catalog/categories')) ?? [];
+    const categories = readCategories(await api.get(categoriesPath)) ?? [];
     return { categories, problem: categories.length === 0 ? texts.noCategories : undefined };
   } catch {
     return { categories: [], problem: texts.categoriesFailed };
@@ -126,12 +129,12 @@ export function AddProductScreen({ api, picker: givenPicker }: AddProductScreenP
           categoryId: categoryId ?? '',
           cost: reading.ok ? reading.value : null,
         });
-        const answer = await api.postChecked('/api/products', body);
+        const answer = await api.postChecked(productsPath, body);
         id = createdProductId(answer);
         if (id === undefined) throw new Error('the create answer carries no id');
         if (mounted.current) setCreatedId(id);
       }
-      if (photo) await api.postImageChecked(`/api/products/${pathSegment(id)}/image`, photo.bytes, photo.name);
+      if (photo) await api.postImageChecked(productImagePath(id), photo.bytes, photo.name);
       if (!mounted.current) return;
       showSnackBar(texts.added);
       close?.(true);

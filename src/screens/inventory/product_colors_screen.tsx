@@ -15,12 +15,14 @@ import {
   isColorAdded,
   newBarcodeBody,
   newVariantBody,
+  productBarcodesPath,
+  productVariantsPath,
   variantTitle,
   type PaletteColor,
 } from '@/models/inventory/product_colors';
 import { parseColor } from '@/models/inventory/product_details';
-import { recordId } from '@/models/inventory/product_list';
-import { pathSegment, type ApiClient } from '@/services/api_client';
+import { productUnitsPath, recordId } from '@/models/inventory/product_list';
+import type { ApiClient } from '@/services/api_client';
 import { ApiException, failureMessage } from '@/services/api_errors';
 import { ChosenProductCard, ProductSearchView } from '@/widgets/product_pick_view';
 import './product_colors_screen.css';
@@ -29,14 +31,13 @@ export interface ProductColorsScreenProps {
   api: ApiClient;
 }
 
-const productPath = (id: string) => `/api/products/${pathSegment(id)}`;
 
 /** The base unit of the record, else of the server's units list; none without units or when that request fails. */
 async function baseUnitOf(api: ApiClient, product: WireObject, productId: string): Promise<string | undefined> {
   const units = readArray(product.units);
   if (units && units.length > 0) return baseUnitId(units);
   try {
-    return baseUnitId(readArray(await api.get(`${productPath(productId)}/units`)) ?? []);
+    return baseUnitId(readArray(await api.get(productUnitsPath(productId))) ?? []);
   } catch {
     return undefined;
   }
@@ -72,14 +73,14 @@ export function ProductColorsScreen({ api }: ProductColorsScreenProps) {
     try {
       let variantId = untied.current.get(key);
       if (variantId === undefined) {
-        const variant = readObject(await api.postChecked(`${productPath(productId)}/variants`, newVariantBody(record, color, Date.now())));
+        const variant = readObject(await api.postChecked(productVariantsPath(productId), newVariantBody(record, color, Date.now())));
         variantId = variant && textForm(variant.id);
         if (variantId === undefined) throw new MalformedAnswer('لم يرجع الخادم اللون الجديد');
         untied.current.set(key, variantId);
       }
       const isPrimary = barcodeVariantIds(record, code).length === 0;
       const unitId = await baseUnitOf(api, record, productId);
-      await api.postChecked(`${productPath(productId)}/barcodes`, newBarcodeBody(code, unitId, variantId, isPrimary));
+      await api.postChecked(productBarcodesPath(productId), newBarcodeBody(code, unitId, variantId, isPrimary));
       untied.current.delete(key);
       showSnackBar(addedMessage(color.name));
       await pick.reload(selection);

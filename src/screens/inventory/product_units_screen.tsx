@@ -6,10 +6,12 @@ import { PageHeader } from '@/app/page_close';
 import { useLoad } from '@/app/use_load';
 import { useProductPick } from '@/app/use_product_pick';
 import { objectsOf, readArray, textForm, type WireObject } from '@/format/read';
-import { recordId } from '@/models/inventory/product_list';
+import { productUnitsPath, recordId } from '@/models/inventory/product_list';
 import {
+  activeProductLookupPath,
   isBaseUnit,
   newUnitBody,
+  productUnitPath,
   quoted,
   readUnitQuantity,
   suggestionText,
@@ -17,7 +19,7 @@ import {
   unitProductSuggestions,
   unitTexts as texts,
 } from '@/models/inventory/product_units';
-import { pathSegment, type ApiClient } from '@/services/api_client';
+import type { ApiClient } from '@/services/api_client';
 import { ApiException, failureMessage } from '@/services/api_errors';
 import { LoadView } from '@/widgets/load_view';
 import '@/widgets/dialog_frame.css';
@@ -35,13 +37,12 @@ const objects = (answer: unknown) => {
 /** The active products offered by the picker; a failed lookup offers none, without a message. */
 async function loadActiveProducts(api: ApiClient): Promise<WireObject[]> {
   try {
-    return objects(await api.get('/api/products/lookup?maxResultCount=500&activeOnly=true')) ?? [];
+    return objects(await api.get(activeProductLookupPath)) ?? [];
   } catch {
     return [];
   }
 }
 
-const unitsPath = (productId: string) => `/api/products/${pathSegment(productId)}/units`;
 
 /** A refusal's own text as the client gives it; any other failure with its description. */
 function failureText(error: unknown): string {
@@ -54,7 +55,7 @@ export function ProductUnitsScreen({ api }: ProductUnitsScreenProps) {
   const products = useLoad(() => loadActiveProducts(api), [api], { errorText: () => '' });
   const pick = useProductPick<WireObject[]>(api, async (row) => {
     const id = recordId(row);
-    return id === undefined ? undefined : objects(await api.get(unitsPath(id)));
+    return id === undefined ? undefined : objects(await api.get(productUnitsPath(id)));
   });
   const [saving, setSaving] = useState(false);
   const [dialog, setDialog] = useState<{ first: boolean } | undefined>(undefined);
@@ -83,7 +84,7 @@ export function ProductUnitsScreen({ api }: ProductUnitsScreenProps) {
     }
     setSaving(true);
     try {
-      await api.postChecked(unitsPath(productId), newUnitBody(unitName, reading.value));
+      await api.postChecked(productUnitsPath(productId), newUnitBody(unitName, reading.value));
       showSnackBar(`تم إضافة ${quoted(unitName)}`);
       await pick.reload(selection);
     } catch (error) {
@@ -108,7 +109,7 @@ export function ProductUnitsScreen({ api }: ProductUnitsScreenProps) {
     });
     if (!yes) return;
     try {
-      await api.deleteChecked(`${unitsPath(productId)}/${pathSegment(unitId)}`);
+      await api.deleteChecked(productUnitPath(productId, unitId));
       showSnackBar(`تم حذف ${quoted(name)}`);
       await pick.reload(selection);
     } catch (error) {

@@ -4,19 +4,20 @@ import { searchOutline } from 'ionicons/icons';
 import { useMountedRef } from '@/app/hooks';
 import { LoadFailure, useLoad } from '@/app/use_load';
 import { readArray, readObject, type WireObject } from '@/format/read';
-import { detailsTexts } from '@/models/inventory/product_details';
+import { detailsTexts, priceListItemsPath, priceListsPath } from '@/models/inventory/product_details';
 import {
   firstActivePriceListId,
   pageHasMore,
   priceLabels,
-  productsPageSize,
+  productsPagePath,
   productsTexts as texts,
   readProductPage,
   recordId,
   searchProducts,
 } from '@/models/inventory/product_list';
+import { valuationPath } from '@/models/inventory/operations_stock';
 import { ProductStock } from '@/models/shared/product_stock';
-import { pathSegment, type ApiClient } from '@/services/api_client';
+import type { ApiClient } from '@/services/api_client';
 import { Permission } from '@/services/auth_service';
 import { LoadRefresher, LoadView } from '@/widgets/load_view';
 import { TenantProductList } from '@/widgets/tenant_product_list';
@@ -58,7 +59,7 @@ const noAvailable: ReadonlyMap<string, number> = new Map();
 async function loadStock(api: ApiClient): Promise<Pick<ProductsView, 'stock' | 'stockMessage'>> {
   if (!api.hasPermission(Permission.InventoryView)) return { stock: undefined, stockMessage: texts.stockForbidden };
   try {
-    const lines = readArray(readObject(await api.get('/api/inventory/valuation'))?.lines);
+    const lines = readArray(readObject(await api.get(valuationPath))?.lines);
     if (lines) return { stock: ProductStock.fromValuationLines(lines), stockMessage: undefined };
   } catch {
     // Shown as the stock that failed to load.
@@ -69,9 +70,9 @@ async function loadStock(api: ApiClient): Promise<Pick<ProductsView, 'stock' | '
 /** The first active list's labels for the rows; anything amiss on the way means no labels at all. */
 async function loadPriceLabels(api: ApiClient, rows: readonly WireObject[]): Promise<ReadonlyMap<string, string>> {
   try {
-    const listId = firstActivePriceListId(await api.get('/api/pricing/price-lists'));
+    const listId = firstActivePriceListId(await api.get(priceListsPath));
     if (listId === undefined) return noPrices;
-    const items = readArray(await api.get(`/api/pricing/price-lists/${pathSegment(listId)}/items`));
+    const items = readArray(await api.get(priceListItemsPath(listId)));
     return items ? priceLabels(rows, items) : noPrices;
   } catch {
     return noPrices;
@@ -80,7 +81,7 @@ async function loadPriceLabels(api: ApiClient, rows: readonly WireObject[]): Pro
 
 async function loadProducts(api: ApiClient, shown: readonly WireObject[] | undefined): Promise<ProductsLoad> {
   const more = shown !== undefined;
-  const page = readProductPage(await api.get(`/api/products?MaxResultCount=${productsPageSize}&SkipCount=${shown?.length ?? 0}`));
+  const page = readProductPage(await api.get(productsPagePath(shown?.length ?? 0)));
   if (!page) throw new LoadFailure(texts.loadFailed);
   const rows = more ? [...shown, ...page.rows] : page.rows;
   const stock = more ? undefined : await loadStock(api);

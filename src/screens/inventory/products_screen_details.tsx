@@ -8,6 +8,8 @@ import {
   detailsTexts as texts,
   infoGrid,
   parseColor,
+  priceListItemsPath,
+  priceListsPath,
   productTitle,
   recordList,
   statusLabel,
@@ -17,9 +19,9 @@ import {
   variantLabel,
   type PriceRowsByUnit,
 } from '@/models/inventory/product_details';
-import { recordId } from '@/models/inventory/product_list';
+import { productPath, productUnitsPath, recordId } from '@/models/inventory/product_list';
 import { ProductStock } from '@/models/shared/product_stock';
-import { pathSegment, type ApiClient } from '@/services/api_client';
+import type { ApiClient } from '@/services/api_client';
 import { Permission } from '@/services/auth_service';
 import { InvoiceProductImage } from '@/widgets/invoice_product_image';
 import './products_screen_details.css';
@@ -40,16 +42,15 @@ export async function gatherProductDetails(api: ApiClient, row: WireObject): Pro
   let record: WireObject = { ...row };
   const prices = new Map<string, WireObject[]>();
   if (id === undefined) return { record, prices };
-  const path = `/api/products/${pathSegment(id)}`;
   try {
-    const full = readObject(await api.get(path));
+    const full = readObject(await api.get(productPath(id)));
     if (full) record = { ...full };
-    const units = readArray(await api.get(`${path}/units`));
+    const units = readArray(await api.get(productUnitsPath(id)));
     if (units) record = { ...record, units };
     if (api.hasPermission(Permission.PricingView)) {
-      for (const list of activePriceLists(await api.get('/api/pricing/price-lists'))) {
+      for (const list of activePriceLists(await api.get(priceListsPath))) {
         const listId = recordId(list);
-        const items = listId === undefined ? undefined : readArray(await api.get(`/api/pricing/price-lists/${pathSegment(listId)}/items`));
+        const items = listId === undefined ? undefined : readArray(await api.get(priceListItemsPath(listId)));
         if (items) addPriceRows(prices, id, list, items);
       }
     }

@@ -7,7 +7,7 @@ import { useLoad } from '@/app/use_load';
 import { fetchProductRecord, useProductPick } from '@/app/use_product_pick';
 import type { WireObject } from '@/format/read';
 import { recordId } from '@/models/inventory/product_list';
-import { applyShelfCodes, shelfBody, shelfCodesPath, shelfRows, shelfTexts as texts, type ShelfRow } from '@/models/inventory/shelf_numbers';
+import { applyShelfCodes, shelfBody, shelfCodesPath, shelfLocationsPath, shelfRows, shelfTexts as texts, type ShelfRow } from '@/models/inventory/shelf_numbers';
 import type { ApiClient } from '@/services/api_client';
 import { ApiException, failureMessage } from '@/services/api_errors';
 import { loadEveryWarehouse, warehouseLabel, type BranchWarehouse } from '@/services/warehouse_directory';
@@ -88,7 +88,7 @@ export function StockLocationsScreen({ api }: StockLocationsScreenProps) {
     const forWarehouse = warehouseId;
     setSaving((keys) => new Set(keys).add(row.key));
     try {
-      await api.postChecked('/api/inventory/locations', shelfBody(forWarehouse, productId, row.variantId, code));
+      await api.postChecked(shelfLocationsPath, shelfBody(forWarehouse, productId, row.variantId, code));
       showSnackBar(texts.saved);
       // The fields stay as typed across this reload; only the codes it lists are written over.
       if (shownFor.current === `${forWarehouse ?? ''}|${productId}`) await loadCodes(forWarehouse, productId);

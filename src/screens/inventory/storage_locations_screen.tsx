@@ -11,7 +11,9 @@ import {
   indexLocations,
   isDefaultLocation,
   loadProductPages,
+  locationsPath,
   locationStatusLabel,
+  locationStockPath,
   newLocationStock,
   productDisplayName,
   productOf,
@@ -56,8 +58,8 @@ interface StorageLoad {
 
 /** Everything, one request after the other; any answer that is not a list of records fails the whole load. */
 async function loadStorage(api: ApiClient): Promise<StorageLoad> {
-  const locations = readRows(await api.get('/api/locations'));
-  const stock = readRows(await api.get('/api/locations/stock'));
+  const locations = readRows(await api.get(locationsPath));
+  const stock = readRows(await api.get(locationStockPath));
   const products = api.hasPermission(Permission.ProductsView) ? await loadProductPages((path) => api.get(path)) : [];
   const warehouses = api.hasPermission(Permission.BranchesView)
     ? (await loadEveryWarehouse(api, 'strict')).map((w) => ({ id: w.id, label: warehouseLabel(w, ' • ') }))
@@ -97,7 +99,7 @@ export function StorageLocationsScreen({ api }: StorageLocationsScreenProps) {
     if (saving) return;
     setSaving(true);
     try {
-      await api.postChecked('/api/locations/stock', row);
+      await api.postChecked(locationStockPath, row);
       if (!mounted.current) return;
       showSnackBar(texts.saved);
       await storage.refresh();

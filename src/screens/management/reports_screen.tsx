@@ -18,7 +18,6 @@ import { LoadFailure, useLoad } from '@/app/use_load';
 import { formatDate } from '@/format/date_time';
 import {
   availableReports,
-  dateQuery,
   defaultRange,
   paymentsSummaryPath,
   pickableDays,
@@ -83,7 +82,7 @@ export function ReportsScreen({ api }: ReportsScreenProps) {
       let payments: unknown;
       if (entry.key === 'sales' && api.hasPermission(Permission.PaymentsView)) {
         // Without the collections the sales report still stands.
-        payments = await api.get(`${paymentsSummaryPath}${dateQuery(range)}`).catch(() => undefined);
+        payments = await api.get(paymentsSummaryPath(range)).catch(() => undefined);
       }
       return { key: entry.key, data, payments };
     },

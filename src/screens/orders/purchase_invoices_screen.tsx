@@ -19,6 +19,7 @@ import {
   invoiceTitle,
   invoiceTotalText,
   matchesInvoiceSearch,
+  purchaseInvoicesPath,
   purchaseInvoiceStatusLabel,
   purchaseInvoiceTexts as texts,
   readPurchaseInvoices,
@@ -46,7 +47,7 @@ async function loadInvoices(api: ApiClient): Promise<InvoicesLoad> {
   if (!api.hasPermission(Permission.PurchasesViewPurchaseInvoices)) throw new LoadFailure(texts.noPermission);
   const access = InvoiceReturnAccess.load(api);
   // Any answer but 200 comes back as no body, and so as "not a list".
-  const list = readListEnvelope(await api.get('/api/purchases/invoices'), 'array');
+  const list = readListEnvelope(await api.get(purchaseInvoicesPath), 'array');
   if (!list) throw new LoadFailure(texts.notAList);
   return { invoices: readPurchaseInvoices(list.items), access };
 }

@@ -6,12 +6,14 @@ import { PageHeader } from '@/app/page_close';
 import { useLoad } from '@/app/use_load';
 import { useLocationService } from '@/app/use_location';
 import { textForm, type WireObject } from '@/format/read';
-import { AttendanceType, isCheckIn, readEmployee } from '@/models/shared/attendance';
+import { AttendanceType, isCheckIn, ownEmployeePath, readEmployee } from '@/models/shared/attendance';
 import {
   distanceLine,
   manualAttendanceRequestBody,
   manualAttendanceTexts as texts,
+  manualRequestsPath,
   manualStatus,
+  ownManualRequestsPath,
   readOwnRequests,
   requestReason,
   reviewNotesLine,
@@ -39,7 +41,7 @@ export function AttendanceRequestScreen({ api }: AttendanceRequestScreenProps) {
 
   // A list that does not come (or fails) keeps the one shown, without a message.
   const requests = useLoad<WireObject[] | null>(
-    () => api.get('/api/attendance/manual-requests/mine').then(readOwnRequests, () => undefined).then((rows) => rows ?? null),
+    () => api.get(ownManualRequestsPath).then(readOwnRequests, () => undefined).then((rows) => rows ?? null),
     [api],
     { errorText: () => '', merge: (previous, next) => next ?? previous ?? [] },
   );
@@ -53,7 +55,7 @@ export function AttendanceRequestScreen({ api }: AttendanceRequestScreenProps) {
     setSubmitting(true);
     try {
       // Read afresh: the branch may have been set since the screen opened.
-      const me = readEmployee(await api.get('/api/hr/employees/me'));
+      const me = readEmployee(await api.get(ownEmployeePath));
       const branchId = me?.branchId ?? null;
       if (branchId === null) {
         showSnackBar(texts.noBranch);
@@ -69,7 +71,7 @@ export function AttendanceRequestScreen({ api }: AttendanceRequestScreenProps) {
         return;
       }
       const body = manualAttendanceRequestBody(branchId, requestedType, outcome.fix, trimmed, api.deviceId, new Date());
-      const answer = await api.postChecked('/api/attendance/manual-requests', body);
+      const answer = await api.postChecked(manualRequestsPath, body);
       if (!mounted.current) return;
       if (answer === undefined) {
         showSnackBar(texts.notSent);

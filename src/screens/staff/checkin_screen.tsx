@@ -6,9 +6,11 @@ import { useLocationService } from '@/app/use_location';
 import { useNavigator } from '@/app/navigator';
 import { PageHeader } from '@/app/page_close';
 import { LoadFailure, useLoad } from '@/app/use_load';
-import { AttendanceType, readEmployee, type Employee } from '@/models/shared/attendance';
+import { AttendanceType, ownEmployeePath, readEmployee, type Employee } from '@/models/shared/attendance';
 import {
   attendanceRecordBody,
+  attendanceRecordPath,
+  branchesPath,
   branchHasNoPosition,
   branchName,
   checkinTexts as texts,
@@ -18,6 +20,7 @@ import {
   outsideGeofenceCode,
   outsideGeofenceText,
   readAttendanceToday,
+  todayAttendancePath,
   type AttendanceToday,
 } from '@/models/staff/checkin';
 import { takePositionFix } from '@/platform/location';
@@ -57,12 +60,12 @@ export function CheckinScreen({ api }: CheckinScreenProps) {
 
   const load = useLoad(
     async () => {
-      const me = await api.get('/api/hr/employees/me');
+      const me = await api.get(ownEmployeePath);
       if (me === undefined) throw new LoadFailure(texts.notLinked);
       const employee = readEmployee(me);
       if (!employee) throw new MalformedAnswer('malformed employee');
-      const branch = employee.branchId === null ? undefined : findBranch(await api.get('/api/branches'), employee.branchId);
-      const day = await api.get('/api/attendance/my-today');
+      const branch = employee.branchId === null ? undefined : findBranch(await api.get(branchesPath), employee.branchId);
+      const day = await api.get(todayAttendancePath);
       return { employee, branch, today: day === undefined ? undefined : readAttendanceToday(day) };
     },
     [api],
@@ -82,7 +85,7 @@ export function CheckinScreen({ api }: CheckinScreenProps) {
       else if (outcome.kind === 'permissionRefused') showSnackBar(texts.permissionRefused);
       else {
         const body = attendanceRecordBody(employee, type, outcome.fix, api.deviceId, new Date());
-        const answer = await api.postChecked('/api/attendance/record', body);
+        const answer = await api.postChecked(attendanceRecordPath, body);
         if (answer !== undefined && mounted.current) {
           showSnackBar(type !== AttendanceType.checkIn ? texts.checkedOut : texts.checkedIn);
           await load.reload();

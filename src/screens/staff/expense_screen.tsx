@@ -8,15 +8,19 @@ import { poundSign } from '@/format/money';
 import { textForm, type WireObject } from '@/format/read';
 import {
   expenseBody,
+  expenseCategoriesPath,
   expenseRowSubtitle,
   expenseRowTitle,
+  expensesPath,
   expenseStatus,
   expenseTexts as texts,
   readExpenseAmount,
   readExpenseBranches,
   readExpenseCategories,
   readExpenses,
+  recentExpensesPath,
 } from '@/models/staff/expense';
+import { branchesPath } from '@/models/staff/checkin';
 import type { NamedChoice } from '@/models/staff/named_choice';
 import type { ApiClient } from '@/services/api_client';
 import { ApiException, apiErrorMessage } from '@/services/api_errors';
@@ -55,9 +59,9 @@ interface ExpenseAnswer {
 async function loadExpenseLists(api: ApiClient): Promise<ExpenseAnswer> {
   const answer: ExpenseAnswer = {};
   try {
-    answer.branches = readExpenseBranches(await api.get('/api/branches'));
-    answer.categories = readExpenseCategories(await api.get('/api/expenses/categories'));
-    answer.expenses = readExpenses(await api.get('/api/expenses?MaxResultCount=20'));
+    answer.branches = readExpenseBranches(await api.get(branchesPath));
+    answer.categories = readExpenseCategories(await api.get(expenseCategoriesPath));
+    answer.expenses = readExpenses(await api.get(recentExpensesPath));
   } catch {
     throw new LoadFailure(undefined, answer);
   }
@@ -110,7 +114,7 @@ export function ExpenseScreen({ api }: ExpenseScreenProps) {
     }
     setSaving(true);
     try {
-      await api.postChecked('/api/expenses', expenseBody(branchId, categoryId, value, payee, description, new Date()));
+      await api.postChecked(expensesPath, expenseBody(branchId, categoryId, value, payee, description, new Date()));
       if (!mounted.current) return;
       setAmount('');
       setPayee('');

@@ -6,18 +6,21 @@ import { PageHeader } from '@/app/page_close';
 import { LoadFailure, useLoad } from '@/app/use_load';
 import { localDayOffset } from '@/format/date_time';
 import { MalformedAnswer, objectsOf, readArray, textForm, type WireObject } from '@/format/read';
-import { readEmployee } from '@/models/shared/attendance';
+import { ownEmployeePath, readEmployee } from '@/models/shared/attendance';
 import type { NamedChoice } from '@/models/staff/named_choice';
 import {
+  employeeLeaveRequestsPath,
   leaveDayText,
   leaveDurationDays,
   leavePeriodIsValid,
   leavePickerBounds,
   leaveRequestBody,
+  leaveRequestsPath,
   leaveRowPeriod,
   leaveRowTitle,
   leaveStatus,
   leaveTexts as texts,
+  leaveTypesPath,
   readLeaveTypes,
   withPickedDay,
 } from '@/models/staff/leave_request';
@@ -58,12 +61,12 @@ export function LeaveRequestScreen({ api }: LeaveRequestScreenProps) {
 
   const load = useLoad(
     async () => {
-      const me = await api.get('/api/hr/employees/me');
+      const me = await api.get(ownEmployeePath);
       if (me === undefined) throw new LoadFailure(texts.notLinked);
       const employeeId = readEmployee(me)?.id;
       if (employeeId === undefined) throw new MalformedAnswer('malformed employee id');
-      const types = readLeaveTypes(await api.get('/api/leaves/types'));
-      const rows = readArray(await api.get(`/api/leaves/requests?employeeId=${encodeURIComponent(employeeId)}`));
+      const types = readLeaveTypes(await api.get(leaveTypesPath));
+      const rows = readArray(await api.get(employeeLeaveRequestsPath(employeeId)));
       return { employeeId, types, requests: rows ? objectsOf(rows) : undefined };
     },
     [api],
@@ -98,7 +101,7 @@ export function LeaveRequestScreen({ api }: LeaveRequestScreenProps) {
     }
     setSubmitting(true);
     try {
-      await api.postChecked('/api/leaves/requests', leaveRequestBody(employeeId, selectedTypeId, start, end, reason));
+      await api.postChecked(leaveRequestsPath, leaveRequestBody(employeeId, selectedTypeId, start, end, reason));
       if (!mounted.current) return;
       setReason('');
       showSnackBar(texts.sent);

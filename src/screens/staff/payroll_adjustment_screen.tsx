@@ -32,17 +32,19 @@ import { useLoad } from '@/app/use_load';
 import { formatDate, localDayOffset } from '@/format/date_time';
 import { poundSign } from '@/format/money';
 import { objectsOf, readArray, textForm, type WireObject } from '@/format/read';
-import type { Employee } from '@/models/shared/attendance';
+import { employeesPath, type Employee } from '@/models/shared/attendance';
 import {
   adjustmentBody,
   adjustmentRow,
   adjustmentTexts as texts,
   dayFractions,
+  employeeAdjustmentsPath,
   employeeChoiceText,
   employeeName,
   fractionLabel,
   monthPeriod,
   noBaseSalaryCode,
+  personalAdjustmentsPath,
   readEmployees,
   type AdjustmentMeasure,
 } from '@/models/staff/payroll_adjustment';
@@ -82,7 +84,7 @@ export function PayrollAdjustmentScreen({ api }: PayrollAdjustmentScreenProps) {
 
   // A list that cannot be had leaves no employee to choose, without a message.
   const employees = useLoad<readonly Employee[]>(
-    () => api.get('/api/hr/employees').then(readEmployees, () => undefined).then((list) => list ?? []),
+    () => api.get(employeesPath).then(readEmployees, () => undefined).then((list) => list ?? []),
     [api],
     { errorText: () => '' },
   );
@@ -93,8 +95,7 @@ export function PayrollAdjustmentScreen({ api }: PayrollAdjustmentScreenProps) {
     async () => {
       if (selectedEmployeeId === undefined) return null;
       const { from, to } = monthPeriod(new Date());
-      const path = `/api/payroll/adjustments/personal?employeeId=${encodeURIComponent(selectedEmployeeId)}&from=${encodeURIComponent(from)}&to=${encodeURIComponent(to)}`;
-      const list = await api.get(path).then(readArray, () => undefined);
+      const list = await api.get(employeeAdjustmentsPath(selectedEmployeeId, from, to)).then(readArray, () => undefined);
       return list ? objectsOf(list) : null;
     },
     [api, selectedEmployeeId],
@@ -113,7 +114,7 @@ export function PayrollAdjustmentScreen({ api }: PayrollAdjustmentScreenProps) {
     }
     setSubmitting(true);
     try {
-      const answer = await api.postChecked('/api/payroll/adjustments/personal', built.body);
+      const answer = await api.postChecked(personalAdjustmentsPath, built.body);
       if (answer !== undefined && mounted.current) {
         setAmount('');
         setCustomFraction('');
