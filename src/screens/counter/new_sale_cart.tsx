@@ -14,7 +14,7 @@ import {
 } from 'ionicons/icons';
 import { useConfirm, useMountedRef, useSnackBar } from '@/app/hooks';
 import { useNavigator } from '@/app/navigator';
-import { usePageHold } from '@/app/page_close';
+import { usePageHold } from '@/app/page_context';
 import { revealWhenShown } from '@/app/reveal';
 import { useTemplateStyle } from '@/app/theme';
 import { readArray, readObject, readText, textForm, type WireObject } from '@/format/read';

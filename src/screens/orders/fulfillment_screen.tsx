@@ -13,7 +13,7 @@ import {
 import { carOutline, closeCircle } from 'ionicons/icons';
 import { useMountedRef, usePeriodic, useSnackBar } from '@/app/hooks';
 import { useLoad } from '@/app/use_load';
-import { PageHeader } from '@/app/page_close';
+import { PageHeader } from '@/app/page_header';
 import { readObject, readText } from '@/format/read';
 import {
   availabilityBody,

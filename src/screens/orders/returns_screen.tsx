@@ -13,7 +13,7 @@ import { receiptOutline } from 'ionicons/icons';
 import { useConfirm, useMountedRef, useSnackBar } from '@/app/hooks';
 import { useLoad } from '@/app/use_load';
 import { useNavigator } from '@/app/navigator';
-import { PageHeader } from '@/app/page_close';
+import { PageHeader } from '@/app/page_header';
 import {
   actionErrorText,
   loadErrorText,

@@ -49,7 +49,7 @@ import {
   add,
 } from 'ionicons/icons';
 import { useNavigator } from '@/app/navigator';
-import { usePageHeld } from '@/app/page_close';
+import { usePageHeld } from '@/app/page_context';
 import { usePlatform } from '@/app/platform_context';
 import { useMountedRef, useSnackBar } from '@/app/hooks';
 import { useTemplateStyle } from '@/app/theme';

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { IonCard, IonCardContent, IonContent, IonInput, IonPage, IonTextarea } from '@ionic/react';
 import { receiptOutline, sendOutline } from 'ionicons/icons';
 import { useMountedRef, useSnackBar } from '@/app/hooks';
-import { PageHeader } from '@/app/page_close';
+import { PageHeader } from '@/app/page_header';
 import { useLoad } from '@/app/use_load';
 import { textForm, type WireObject } from '@/format/read';
 import {
