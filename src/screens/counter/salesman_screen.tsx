@@ -30,7 +30,7 @@ import {
 import { ApiException, apiErrorMessage, type ApiClient } from '@/services/api_client';
 import { CodeText } from '@/widgets/code_text';
 import { LoadRefresher, LoadView } from '@/widgets/load_view';
-import { scanCode } from '@/screens/session/entry_card';
+import { scanCode } from '@/services/scan_code';
 import { OrderDetailsScreen } from '@/screens/orders/order_details_screen';
 import './salesman_screen.css';
 

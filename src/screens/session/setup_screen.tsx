@@ -5,7 +5,8 @@ import { parseSetupUrl, type ApiClient } from '@/services/api_client';
 import { useMountedRef } from '@/app/hooks';
 import { useNavigator } from '@/app/navigator';
 import { setupLinkTexts } from '@/app/setup_link';
-import { BrandMark, brandName, ConnectionFields, EntryPage, ErrorBox, scanCode, type EntryBranding } from './entry_card';
+import { BrandMark, brandName, ConnectionFields, EntryPage, ErrorBox, type EntryBranding } from './entry_card';
+import { scanCode } from '@/services/scan_code';
 
 export interface SetupScreenProps {
   api: ApiClient;
