@@ -147,9 +147,7 @@ export function NewSaleCart({ api, setup, content }: NewSaleCartProps) {
   const submittingRef = useRef(false);
   // A created order reaches its submission or its pending state on this page: no way out meanwhile.
   usePageHold(submitting);
-  const itemsCache = useRef(new Map<string, PriceListItem[]>());
   const unitsCache = useRef(new Map<string, WireObject[]>());
-  const priceRequests = useRef(new Map<string, number>());
   const stockLoads = useRef(0);
   const nextKey = useRef(0);
 
@@ -173,53 +171,12 @@ export function NewSaleCart({ api, setup, content }: NewSaleCartProps) {
     [api, mounted, updateLines],
   );
 
-  const itemsOf = useCallback(
-    async (id: string): Promise<PriceListItem[]> => {
-      const cached = itemsCache.current.get(id);
-      if (cached) return cached;
-      const list = readPriceListItems(await api.get(`/api/pricing/price-lists/${pathSegment(id)}/items`));
-      itemsCache.current.set(id, list);
-      return list;
-    },
-    [api],
-  );
-
   const patchLine = useCallback(
     (key: string, patch: Partial<CartLine>) => updateLines((ls) => ls.map((l) => (l.key === key ? { ...l, ...patch } : l))),
     [updateLines],
   );
 
-  /** Prices a line: the server's resolver, else the price lists, else the sell price. Only the newest request of a line applies. */
-  const resolvePrice = useCallback(
-    async (key: string) => {
-      const line = linesRef.current.find((l) => l.key === key);
-      if (!line) return;
-      const { products: rows, priceLists: lists } = ctx.current;
-      if (!ctx.current.pricingEnabled) {
-        patchLine(key, sellPriceFallback(line, rows));
-        return;
-      }
-      const request = (priceRequests.current.get(key) ?? 0) + 1;
-      priceRequests.current.set(key, request);
-      patchLine(key, { isResolvingPrice: true });
-      let price: LinePrice | undefined;
-      try {
-        price = priceFromResolution(await api.post('/api/pricing/resolve', priceRequestBody(line, ctx.current.branchId)), line);
-      } catch {
-        price = undefined;
-      }
-      if (!price) {
-        try {
-          price = await priceListFallback(line, lists, rows, itemsOf);
-        } catch {
-          price = undefined;
-        }
-      }
-      if (priceRequests.current.get(key) !== request) return;
-      patchLine(key, { ...(price ?? {}), isResolvingPrice: false });
-    },
-    [api, itemsOf, patchLine],
-  );
+  const { itemsOf, resolvePrice } = useLinePricing(api, linesRef, ctx, patchLine);
 
   const getProductUnits = async (productId: string): Promise<WireObject[]> => {
     const cached = unitsCache.current.get(productId);
@@ -799,6 +756,70 @@ function CartLineCard({
       )}
     </article>
   );
+}
+
+/** What pricing reads of the cart's choices as they are when a request resumes. */
+interface PricingChoice {
+  branchId: string | undefined;
+  priceLists: readonly PriceList[];
+  products: readonly WireObject[];
+  pricingEnabled: boolean;
+}
+
+/** Prices the cart's lines, keeping each price list's items once loaded. */
+function useLinePricing(
+  api: ApiClient,
+  linesRef: { readonly current: readonly CartLine[] },
+  ctx: { readonly current: PricingChoice },
+  patchLine: (key: string, patch: Partial<CartLine>) => void,
+) {
+  const itemsCache = useRef(new Map<string, PriceListItem[]>());
+  const priceRequests = useRef(new Map<string, number>());
+
+  const itemsOf = useCallback(
+    async (id: string): Promise<PriceListItem[]> => {
+      const cached = itemsCache.current.get(id);
+      if (cached) return cached;
+      const list = readPriceListItems(await api.get(`/api/pricing/price-lists/${pathSegment(id)}/items`));
+      itemsCache.current.set(id, list);
+      return list;
+    },
+    [api],
+  );
+
+  /** Prices a line: the server's resolver, else the price lists, else the sell price. Only the newest request of a line applies. */
+  const resolvePrice = useCallback(
+    async (key: string) => {
+      const line = linesRef.current.find((l) => l.key === key);
+      if (!line) return;
+      const { products: rows, priceLists: lists } = ctx.current;
+      if (!ctx.current.pricingEnabled) {
+        patchLine(key, sellPriceFallback(line, rows));
+        return;
+      }
+      const request = (priceRequests.current.get(key) ?? 0) + 1;
+      priceRequests.current.set(key, request);
+      patchLine(key, { isResolvingPrice: true });
+      let price: LinePrice | undefined;
+      try {
+        price = priceFromResolution(await api.post('/api/pricing/resolve', priceRequestBody(line, ctx.current.branchId)), line);
+      } catch {
+        price = undefined;
+      }
+      if (!price) {
+        try {
+          price = await priceListFallback(line, lists, rows, itemsOf);
+        } catch {
+          price = undefined;
+        }
+      }
+      if (priceRequests.current.get(key) !== request) return;
+      patchLine(key, { ...(price ?? {}), isResolvingPrice: false });
+    },
+    [api, itemsOf, patchLine],
+  );
+
+  return { itemsOf, resolvePrice };
 }
 
 function stepped(line: CartLine, delta: number): CartLine | undefined {
