@@ -322,7 +322,8 @@ describe('page navigator', () => {
 
   it('keeps a page that holds the way back while its save runs: no back press or back arrow leaves it, its own close does', async () => {
     const { PageNavigatorHost } = await import('./navigator');
-    const { PageHeader, usePageHold, usePageClose } = await import('./page_close');
+    const { PageHeader } = await import('./page_header');
+    const { usePageHold, usePageClose } = await import('./page_context');
     function SavingPage() {
       const [saving, setSaving] = useState(false);
       const close = usePageClose();

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-import { PageHeader } from '../app/page_close';
+import { PageHeader } from '@/app/page_header';
 import './placeholder_screen.css';
 
 export const notAvailableText = 'هذا القسم غير متاح بعد في هذا الإصدار.';

@@ -2,7 +2,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonIcon, IonInput, IonModal, IonTextarea } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import { askDialog, useMountedRef, useSnackBar } from '@/app/hooks';
-import { usePageHold } from '@/app/page_close';
+import { usePageHold } from '@/app/page_context';
 import { formatDate } from '@/format/date_time';
 import { readArray } from '@/format/read';
 import { twoDecimals } from '@/format/money';

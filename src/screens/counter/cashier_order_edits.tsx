@@ -1,7 +1,7 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import { IonButton, IonInput, IonModal, IonTextarea } from '@ionic/react';
 import { askDialog, useConfirm, useMountedRef, useSnackBar, useStableCallback } from '@/app/hooks';
-import { usePageHold } from '@/app/page_close';
+import { usePageHold } from '@/app/page_context';
 import { formatMoney } from '@/format/money';
 import {
   addLineBody,

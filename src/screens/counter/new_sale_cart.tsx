@@ -14,7 +14,7 @@ import {
 } from 'ionicons/icons';
 import { useConfirm, useMountedRef, useSnackBar } from '@/app/hooks';
 import { useNavigator } from '@/app/navigator';
-import { usePageHold } from '@/app/page_close';
+import { usePageHold } from '@/app/page_context';
 import { revealWhenShown } from '@/app/reveal';
 import { useTemplateStyle } from '@/app/theme';
 import { readArray, readObject, readText, textForm, type WireObject } from '@/format/read';
@@ -61,6 +61,7 @@ import {
   saveCheckMessage,
   sellPriceFallback,
   type LinePrice,
+  type PriceList,
   type PriceListItem,
   type WarehouseStock,
 } from '@/models/counter/new_sale_pricing';
@@ -151,9 +152,7 @@ export function NewSaleCart({ api, setup, content }: NewSaleCartProps) {
   const submittingRef = useRef(false);
   // A created order reaches its submission or its pending state on this page: no way out meanwhile.
   usePageHold(submitting);
-  const itemsCache = useRef(new Map<string, PriceListItem[]>());
   const unitsCache = useRef(new Map<string, WireObject[]>());
-  const priceRequests = useRef(new Map<string, number>());
   const stockLoads = useRef(0);
   const nextKey = useRef(0);
 
@@ -177,53 +176,12 @@ export function NewSaleCart({ api, setup, content }: NewSaleCartProps) {
     [api, mounted, updateLines],
   );
 
-  const itemsOf = useCallback(
-    async (id: string): Promise<PriceListItem[]> => {
-      const cached = itemsCache.current.get(id);
-      if (cached) return cached;
-      const list = readPriceListItems(await api.get(priceListItemsPath(id)));
-      itemsCache.current.set(id, list);
-      return list;
-    },
-    [api],
-  );
-
   const patchLine = useCallback(
     (key: string, patch: Partial<CartLine>) => updateLines((ls) => ls.map((l) => (l.key === key ? { ...l, ...patch } : l))),
     [updateLines],
   );
 
-  /** Prices a line: the server's resolver, else the price lists, else the sell price. Only the newest request of a line applies. */
-  const resolvePrice = useCallback(
-    async (key: string) => {
-      const line = linesRef.current.find((l) => l.key === key);
-      if (!line) return;
-      const { products: rows, priceLists: lists } = ctx.current;
-      if (!ctx.current.pricingEnabled) {
-        patchLine(key, sellPriceFallback(line, rows));
-        return;
-      }
-      const request = (priceRequests.current.get(key) ?? 0) + 1;
-      priceRequests.current.set(key, request);
-      patchLine(key, { isResolvingPrice: true });
-      let price: LinePrice | undefined;
-      try {
-        price = priceFromResolution(await api.post(priceResolvePath, priceRequestBody(line, ctx.current.branchId)), line);
-      } catch {
-        price = undefined;
-      }
-      if (!price) {
-        try {
-          price = await priceListFallback(line, lists, rows, itemsOf);
-        } catch {
-          price = undefined;
-        }
-      }
-      if (priceRequests.current.get(key) !== request) return;
-      patchLine(key, { ...(price ?? {}), isResolvingPrice: false });
-    },
-    [api, itemsOf, patchLine],
-  );
+  const { itemsOf, resolvePrice } = useLinePricing(api, linesRef, ctx, patchLine);
 
   const getProductUnits = async (productId: string): Promise<WireObject[]> => {
     const cached = unitsCache.current.get(productId);
@@ -472,121 +430,39 @@ export function NewSaleCart({ api, setup, content }: NewSaleCartProps) {
   };
 
   const locked = pending !== undefined;
-  const summary = [
-    selectedLabel(branches, branchId, 'حدد الفرع'),
-    selectedLabel(warehouses, warehouseId, 'حدد المخزن'),
-    ...(pricingEnabled ? [selectedLabel(offeredLists, priceListId, 'حدد السعر')] : []),
-    customerId === undefined ? walkInName.trim() || newSaleTexts.walkIn : selectedLabel(customers, customerId, 'عميل مسجل'),
-  ].join('  •  ');
 
   return (
     <div className="kv-sale" data-testid="sale-page-scroll">
-      <section className="kv-sale-card">
-        <button type="button" className="kv-sale-toggle" data-testid="sale-order-details-toggle" onClick={() => setDetailsExpanded((open) => !open)}>
-          <span className="kv-sale-toggle-text">
-            <strong>بيانات الطلب</strong>
-            <span className="kv-sale-muted">{summary}</span>
-          </span>
-          <span>{detailsExpanded ? 'إخفاء' : 'تعديل'}</span>
-        </button>
-        {detailsExpanded && (
-          <div className="kv-sale-details">
-            <div className="kv-sale-pair">
-              <SearchableDropdownButtonFormField<string>
-                value={branchId}
-                decoration={{ label: 'الفرع' }}
-                items={items(branches, nameOrCode)}
-                onChanged={locked ? undefined : (id) => void onBranchChanged(id)}
-              />
-              <SearchableDropdownButtonFormField<string>
-                value={warehouseId}
-                decoration={{ label: 'المخزن' }}
-                items={items(warehouses, nameOrCode)}
-                onChanged={locked ? undefined : (id) => void onWarehouseChanged(id)}
-              />
-            </div>
-            {pricingEnabled && (
-              <SearchableDropdownButtonFormField<string>
-                value={priceListId}
-                decoration={{ label: 'قائمة الأسعار' }}
-                items={offeredLists.map((l) => ({ value: l.id, text: priceListLabel(l) }))}
-                onChanged={locked ? undefined : onOrderPriceListChanged}
-              />
-            )}
-            <SearchableDropdownButtonFormField<string>
-              value={customerId}
-              decoration={{ label: 'عميل مسجل (اختياري)' }}
-              items={[{ value: undefined, text: 'بدون - عميل نقدي' }, ...items(customers, nameOrCode)]}
-              onChanged={locked ? undefined : setCustomerId}
-            />
-            {customerId === undefined && (
-              <div className="kv-sale-pair">
-                <IonInput label="اسم العميل" labelPlacement="stacked" fill="outline" value={walkInName} readonly={locked} onIonInput={(e) => setWalkInName(e.detail.value ?? '')} />
-                <IonInput label="واتساب / هاتف" labelPlacement="stacked" fill="outline" type="tel" inputmode="tel" value={walkInPhone} readonly={locked} onIonInput={(e) => setWalkInPhone(e.detail.value ?? '')} />
-              </div>
-            )}
-          </div>
-        )}
-      </section>
+      <OrderDetailsCard
+        setup={setup}
+        warehouses={warehouses}
+        offeredLists={offeredLists}
+        choice={{ branchId, warehouseId, priceListId, customerId, walkInName, walkInPhone }}
+        locked={locked}
+        expanded={detailsExpanded}
+        onToggle={() => setDetailsExpanded((open) => !open)}
+        onBranchChanged={(id) => void onBranchChanged(id)}
+        onWarehouseChanged={(id) => void onWarehouseChanged(id)}
+        onPriceListChanged={onOrderPriceListChanged}
+        onCustomerChanged={setCustomerId}
+        onWalkInName={setWalkInName}
+        onWalkInPhone={setWalkInPhone}
+      />
 
-      <section className="kv-sale-customer" data-testid="sale-customer-summary">
-        <IonIcon icon={personOutline} aria-hidden="true" />
-        <span className="kv-sale-toggle-text">
-          <span className="kv-sale-muted">بيانات العميل</span>
-          <strong>{customerName}</strong>
-          {customerPhone !== '' && <span dir="ltr">{customerPhone}</span>}
-        </span>
-        <IonButton
-          fill="clear"
-          disabled={locked}
-          title="تعديل بيانات العميل"
-          aria-label="تعديل بيانات العميل"
-          onClick={() => {
-            setDetailsExpanded(true);
-            requestAnimationFrame(() => void content.current?.scrollToTop(250));
-          }}
-        >
-          تعديل
-        </IonButton>
-      </section>
+      <CustomerSummary
+        name={customerName}
+        phone={customerPhone}
+        locked={locked}
+        onEdit={() => {
+          setDetailsExpanded(true);
+          requestAnimationFrame(() => void content.current?.scrollToTop(250));
+        }}
+      />
 
       {locked ? (
-        <div className="kv-sale-pending">
-          <IonIcon icon={warningOutline} aria-hidden="true" />
-          <span>{`الطلب ${pending.number} محفوظ ويحتاج تأكيد. الأصناف المعروضة هي نسخة الطلب المحفوظة ولا يمكن تعديلها من هذه الشاشة.`}</span>
-        </div>
+        <PendingNotice number={pending.number} />
       ) : (
-        <div className="kv-sale-scan">
-          <form
-            className="kv-sale-scan-field"
-            onSubmit={(e) => {
-              e.preventDefault();
-              void addByBarcode(barcode);
-            }}
-          >
-            <IonInput
-              aria-label="الباركود"
-              placeholder="ادخل أو امسح الباركود..."
-              fill="outline"
-              value={barcode}
-              enterkeyhint="done"
-              onIonInput={(e) => setBarcode(e.detail.value ?? '')}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter') {
-                  e.preventDefault();
-                  void addByBarcode(barcode);
-                }
-              }}
-            />
-            <IonButton fill="clear" aria-label="تصوير الباركود" onClick={() => void scanBarcode()}>
-              <IonIcon slot="icon-only" icon={cameraOutline} />
-            </IonButton>
-          </form>
-          <IonButton fill="outline" onClick={() => void openManualSearch()}>
-            <IonIcon slot="start" icon={searchOutline} />
-            بحث
-          </IonButton>
-        </div>
+        <BarcodeEntry barcode={barcode} onBarcode={setBarcode} onAdd={() => void addByBarcode(barcode)} onScan={() => void scanBarcode()} onSearch={() => void openManualSearch()} />
       )}
 
       {message !== undefined && (
@@ -598,70 +474,7 @@ export function NewSaleCart({ api, setup, content }: NewSaleCartProps) {
         </div>
       )}
 
-      <section className={operations ? 'kv-sale-card kv-sale-operations' : 'kv-sale-card'} data-testid="sale-cart-panel">
-        <div className="kv-sale-cart-head">
-          <strong>الأصناف المضافة</strong>
-          <span className="kv-sale-pill">{`${lines.length} منتج`}</span>
-        </div>
-        {lines.length === 0 ? (
-          <div className="kv-sale-empty">
-            <IonIcon icon={cartOutline} aria-hidden="true" />
-            <div>لم يتم إضافة منتجات بعد</div>
-            <div className="kv-sale-muted">امسح الباركود أو ابحث عن المنتج لإضافته</div>
-          </div>
-        ) : (
-          lines.map((line, index) => (
-            <article key={line.key} className="kv-sale-line">
-              <div className="kv-sale-line-head">
-                <InvoiceProductImage api={api} imageUrl={line.imageUrl} size={44} />
-                <span className="kv-sale-badge">{index + 1}</span>
-                <span className="kv-sale-toggle-text">
-                  <strong className="kv-sale-line-name">{line.productName}</strong>
-                  {line.variantLabel && <span className="kv-sale-muted">{line.variantLabel}</span>}
-                </span>
-                <IonButton fill="clear" color="danger" disabled={locked} aria-label="حذف" onClick={() => removeLine(line.key)}>
-                  <IonIcon slot="icon-only" icon={trashOutline} />
-                </IonButton>
-              </div>
-              <div className="kv-sale-muted">{`الكود: ${line.productCode} | المتاح: ${Math.round(line.available)} قطعة أساسية`}</div>
-              <div className="kv-sale-pair">
-                <SearchableDropdownButtonFormField<string>
-                  value={line.unitId}
-                  decoration={{ label: 'الوحدة' }}
-                  items={line.units.map((u) => ({ value: textForm(u.id), text: textForm(u.unitName) ?? '' }))}
-                  onChanged={locked || line.units.length < 2 ? undefined : (id) => changeLine(line.key, (l) => lineInUnit(l, id))}
-                />
-                <div className="kv-sale-stepper">
-                  <IonButton className="kv-sale-minus" fill="clear" disabled={locked} aria-label="إنقاص" onClick={() => changeLine(line.key, (l) => stepped(l, -1))}>
-                    <IonIcon slot="icon-only" icon={removeOutline} />
-                  </IonButton>
-                  <span>{formatQuantity(line.quantity)}</span>
-                  <IonButton className="kv-sale-plus" fill="clear" disabled={locked} aria-label="زيادة" onClick={() => changeLine(line.key, (l) => stepped(l, 1))}>
-                    <IonIcon slot="icon-only" icon={addOutline} />
-                  </IonButton>
-                </div>
-              </div>
-              {pricingEnabled && (
-                <SearchableDropdownButtonFormField<string>
-                  value={offeredLists.some((l) => l.id === line.priceListId) ? line.priceListId : undefined}
-                  decoration={{ label: 'قائمة السعر' }}
-                  items={offeredLists.map((l) => ({ value: l.id, text: priceListLabel(l) }))}
-                  onChanged={locked ? undefined : (id) => changeLine(line.key, (l) => (id === undefined ? undefined : { ...l, priceListId: id }))}
-                />
-              )}
-              {line.isResolvingPrice ? (
-                <IonSpinner name="dots" />
-              ) : (
-                <div className="kv-sale-stats">
-                  <span className="kv-sale-stat">{`السعر: ${twoDecimals(line.unitPrice)} ${line.currencyCode}`}</span>
-                  <span className="kv-sale-stat">{`الكمية: ${formatQuantity(line.quantity)}`}</span>
-                  <span className="kv-sale-stat kv-sale-stat-strong">{`الإجمالي: ${twoDecimals(lineTotal(line))} ${line.currencyCode}`}</span>
-                </div>
-              )}
-            </article>
-          ))
-        )}
-      </section>
+      <CartPanel api={api} lines={lines} operations={operations} locked={locked} pricingEnabled={pricingEnabled} offeredLists={offeredLists} onChangeLine={changeLine} onRemoveLine={removeLine} />
 
       {showHint && (
         <div className="kv-sale-hint">
@@ -682,6 +495,336 @@ export function NewSaleCart({ api, setup, content }: NewSaleCartProps) {
       {colours.dialog}
     </div>
   );
+}
+
+/** The order's choices a cart is made under: where it sells from, at which prices, to whom. */
+interface OrderChoice {
+  branchId: string | undefined;
+  warehouseId: string | undefined;
+  priceListId: string | undefined;
+  customerId: string | undefined;
+  walkInName: string;
+  walkInPhone: string;
+}
+
+/** The order's details, folded to a one-line summary until opened; a pending order's are read-only. */
+function OrderDetailsCard({
+  setup: { branches, customers, pricingEnabled },
+  warehouses,
+  offeredLists,
+  choice: { branchId, warehouseId, priceListId, customerId, walkInName, walkInPhone },
+  locked,
+  expanded,
+  onToggle,
+  onBranchChanged,
+  onWarehouseChanged,
+  onPriceListChanged,
+  onCustomerChanged,
+  onWalkInName,
+  onWalkInPhone,
+}: {
+  setup: NewSaleSetup;
+  warehouses: readonly Warehouse[];
+  offeredLists: readonly PriceList[];
+  choice: OrderChoice;
+  locked: boolean;
+  expanded: boolean;
+  onToggle: () => void;
+  onBranchChanged: (id: string | undefined) => void;
+  onWarehouseChanged: (id: string | undefined) => void;
+  onPriceListChanged: (id: string | undefined) => void;
+  onCustomerChanged: (id: string | undefined) => void;
+  onWalkInName: (name: string) => void;
+  onWalkInPhone: (phone: string) => void;
+}) {
+  const summary = [
+    selectedLabel(branches, branchId, 'حدد الفرع'),
+    selectedLabel(warehouses, warehouseId, 'حدد المخزن'),
+    ...(pricingEnabled ? [selectedLabel(offeredLists, priceListId, 'حدد السعر')] : []),
+    customerId === undefined ? walkInName.trim() || newSaleTexts.walkIn : selectedLabel(customers, customerId, 'عميل مسجل'),
+  ].join('  •  ');
+
+  return (
+    <section className="kv-sale-card">
+      <button type="button" className="kv-sale-toggle" data-testid="sale-order-details-toggle" onClick={onToggle}>
+        <span className="kv-sale-toggle-text">
+          <strong>بيانات الطلب</strong>
+          <span className="kv-sale-muted">{summary}</span>
+        </span>
+        <span>{expanded ? 'إخفاء' : 'تعديل'}</span>
+      </button>
+      {expanded && (
+        <div className="kv-sale-details">
+          <div className="kv-sale-pair">
+            <SearchableDropdownButtonFormField<string>
+              value={branchId}
+              decoration={{ label: 'الفرع' }}
+              items={items(branches, nameOrCode)}
+              onChanged={locked ? undefined : onBranchChanged}
+            />
+            <SearchableDropdownButtonFormField<string>
+              value={warehouseId}
+              decoration={{ label: 'المخزن' }}
+              items={items(warehouses, nameOrCode)}
+              onChanged={locked ? undefined : onWarehouseChanged}
+            />
+          </div>
+          {pricingEnabled && (
+            <SearchableDropdownButtonFormField<string>
+              value={priceListId}
+              decoration={{ label: 'قائمة الأسعار' }}
+              items={offeredLists.map((l) => ({ value: l.id, text: priceListLabel(l) }))}
+              onChanged={locked ? undefined : onPriceListChanged}
+            />
+          )}
+          <SearchableDropdownButtonFormField<string>
+            value={customerId}
+            decoration={{ label: 'عميل مسجل (اختياري)' }}
+            items={[{ value: undefined, text: 'بدون - عميل نقدي' }, ...items(customers, nameOrCode)]}
+            onChanged={locked ? undefined : onCustomerChanged}
+          />
+          {customerId === undefined && (
+            <div className="kv-sale-pair">
+              <IonInput label="اسم العميل" labelPlacement="stacked" fill="outline" value={walkInName} readonly={locked} onIonInput={(e) => onWalkInName(e.detail.value ?? '')} />
+              <IonInput label="واتساب / هاتف" labelPlacement="stacked" fill="outline" type="tel" inputmode="tel" value={walkInPhone} readonly={locked} onIonInput={(e) => onWalkInPhone(e.detail.value ?? '')} />
+            </div>
+          )}
+        </div>
+      )}
+    </section>
+  );
+}
+
+/** Who the order is for, with the way to the details that change it. */
+function CustomerSummary({ name, phone, locked, onEdit }: { name: string; phone: string; locked: boolean; onEdit: () => void }) {
+  return (
+    <section className="kv-sale-customer" data-testid="sale-customer-summary">
+      <IonIcon icon={personOutline} aria-hidden="true" />
+      <span className="kv-sale-toggle-text">
+        <span className="kv-sale-muted">بيانات العميل</span>
+        <strong>{name}</strong>
+        {phone !== '' && <span dir="ltr">{phone}</span>}
+      </span>
+      <IonButton fill="clear" disabled={locked} title="تعديل بيانات العميل" aria-label="تعديل بيانات العميل" onClick={onEdit}>
+        تعديل
+      </IonButton>
+    </section>
+  );
+}
+
+/** Stands where lines are added while a saved order waits for its confirmation. */
+function PendingNotice({ number }: { number: string }) {
+  return (
+    <div className="kv-sale-pending">
+      <IonIcon icon={warningOutline} aria-hidden="true" />
+      <span>{`الطلب ${number} محفوظ ويحتاج تأكيد. الأصناف المعروضة هي نسخة الطلب المحفوظة ولا يمكن تعديلها من هذه الشاشة.`}</span>
+    </div>
+  );
+}
+
+/** The ways a line is added: a typed or scanned barcode, or a search of the products. */
+function BarcodeEntry({
+  barcode,
+  onBarcode,
+  onAdd,
+  onScan,
+  onSearch,
+}: {
+  barcode: string;
+  onBarcode: (text: string) => void;
+  onAdd: () => void;
+  onScan: () => void;
+  onSearch: () => void;
+}) {
+  return (
+    <div className="kv-sale-scan">
+      <form
+        className="kv-sale-scan-field"
+        onSubmit={(e) => {
+          e.preventDefault();
+          onAdd();
+        }}
+      >
+        <IonInput
+          aria-label="الباركود"
+          placeholder="ادخل أو امسح الباركود..."
+          fill="outline"
+          value={barcode}
+          enterkeyhint="done"
+          onIonInput={(e) => onBarcode(e.detail.value ?? '')}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') {
+              e.preventDefault();
+              onAdd();
+            }
+          }}
+        />
+        <IonButton fill="clear" aria-label="تصوير الباركود" onClick={onScan}>
+          <IonIcon slot="icon-only" icon={cameraOutline} />
+        </IonButton>
+      </form>
+      <IonButton fill="outline" onClick={onSearch}>
+        <IonIcon slot="start" icon={searchOutline} />
+        بحث
+      </IonButton>
+    </div>
+  );
+}
+
+interface LineActions {
+  locked: boolean;
+  pricingEnabled: boolean;
+  offeredLists: readonly PriceList[];
+  onChangeLine: (key: string, change: (line: CartLine) => CartLine | undefined) => void;
+  onRemoveLine: (key: string) => void;
+}
+
+/** The cart's lines, or what to do while it has none. */
+function CartPanel({ api, lines, operations, ...actions }: { api: ApiClient; lines: readonly CartLine[]; operations: boolean } & LineActions) {
+  return (
+    <section className={operations ? 'kv-sale-card kv-sale-operations' : 'kv-sale-card'} data-testid="sale-cart-panel">
+      <div className="kv-sale-cart-head">
+        <strong>الأصناف المضافة</strong>
+        <span className="kv-sale-pill">{`${lines.length} منتج`}</span>
+      </div>
+      {lines.length === 0 ? (
+        <div className="kv-sale-empty">
+          <IonIcon icon={cartOutline} aria-hidden="true" />
+          <div>لم يتم إضافة منتجات بعد</div>
+          <div className="kv-sale-muted">امسح الباركود أو ابحث عن المنتج لإضافته</div>
+        </div>
+      ) : (
+        lines.map((line, index) => <CartLineCard key={line.key} api={api} line={line} position={index + 1} {...actions} />)
+      )}
+    </section>
+  );
+}
+
+/** One line: its product, unit and quantity, price list and price; a pending order's lines are read-only. */
+function CartLineCard({
+  api,
+  line,
+  position,
+  locked,
+  pricingEnabled,
+  offeredLists,
+  onChangeLine,
+  onRemoveLine,
+}: { api: ApiClient; line: CartLine; position: number } & LineActions) {
+  return (
+    <article className="kv-sale-line">
+      <div className="kv-sale-line-head">
+        <InvoiceProductImage api={api} imageUrl={line.imageUrl} size={44} />
+        <span className="kv-sale-badge">{position}</span>
+        <span className="kv-sale-toggle-text">
+          <strong className="kv-sale-line-name">{line.productName}</strong>
+          {line.variantLabel && <span className="kv-sale-muted">{line.variantLabel}</span>}
+        </span>
+        <IonButton fill="clear" color="danger" disabled={locked} aria-label="حذف" onClick={() => onRemoveLine(line.key)}>
+          <IonIcon slot="icon-only" icon={trashOutline} />
+        </IonButton>
+      </div>
+      <div className="kv-sale-muted">{`الكود: ${line.productCode} | المتاح: ${Math.round(line.available)} قطعة أساسية`}</div>
+      <div className="kv-sale-pair">
+        <SearchableDropdownButtonFormField<string>
+          value={line.unitId}
+          decoration={{ label: 'الوحدة' }}
+          items={line.units.map((u) => ({ value: textForm(u.id), text: textForm(u.unitName) ?? '' }))}
+          onChanged={locked || line.units.length < 2 ? undefined : (id) => onChangeLine(line.key, (l) => lineInUnit(l, id))}
+        />
+        <div className="kv-sale-stepper">
+          <IonButton className="kv-sale-minus" fill="clear" disabled={locked} aria-label="إنقاص" onClick={() => onChangeLine(line.key, (l) => stepped(l, -1))}>
+            <IonIcon slot="icon-only" icon={removeOutline} />
+          </IonButton>
+          <span>{formatQuantity(line.quantity)}</span>
+          <IonButton className="kv-sale-plus" fill="clear" disabled={locked} aria-label="زيادة" onClick={() => onChangeLine(line.key, (l) => stepped(l, 1))}>
+            <IonIcon slot="icon-only" icon={addOutline} />
+          </IonButton>
+        </div>
+      </div>
+      {pricingEnabled && (
+        <SearchableDropdownButtonFormField<string>
+          value={offeredLists.some((l) => l.id === line.priceListId) ? line.priceListId : undefined}
+          decoration={{ label: 'قائمة السعر' }}
+          items={offeredLists.map((l) => ({ value: l.id, text: priceListLabel(l) }))}
+          onChanged={locked ? undefined : (id) => onChangeLine(line.key, (l) => (id === undefined ? undefined : { ...l, priceListId: id }))}
+        />
+      )}
+      {line.isResolvingPrice ? (
+        <IonSpinner name="dots" />
+      ) : (
+        <div className="kv-sale-stats">
+          <span className="kv-sale-stat">{`السعر: ${twoDecimals(line.unitPrice)} ${line.currencyCode}`}</span>
+          <span className="kv-sale-stat">{`الكمية: ${formatQuantity(line.quantity)}`}</span>
+          <span className="kv-sale-stat kv-sale-stat-strong">{`الإجمالي: ${twoDecimals(lineTotal(line))} ${line.currencyCode}`}</span>
+        </div>
+      )}
+    </article>
+  );
+}
+
+/** What pricing reads of the cart's choices as they are when a request resumes. */
+interface PricingChoice {
+  branchId: string | undefined;
+  priceLists: readonly PriceList[];
+  products: readonly WireObject[];
+  pricingEnabled: boolean;
+}
+
+/** Prices the cart's lines, keeping each price list's items once loaded. */
+function useLinePricing(
+  api: ApiClient,
+  linesRef: { readonly current: readonly CartLine[] },
+  ctx: { readonly current: PricingChoice },
+  patchLine: (key: string, patch: Partial<CartLine>) => void,
+) {
+  const itemsCache = useRef(new Map<string, PriceListItem[]>());
+  const priceRequests = useRef(new Map<string, number>());
+
+  const itemsOf = useCallback(
+    async (id: string): Promise<PriceListItem[]> => {
+      const cached = itemsCache.current.get(id);
+      if (cached) return cached;
+      const list = readPriceListItems(await api.get(priceListItemsPath(id)));
+      itemsCache.current.set(id, list);
+      return list;
+    },
+    [api],
+  );
+
+  /** Prices a line: the server's resolver, else the price lists, else the sell price. Only the newest request of a line applies. */
+  const resolvePrice = useCallback(
+    async (key: string) => {
+      const line = linesRef.current.find((l) => l.key === key);
+      if (!line) return;
+      const { products: rows, priceLists: lists } = ctx.current;
+      if (!ctx.current.pricingEnabled) {
+        patchLine(key, sellPriceFallback(line, rows));
+        return;
+      }
+      const request = (priceRequests.current.get(key) ?? 0) + 1;
+      priceRequests.current.set(key, request);
+      patchLine(key, { isResolvingPrice: true });
+      let price: LinePrice | undefined;
+      try {
+        price = priceFromResolution(await api.post(priceResolvePath, priceRequestBody(line, ctx.current.branchId)), line);
+      } catch {
+        price = undefined;
+      }
+      if (!price) {
+        try {
+          price = await priceListFallback(line, lists, rows, itemsOf);
+        } catch {
+          price = undefined;
+        }
+      }
+      if (priceRequests.current.get(key) !== request) return;
+      patchLine(key, { ...(price ?? {}), isResolvingPrice: false });
+    },
+    [api, itemsOf, patchLine],
+  );
+
+  return { itemsOf, resolvePrice };
 }
 
 function stepped(line: CartLine, delta: number): CartLine | undefined {

@@ -1,7 +1,7 @@
 import { memo, useDeferredValue, useMemo, useState } from 'react';
 import { IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
-import { PageHeader } from '@/app/page_close';
+import { PageHeader } from '@/app/page_header';
 import type { WireObject } from '@/format/read';
 import { filterProducts } from '@/models/counter/cart';
 import { TenantProductList } from '@/widgets/tenant_product_list';

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-import { PageHeader } from '@/app/page_close';
+import { PageHeader } from '@/app/page_header';
 import { useLoad } from '@/app/use_load';
 import type { ApiClient } from '@/services/api_client';
 import { LoadView } from '@/widgets/load_view';

@@ -7,7 +7,7 @@ import {
   IonPage,
   IonSpinner,
 } from '@ionic/react';
-import { PageHeader } from '@/app/page_close';
+import { PageHeader } from '@/app/page_header';
 import { useConfirm, useMountedRef, useSnackBar } from '@/app/hooks';
 import { useLoad } from '@/app/use_load';
 import {

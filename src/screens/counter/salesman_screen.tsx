@@ -31,7 +31,7 @@ import type { ApiClient } from '@/services/api_client';
 import { ApiException, apiErrorMessage } from '@/services/api_errors';
 import { CodeText } from '@/widgets/code_text';
 import { LoadRefresher, LoadView } from '@/widgets/load_view';
-import { scanCode } from '@/screens/session/entry_card';
+import { scanCode } from '@/services/scan_code';
 import { OrderDetailsScreen } from '@/screens/orders/order_details_screen';
 import './salesman_screen.css';
 

@@ -11,7 +11,8 @@ import {
   IonTextarea,
 } from '@ionic/react';
 import { lockClosedOutline, lockOpenOutline } from 'ionicons/icons';
-import { PageHeader, usePageHold } from '@/app/page_close';
+import { PageHeader } from '@/app/page_header';
+import { usePageHold } from '@/app/page_context';
 import { revealWhenShown } from '@/app/reveal';
 import { useConfirm, useMountedRef, useSnackBar } from '@/app/hooks';
 import { LoadFailure, useLoad } from '@/app/use_load';

@@ -3,7 +3,7 @@ import { IonApp } from '@ionic/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTenant, type Tenant } from '../../../fake-tenant/app';
 import { catalogOf } from '../../../fake-tenant/catalog';
-import { PageCloseProvider } from '@/app/page_close';
+import { PageCloseProvider } from '@/app/page_context';
 import { FakePhotoPicker } from '@/platform/camera';
 import { clickSettled as click } from '@/test/screen_events';
 import { signedInClient } from '@/test/signed_in';

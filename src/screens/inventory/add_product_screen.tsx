@@ -2,7 +2,8 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { addOutline, cameraOutline, closeCircle, imageOutline, imagesOutline } from 'ionicons/icons';
 import { useMountedRef, useSnackBar } from '@/app/hooks';
-import { PageHeader, usePageClose } from '@/app/page_close';
+import { PageHeader } from '@/app/page_header';
+import { usePageClose } from '@/app/page_context';
 import { useLoad } from '@/app/use_load';
 import {
   categoriesPath,

@@ -21,7 +21,7 @@ import { InvoiceProductImage } from '@/widgets/invoice_product_image';
 import { LoadEmpty, LoadRefresher } from '@/widgets/load_view';
 import { SearchableDropdownButtonFormField } from '@/widgets/searchable_dropdown';
 import { WindowedList } from '@/widgets/windowed_list';
-import { scanCode } from '@/screens/session/entry_card';
+import { scanCode } from '@/services/scan_code';
 import { ProductSheet } from './operations_product_sheet';
 import { useOperationsScreenState, type ProductSheetSnapshot } from './operations_screen_state';
 import './operations_screen.css';

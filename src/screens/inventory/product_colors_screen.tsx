@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { IonCard, IonCardContent, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import { checkmarkCircle, qrCodeOutline } from 'ionicons/icons';
 import { useMountedRef, useSnackBar } from '@/app/hooks';
-import { PageHeader } from '@/app/page_close';
+import { PageHeader } from '@/app/page_header';
 import { fetchProductRecord, useProductPick } from '@/app/use_product_pick';
 import { MalformedAnswer, readArray, readObject, textForm, type WireObject } from '@/format/read';
 import {

@@ -2,7 +2,7 @@ import { useMemo, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonInput, IonModal, IonPage, IonSpinner } from '@ionic/react';
 import { addOutline, fileTrayOutline, informationCircleOutline, keypadOutline, resizeOutline, searchOutline, trashOutline } from 'ionicons/icons';
 import { useConfirm, useMountedRef, useSnackBar } from '@/app/hooks';
-import { PageHeader } from '@/app/page_close';
+import { PageHeader } from '@/app/page_header';
 import { useLoad } from '@/app/use_load';
 import { useProductPick } from '@/app/use_product_pick';
 import { objectsOf, readArray, textForm, type WireObject } from '@/format/read';

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import { saveOutline } from 'ionicons/icons';
 import { useMountedRef, useNewestLoad, useSnackBar } from '@/app/hooks';
-import { PageHeader } from '@/app/page_close';
+import { PageHeader } from '@/app/page_header';
 import { useLoad } from '@/app/use_load';
 import { fetchProductRecord, useProductPick } from '@/app/use_product_pick';
 import type { WireObject } from '@/format/read';

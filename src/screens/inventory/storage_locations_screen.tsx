@@ -3,7 +3,7 @@ import { IonButton, IonContent, IonIcon, IonInput, IonModal, IonPage, IonProgres
 import { addOutline, arrowBack, chevronBack, refreshOutline, searchOutline } from 'ionicons/icons';
 import { useMountedRef, useSnackBar } from '@/app/hooks';
 import { distinctKeys } from '@/app/list_identity';
-import { PageHeader } from '@/app/page_close';
+import { PageHeader } from '@/app/page_header';
 import { useLoad } from '@/app/use_load';
 import { objectsOf, readArray, textForm, type WireObject } from '@/format/read';
 import {

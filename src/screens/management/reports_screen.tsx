@@ -13,7 +13,7 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { useMountedRef } from '@/app/hooks';
-import { PageHeader } from '@/app/page_close';
+import { PageHeader } from '@/app/page_header';
 import { LoadFailure, useLoad } from '@/app/use_load';
 import { formatDate } from '@/format/date_time';
 import {

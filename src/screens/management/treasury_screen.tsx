@@ -1,7 +1,7 @@
 import { useRef, useState, type DependencyList } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { useMountedRef, useSnackBar } from '@/app/hooks';
-import { PageHeader } from '@/app/page_close';
+import { PageHeader } from '@/app/page_header';
 import { keepShown, useLoad, type LoadState } from '@/app/use_load';
 import {
   isLargeText,

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { play, settingsOutline } from 'ionicons/icons';
 import { useMountedRef, useSnackBar } from '@/app/hooks';
-import { PageHeader } from '@/app/page_close';
+import { PageHeader } from '@/app/page_header';
 import { usePlatform } from '@/app/platform_context';
 import { useLoad } from '@/app/use_load';
 import {

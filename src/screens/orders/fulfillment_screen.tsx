@@ -12,7 +12,7 @@ import {
 import { carOutline, closeCircle } from 'ionicons/icons';
 import { useAskText, useConfirm, useMountedRef, usePeriodic, useSnackBar } from '@/app/hooks';
 import { keepShown, useLoad } from '@/app/use_load';
-import { PageHeader } from '@/app/page_close';
+import { PageHeader } from '@/app/page_header';
 import {
   availabilityBody,
   canMarkLines,

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTenant, type Tenant } from '../../../fake-tenant/app';
 import { returnMessages } from '../../../fake-tenant/returns';
 import { demoTenantHost } from '../../../fake-tenant/seed';
-import { PageCloseProvider } from '@/app/page_close';
+import { PageCloseProvider } from '@/app/page_context';
 import type { InvoiceReturnKind } from '@/models/orders/return_eligibility';
 import { FixedHostName } from '@/platform/host_name';
 import { MemoryPreferences } from '@/platform/preferences';

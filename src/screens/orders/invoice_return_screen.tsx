@@ -2,7 +2,8 @@ import { useRef, useState } from 'react';
 import { IonButton, IonCard, IonCardContent, IonCheckbox, IonContent, IonIcon, IonInput, IonPage, IonTextarea } from '@ionic/react';
 import { returnDownBackOutline } from 'ionicons/icons';
 import { useMountedRef } from '@/app/hooks';
-import { PageHeader, usePageClose, usePageHold } from '@/app/page_close';
+import { PageHeader } from '@/app/page_header';
+import { usePageClose, usePageHold } from '@/app/page_context';
 import { LoadFailure, useLoad } from '@/app/use_load';
 import {
   approximateValueText,

@@ -14,7 +14,8 @@ import { call, refresh } from 'ionicons/icons';
 import { useConfirm, useMountedRef, useSnackBar } from '@/app/hooks';
 import { useLoad } from '@/app/use_load';
 import { useNavigator, type PageNavigator } from '@/app/navigator';
-import { PageHeader, usePageClose } from '@/app/page_close';
+import { PageHeader } from '@/app/page_header';
+import { usePageClose } from '@/app/page_context';
 import { compareMoney, formatMoney, twoDecimals } from '@/format/money';
 import {
   OnlineOrderStage,

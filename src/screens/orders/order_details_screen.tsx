@@ -26,7 +26,7 @@ import {
 import { useMountedRef, useSnackBar } from '@/app/hooks';
 import { LoadFailure, useLoad } from '@/app/use_load';
 import { useNavigator } from '@/app/navigator';
-import { PageHeader } from '@/app/page_close';
+import { PageHeader } from '@/app/page_header';
 import { readArray, type WireObject } from '@/format/read';
 import { isOnlineOrderNumber, readSalesOrder, salesOrderStatusLabel, type SalesOrder } from '@/models/shared/sales_order';
 import { readDiscountRequest, readOrderPayment, type OrderPayment } from '@/models/shared/payment_records';

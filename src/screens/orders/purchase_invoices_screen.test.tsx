@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTenant, type Tenant } from '../../../fake-tenant/app';
-import { usePageClose } from '@/app/page_close';
+import { usePageClose } from '@/app/page_context';
 import { apiMessages } from '@/services/api_errors';
 import { button, renderPage, typeInto } from '@/screens/session/entry_test_kit';
 import type { InvoiceReturnScreenProps } from './invoice_return_screen';

@@ -13,7 +13,7 @@ import { arrowUndoOutline, searchOutline } from 'ionicons/icons';
 import { useMountedRef, useSnackBar } from '@/app/hooks';
 import { LoadFailure, useLoad } from '@/app/use_load';
 import { useNavigator } from '@/app/navigator';
-import { PageHeader } from '@/app/page_close';
+import { PageHeader } from '@/app/page_header';
 import {
   invoiceDateText,
   invoiceTitle,

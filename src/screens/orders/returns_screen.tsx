@@ -14,7 +14,7 @@ import { useConfirm, useMountedRef, useSnackBar } from '@/app/hooks';
 import { useLoad } from '@/app/use_load';
 import { useNavigator } from '@/app/navigator';
 import { MalformedAnswer } from '@/format/read';
-import { PageHeader } from '@/app/page_close';
+import { PageHeader } from '@/app/page_header';
 import {
   actionErrorText,
   loadErrorText,

@@ -1,9 +1,7 @@
 import type { ReactNode } from 'react';
 import { IonCard, IonCardContent, IonContent, IonIcon, IonPage } from '@/app/entry_toolkit';
 import { serverOutline, storefrontOutline } from 'ionicons/icons?entry';
-import type { PageNavigator } from '@/app/navigator';
 import brandMarkUrl from '@/assets/brand/tavelo-mark.svg';
-import { BarcodeScannerService } from '@/services/barcode_scanner_service';
 import { defaultBrandingSnapshot } from '@/services/branding_service';
 import type { Observable } from '@/services/notifier';
 import { FormTextField } from '@/widgets/form';
@@ -98,13 +96,4 @@ export function ErrorBox({ text }: { text: string | undefined }) {
       {text}
     </div>
   );
-}
-
-/** Reads a setup code with the camera: nothing when the user cancels or the scanner page cannot be shown. */
-export async function scanCode(navigator: PageNavigator, isShown: () => boolean): Promise<string | undefined> {
-  try {
-    return await BarcodeScannerService.scan(navigator, { isShown });
-  } catch {
-    return undefined;
-  }
 }

@@ -17,7 +17,8 @@ import { useMountedRef } from '@/app/hooks';
 import { useNavigator } from '@/app/navigator';
 import { setupLinkTexts } from '@/app/setup_link';
 import { FormTextField } from '@/widgets/form';
-import { BrandMark, brandName, ConnectionFields, EntryPage, ErrorBox, scanCode, type EntryBranding } from './entry_card';
+import { BrandMark, brandName, ConnectionFields, EntryPage, ErrorBox, type EntryBranding } from './entry_card';
+import { scanCode } from '@/services/scan_code';
 
 export interface LoginScreenProps {
   auth: AuthService;

@@ -6,7 +6,8 @@ import { parseSetupUrl } from '@/services/api_settings';
 import { useMountedRef } from '@/app/hooks';
 import { useNavigator } from '@/app/navigator';
 import { setupLinkTexts } from '@/app/setup_link';
-import { BrandMark, brandName, ConnectionFields, EntryPage, ErrorBox, scanCode, type EntryBranding } from './entry_card';
+import { BrandMark, brandName, ConnectionFields, EntryPage, ErrorBox, type EntryBranding } from './entry_card';
+import { scanCode } from '@/services/scan_code';
 
 export interface SetupScreenProps {
   api: ApiClient;

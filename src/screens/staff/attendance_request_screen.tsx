@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { IonCard, IonCardContent, IonContent, IonLabel, IonPage, IonSegment, IonSegmentButton, IonTextarea } from '@ionic/react';
 import { logInOutline, logOutOutline, sendOutline } from 'ionicons/icons';
 import { useMountedRef, useSnackBar } from '@/app/hooks';
-import { PageHeader } from '@/app/page_close';
+import { PageHeader } from '@/app/page_header';
 import { useLoad } from '@/app/use_load';
 import { useLocationService } from '@/app/use_location';
 import { textForm, type WireObject } from '@/format/read';

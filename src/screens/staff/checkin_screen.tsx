@@ -4,7 +4,7 @@ import { createOutline, fingerPrint, logInOutline, logOutOutline } from 'ionicon
 import { useConfirm, useMountedRef, useSnackBar } from '@/app/hooks';
 import { useLocationService } from '@/app/use_location';
 import { useNavigator } from '@/app/navigator';
-import { PageHeader } from '@/app/page_close';
+import { PageHeader } from '@/app/page_header';
 import { LoadFailure, useLoad } from '@/app/use_load';
 import { AttendanceType, ownEmployeePath, readEmployee, type Employee } from '@/models/shared/attendance';
 import {

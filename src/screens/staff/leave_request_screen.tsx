@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonPage, IonTextarea } from '@ionic/react';
 import { calendarOutline, sendOutline } from 'ionicons/icons';
 import { useMountedRef, useSnackBar } from '@/app/hooks';
-import { PageHeader } from '@/app/page_close';
+import { PageHeader } from '@/app/page_header';
 import { LoadFailure, useLoad } from '@/app/use_load';
 import { localDayOffset } from '@/format/date_time';
 import { MalformedAnswer, objectsOf, readArray, textForm, type WireObject } from '@/format/read';

@@ -27,7 +27,7 @@ import {
   fileTrayOutline,
 } from 'ionicons/icons';
 import { useMountedRef, useSnackBar } from '@/app/hooks';
-import { PageHeader } from '@/app/page_close';
+import { PageHeader } from '@/app/page_header';
 import { useLoad } from '@/app/use_load';
 import { formatDate, localDayOffset } from '@/format/date_time';
 import { poundSign } from '@/format/money';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chevronBackOutline, chevronForwardOutline } from 'ionicons/icons';
-import { PageHeader } from '@/app/page_close';
+import { PageHeader } from '@/app/page_header';
 import { LoadFailure, useLoad } from '@/app/use_load';
 import { firstOfMonth } from '@/format/date_time';
 import { MalformedAnswer, textForm } from '@/format/read';

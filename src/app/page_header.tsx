@@ -3,9 +3,6 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from 
 import { arrowBack } from 'ionicons/icons';
 import { usePageClose, usePageHeld } from './page_context';
 
-// The page stack itself only needs the contexts; the app bar lives here, with the screens that draw it.
-export { PageCloseProvider, PageHoldProvider, usePageClose, usePageHeld, usePageHold, type PageClose, type PageHold } from './page_context';
-
 /** The app bar's back arrow of a pushed page; nothing where there is no page to leave. */
 export function PageBackButton() {
   const close = usePageClose();
