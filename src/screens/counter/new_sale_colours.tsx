@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { removeOutline } from 'ionicons/icons';
 import { askDialog } from '@/app/hooks';
@@ -25,6 +25,8 @@ export interface ColourQuestion<T> {
 interface Open {
   question: ColourQuestion<unknown>;
   answer: (value: unknown) => void;
+  /** Answered, and fading out: still drawn, so that it is not taken for gone while it covers the screen. */
+  closing: boolean;
 }
 
 const grey = 'rgb(189, 189, 189)';
@@ -36,14 +38,27 @@ const grey = 'rgb(189, 189, 189)';
  */
 export function useColourChoice(): { ask: <T>(question: ColourQuestion<T>) => Promise<T | undefined>; dialog: ReactNode } {
   const [open, setOpen] = useState<Open | undefined>(undefined);
+  // The question the dialog was shown with. A dialog that has started to close counts as gone: it
+  // answers its own question then, never one asked while it still fades.
+  const shown = useRef<Open | undefined>(undefined);
   const ask = <T,>(question: ColourQuestion<T>) =>
     askDialog<T>(
       // The list answers with one of the question's own values.
-      (close) => setOpen({ question, answer: (value) => close(value as T | undefined) }),
-      () => setOpen(undefined),
+      (close) => setOpen({ question, answer: (value) => close(value as T | undefined), closing: false }),
+      () => setOpen((current) => (current?.question === question ? { ...current, closing: true } : current)),
     );
   const dialog = (
-    <IonModal className="kv-sale-colours" isOpen={open !== undefined} backdropDismiss={false} onDidDismiss={() => open?.answer(undefined)}>
+    <IonModal
+      className="kv-sale-colours"
+      isOpen={open !== undefined && !open.closing}
+      backdropDismiss={false}
+      onWillPresent={() => (shown.current = open)}
+      onWillDismiss={() => {
+        shown.current?.answer(undefined);
+        shown.current = undefined;
+      }}
+      onDidDismiss={() => setOpen((current) => (current?.closing ? undefined : current))}
+    >
       {open && <ColourList question={open.question} answer={open.answer} />}
     </IonModal>
   );
