@@ -15,8 +15,8 @@ import {
   signIn,
   visibleText,
   type CellPhone,
-  type RequestMatch,
 } from './kit';
+import type { RequestMatch } from './fault_screens';
 
 /** The load matrix's screen on a browser phone with a stand-in tenant of its own. */
 

@@ -1,7 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startHarness, type Harness } from './harness';
-import { appErrors, CellLane, clientTimeoutMs, faultsDist, lift, reach, screenOf, seen, signIn, texts, waitUntil, type CellPhone, type RequestMatch, type ScreenEntry } from './kit';
+import { appErrors, CellLane, clientTimeoutMs, faultsDist, lift, reach, screenOf, seen, signIn, type CellPhone } from './kit';
+import { texts, waitUntil } from './load_matrix';
+import { type RequestMatch, type ScreenEntry } from './fault_screens';
 
 /**
  * Writes under a failing server: each action that saves, approves or cancels is sent while its

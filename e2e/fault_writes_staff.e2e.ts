@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
-import { waitUntil, type ScreenEntry } from './kit';
+import { waitUntil } from './load_matrix';
+import { type ScreenEntry } from './fault_screens';
 import { button, confirmation, dashboard, describeWrites, snackMessages, tileScreen, type WriteAction } from './fault_writes';
 
 /** Inside the Maadi branch's attendance radius, where the cashier works. */

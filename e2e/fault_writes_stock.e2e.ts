@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
-import { waitUntil, type ScreenEntry } from './kit';
+import { waitUntil } from './load_matrix';
+import { type ScreenEntry } from './fault_screens';
 import { pushedPage } from './roads';
 import { button, confirmation, describeWrites, snackMessages, tileScreen, type WriteAction } from './fault_writes';
 

@@ -26,8 +26,6 @@ export const clientTimeoutMs = 4_000;
 export const outcomeLimitMs = clientTimeoutMs + 240_000;
 
 // The load matrix's table, words and waits are shared with the in-process driver; the kit passes them on.
-export { texts, waitUntil };
-export type { Reach, RequestMatch, ScreenEntry } from './fault_screens';
 
 const seededUsers = createSeedState().users;
 

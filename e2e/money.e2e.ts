@@ -4,8 +4,9 @@ import type { FaultSpec } from '../fake-tenant/faults';
 import type { LedgerEntry } from '../fake-tenant/payments';
 import type { TenantInstallmentPlan } from '../fake-tenant/seed';
 import { startHarness, type Harness } from './harness';
-import { appErrors, CellLane, clientTimeoutMs, faultsDist, leave, reach, screenOf, seen, signIn, texts, waitUntil, type CellPhone, type ScreenEntry } from './kit';
-import { screenNamed } from './fault_screens';
+import { appErrors, CellLane, clientTimeoutMs, faultsDist, leave, reach, screenOf, seen, signIn, type CellPhone } from './kit';
+import { texts, waitUntil } from './load_matrix';
+import { screenNamed, type ScreenEntry } from './fault_screens';
 
 /**
  * Money is never taken twice: every action that takes money, under a lost answer, a double tap,

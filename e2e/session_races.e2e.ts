@@ -1,7 +1,9 @@
 import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness';
-import { appErrors, cellPhone, signIn, texts, waitUntil, type CellPhone, type ScreenEntry } from './kit';
+import { appErrors, cellPhone, signIn, type CellPhone } from './kit';
+import { texts, waitUntil } from './load_matrix';
+import { type ScreenEntry } from './fault_screens';
 
 /**
  * Session races: a seeded random walk of sign-ins, sign-outs, restarts and 401s, with answers held
