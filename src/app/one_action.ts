@@ -43,7 +43,7 @@ export class ActionGuard {
   }
 
   /** Runs `task` unless an action is running; false when refused. A failing task still releases the guard. */
-  async run(task: () => Promise<unknown> | unknown, key?: string): Promise<boolean> {
+  async run(task: () => unknown, key?: string): Promise<boolean> {
     const release = this.take(key);
     if (!release) return false;
     try {
