@@ -63,6 +63,8 @@ export const tileScreen = (tile: string, user: string): ScreenEntry => ({ name: 
 
 interface WriteFault {
   name: string;
+  /** No fault: the action's button tapped twice within a few milliseconds, which must write once. */
+  doubleTap?: true;
   /** What the screen must say; none: any message but the action's success. */
   says?: RegExp;
   signsOut?: true;
@@ -73,6 +75,7 @@ interface WriteFault {
 const untilLifted = 1000;
 
 const writeFaults: readonly WriteFault[] = [
+  { name: 'a double tap', doubleTap: true, arm: () => Promise.resolve() },
   {
     name: 'no answer until the time-out',
     says: new RegExp(texts.timeout),
@@ -118,6 +121,21 @@ async function toldTexts(page: Page, action: WriteAction): Promise<string[]> {
   return [...(await snackMessages(page).allInnerTexts()), ...lines].map((t) => t.trim()).filter((t) => t !== '');
 }
 
+/** Two taps as fast as a finger's bounce: the second lands before the first has redrawn the button. */
+async function doubleTapCell(page: Page, action: WriteAction, writes: () => Promise<number>): Promise<void> {
+  const before = await writes();
+  const target = await action.prepare(page, screenOf(page, action.screen));
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the action\'s button is not drawn');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { clickCount: 2 });
+  const { done } = action;
+  await waitUntil(async () => (typeof done === 'string' ? (await toldTexts(page, action)).includes(done) : done(page)), 'the action taken');
+  // A second write would follow the first one's answer: give it time to show.
+  await page.waitForTimeout(1_000);
+  expect((await writes()) - before, 'writes sent by a double tap').toBe(1);
+}
+
 async function writeCell(harness: Harness, lane: CellLane, action: WriteAction, fault: WriteFault): Promise<void> {
   const cell = await lane.next(harness);
   const { page } = cell;
@@ -126,6 +144,12 @@ async function writeCell(harness: Harness, lane: CellLane, action: WriteAction, 
     const sent = (match: Required<RequestMatch>) => cell.tenant.log().then((log) => log.filter((r) => r.method === match.method && match.path.test(r.path)).length);
     const writes = () => sent(action.write);
     const takenBefore = action.sentOnce ? await sent(action.sentOnce) : 0;
+    if (fault.doubleTap) {
+      await doubleTapCell(page, action, writes);
+      if (action.sentOnce) expect((await sent(action.sentOnce)) - takenBefore, 'a request the server took, sent again').toBe(1);
+      expect(appErrors(cell.phone), 'errors in the page').toEqual([]);
+      return;
+    }
     await fault.arm(cell, action.write);
     await (await action.prepare(page, screenOf(page, action.screen))).click();
     if (fault.signsOut) {
