@@ -92,9 +92,9 @@ export interface SalesOrderRowView {
   /** The "id" as text; a row without one opens nothing. */
   id: string | undefined;
   title: string;
-  /** The subtitle, and its two parts: the remainder is the part kept whole where the row is narrow. */
+  /** The subtitle, and its three amounts with their labels: a line may break only between them. */
   subtitle: string;
-  amounts: { totalAndPaid: string; remaining: string };
+  amounts: readonly string[];
   statusLabel: string;
   statusColor: StatusColor;
 }
@@ -102,14 +102,15 @@ export interface SalesOrderRowView {
 export function salesOrderRowView(row: WireObject): SalesOrderRowView {
   const status = rowStatus(row);
   const currency = readNonBlankText(row['currencyCode']) ?? defaultCurrencyCode;
-  const amounts = {
-    totalAndPaid: `الإجمالي: ${formatAmount(row['totalAmount'])} • المدفوع: ${formatAmount(row['paidAmount'])}`,
-    remaining: ` • المتبقي: ${formatAmount(row['remainingAmount'])} ${currency}`,
-  };
+  const amounts = [
+    `الإجمالي: ${formatAmount(row['totalAmount'])}`,
+    `• المدفوع: ${formatAmount(row['paidAmount'])}`,
+    `• المتبقي: ${formatAmount(row['remainingAmount'])} ${currency}`,
+  ];
   return {
     id: textForm(row['id']),
     title: textForm(row['orderNumber']) ?? '',
-    subtitle: amounts.totalAndPaid + amounts.remaining,
+    subtitle: amounts.join(' '),
     amounts,
     statusLabel: salesOrderStatusLabel(status),
     statusColor: statusColor(status),

@@ -30,6 +30,7 @@ import {
 import type { ApiClient } from '@/services/api_client';
 import { ApiException, apiErrorMessage } from '@/services/api_errors';
 import { CodeText } from '@/widgets/code_text';
+import { FitText } from '@/widgets/fit_text';
 import { LoadRefresher, LoadView } from '@/widgets/load_view';
 import { scanCode } from '@/services/scan_code';
 import { OrderDetailsScreen } from '@/screens/orders/order_details_screen';
@@ -179,10 +180,7 @@ function OrderRow({ row, onOpen }: { row: WireObject; onOpen: (id: string) => vo
             <h3 className="kv-sales-number">
               <CodeText>{view.title}</CodeText>
             </h3>
-            <p className="kv-sales-amounts">
-              <span className="kv-sales-paid">{view.amounts.totalAndPaid}</span>
-              <span className="kv-sales-remaining">{view.amounts.remaining}</span>
-            </p>
+            <FitText className="kv-sales-amounts" text={view.amounts} lines={2} />
           </div>
           <span className={`kv-sales-chip ${tone}`}>{view.statusLabel}</span>
         </IonLabel>
