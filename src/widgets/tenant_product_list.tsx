@@ -7,6 +7,7 @@ import { useTemplateStyle } from '../app/theme';
 import { InvoiceProductImage } from './invoice_product_image';
 import { WindowedList } from './windowed_list';
 import { TextScaleProbe, useLayoutMeasure } from './layout_measure';
+import { WholeFigures } from './fit_text';
 import {
   gridColumnGap,
   gridRowGap,
@@ -97,7 +98,9 @@ const ProductRow = memo(function ProductRow({ product, baseUrl, price, stock, on
           <InvoiceProductImage api={{ baseUrl }} imageUrl={productImageUrl(product)} size={listPhotoSize} />
         </span>
         <span className="kv-product-row-text">
-          <span className="kv-product-name">{productName(product)}</span>
+          <span className="kv-product-name">
+            <WholeFigures text={productName(product)} />
+          </span>
           <span className="kv-product-code">{productCode(product)}</span>
           <span className="kv-product-price">{price}</span>
           <StockSummary product={product} stock={stock} />
@@ -192,7 +195,9 @@ const ProductCard = memo(function ProductCard({ product, baseUrl, price, stock, 
         <span className="kv-product-card-photo">
           <InvoiceProductImage api={{ baseUrl }} imageUrl={productImageUrl(product)} size={Math.max(0, cardWidth - 2 * cardBorder)} />
         </span>
-        <span className="kv-product-card-name">{productName(product)}</span>
+        <span className="kv-product-card-name">
+          <WholeFigures text={productName(product)} />
+        </span>
         <span className="kv-product-card-price">{price}</span>
         <StockSummary product={product} stock={stock} />
         <span className="kv-product-card-code">{productCode(product)}</span>

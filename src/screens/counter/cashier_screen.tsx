@@ -60,6 +60,7 @@ import { Permission, type AuthService } from '@/services/auth_service';
 import { TemplateStyle } from '@/services/tenant_theme';
 import { InvoiceProductImage } from '@/widgets/invoice_product_image';
 import { CodeText } from '@/widgets/code_text';
+import { FitText, WholeFigures } from '@/widgets/fit_text';
 import { LoadEmpty, LoadRefresher, LoadView } from '@/widgets/load_view';
 import { PlainIcon } from '@/widgets/plain_icon';
 import { WindowedList } from '@/widgets/windowed_list';
@@ -425,7 +426,9 @@ function LineRow({
     <div className="kv-cashier-line" data-testid="cashier-line">
       <InvoiceProductImage api={api} imageUrl={line.imageUrl} size={32} />
       <div className="kv-cashier-line-name">
-        <div className="kv-cashier-ellipsis">{lineName(line, products)}</div>
+        <div className="kv-cashier-ellipsis">
+          <WholeFigures text={lineName(line, products)} />
+        </div>
         {line.productCode !== undefined && line.productCode !== '' && (
           <small>
             <CodeText>{line.productCode}</CodeText>
@@ -438,14 +441,16 @@ function LineRow({
           </div>
         )}
       </div>
-      <div className="kv-cashier-line-qty">{formatQuantity(line.quantity ?? 0)}</div>
-      <div className="kv-cashier-line-price">{line.unitPrice === undefined ? '' : twoDecimals(line.unitPrice)}</div>
-      <div className="kv-cashier-line-total">{twoDecimals(line.lineTotal ?? 0)}</div>
-      {removeLine !== undefined && canEdit && lineId !== undefined && (
-        <IonButton fill="clear" color="danger" title={cashierTexts.deleteLine} aria-label={cashierTexts.deleteLine} onClick={() => removeLine(order, lineId)}>
-          <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
-        </IonButton>
-      )}
+      <div className="kv-cashier-line-figures">
+        <div className="kv-cashier-line-qty">{formatQuantity(line.quantity ?? 0)}</div>
+        <div className="kv-cashier-line-price">{line.unitPrice === undefined ? '' : twoDecimals(line.unitPrice)}</div>
+        <div className="kv-cashier-line-total">{twoDecimals(line.lineTotal ?? 0)}</div>
+        {removeLine !== undefined && canEdit && lineId !== undefined && (
+          <IonButton fill="clear" color="danger" title={cashierTexts.deleteLine} aria-label={cashierTexts.deleteLine} onClick={() => removeLine(order, lineId)}>
+            <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
+          </IonButton>
+        )}
+      </div>
     </div>
   );
 }
@@ -528,7 +533,7 @@ function PaymentInfo({ option }: { option: PaymentMethodOption }) {
       {option.accountIdentifier !== undefined && (
         <div className="kv-cashier-info-row">
           <IonIcon icon={walletOutline} aria-hidden="true" />
-          <span className="kv-cashier-account">{option.accountIdentifier}</span>
+          <FitText className="kv-cashier-account" text={option.accountIdentifier} />
         </div>
       )}
       {option.qrContent !== undefined && (

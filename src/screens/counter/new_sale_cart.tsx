@@ -72,6 +72,7 @@ import { ApiException, apiErrorMessage } from '@/services/api_errors';
 import { BarcodeScannerService } from '@/services/barcode_scanner_service';
 import { TemplateStyle } from '@/services/tenant_theme';
 import { InvoiceProductImage } from '@/widgets/invoice_product_image';
+import { WholeFigures } from '@/widgets/fit_text';
 import { SearchableDropdownButtonFormField, type DropdownItem } from '@/widgets/searchable_dropdown';
 import { useKeyboardViewport } from '@/widgets/keyboard_viewport';
 import { fetchStock, fetchWarehouses, type NewSaleSetup } from './new_sale_load';
@@ -717,7 +718,9 @@ function CartLineCard({
         <InvoiceProductImage api={api} imageUrl={line.imageUrl} size={44} />
         <span className="kv-sale-badge">{position}</span>
         <span className="kv-sale-toggle-text">
-          <strong className="kv-sale-line-name">{line.productName}</strong>
+          <strong className="kv-sale-line-name">
+            <WholeFigures text={line.productName} />
+          </strong>
           {line.variantLabel && <span className="kv-sale-muted">{line.variantLabel}</span>}
         </span>
         <IonButton fill="clear" color="danger" disabled={locked} aria-label="حذف" onClick={() => onRemoveLine(line.key)}>
