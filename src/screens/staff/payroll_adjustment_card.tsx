@@ -2,6 +2,7 @@ import { IonCard, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { addCircleOutline, removeCircleOutline } from 'ionicons/icons';
 import type { AdjustmentRow } from '@/models/staff/payroll_adjustment';
 import { toneClass } from '@/widgets/status_chip';
+import '@/widgets/status_row.css';
 
 /**
  * One penalty or bonus: its amount in the kind's colour, the reason and the day. `tinted` puts
@@ -16,13 +17,13 @@ export function AdjustmentCard({ row, tinted = false }: { row: AdjustmentRow; ti
         <span slot="start" className={tinted ? `kv-adjustment-badge kv-adjustment-badge-${tone}` : 'kv-adjustment-icon'}>
           {icon}
         </span>
-        <IonLabel>
-          <h3 className={tinted ? `kv-staff-row-title ${toneClass(tone)}` : 'kv-staff-row-title'}>{row.amountText}</h3>
-          <p className="kv-adjustment-reason">{row.reason}</p>
+        <IonLabel className="kv-row-with-end">
+          <div className="kv-row-text">
+            <h3 className={tinted ? `kv-staff-row-title ${toneClass(tone)}` : 'kv-staff-row-title'}>{row.amountText}</h3>
+            <p className="kv-adjustment-reason">{row.reason}</p>
+          </div>
+          <span className="kv-staff-row-end">{row.day}</span>
         </IonLabel>
-        <span slot="end" className="kv-staff-row-end">
-          {row.day}
-        </span>
       </IonItem>
     </IonCard>
   );
