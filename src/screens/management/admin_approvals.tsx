@@ -27,6 +27,7 @@ import type { ApiClient } from '@/services/api_client';
 import { ApiException, apiErrorMessage } from '@/services/api_errors';
 import { Permission } from '@/services/auth_service';
 import { CodeText } from '@/widgets/code_text';
+import { FitText } from '@/widgets/fit_text';
 import { OrderDetailsScreen } from '@/screens/orders/order_details_screen';
 import '@/widgets/dialog_frame.css';
 
@@ -418,7 +419,9 @@ function ActionCard({ card, row, busy, onApprove, onReject, onDetails }: ActionC
         <span className="kv-admin-card-icon">
           <IonIcon icon={look.icon} aria-hidden="true" />
         </span>
-        <h4 className="kv-admin-card-title">{card.title}</h4>
+        <h4 className="kv-admin-card-title">
+          <FitText className="kv-admin-card-title-text" text={card.title} />
+        </h4>
         <StatusBadge label={card.status} color={look.color} />
       </header>
       {card.lines.map((line, index) => (

@@ -53,6 +53,7 @@ import type { ApiClient } from '@/services/api_client';
 import { Permission } from '@/services/auth_service';
 import { InvoiceProductImage } from '@/widgets/invoice_product_image';
 import { CodeText } from '@/widgets/code_text';
+import { FitText } from '@/widgets/fit_text';
 import { LoadRefresher, LoadView } from '@/widgets/load_view';
 import { OnlineOrderTimeline } from '@/widgets/online_order_timeline';
 import { InvoiceReturnScreen } from './invoice_return_screen';
@@ -156,8 +157,8 @@ function JourneyStep({ label, done, icon, last }: { label: string; done: boolean
 function Amount({ label, value, currency }: { label: string; value: number | undefined; currency: string }) {
   return (
     <div className="kv-od-amount">
-      <span>{label}</span>
-      <strong>{moneyText(value, currency)}</strong>
+      <FitText className="kv-od-amount-label" text={label} />
+      <FitText className="kv-od-amount-value" text={moneyText(value, currency)} />
     </div>
   );
 }

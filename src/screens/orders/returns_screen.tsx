@@ -196,7 +196,12 @@ function ReturnCard({
         <h2 className="kv-returns-number">
           <CodeText>{item.returnNumber}</CodeText>
         </h2>
-        {item.sourceNumber !== undefined && <p>{texts.invoice + item.sourceNumber}</p>}
+        {item.sourceNumber !== undefined && (
+          <p>
+            {texts.invoice}
+            <CodeText>{item.sourceNumber}</CodeText>
+          </p>
+        )}
         <IonChip className="kv-returns-chip">{item.statusLabel}</IonChip>
         {item.amountText !== undefined && <p className="kv-returns-amount">{item.amountText}</p>}
         {item.reason !== undefined && <p>{item.reason}</p>}
