@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
+import { FitText } from '@/widgets/fit_text';
 import { usePageClose, usePageHeld } from './page_context';
 
 /** The app bar's back arrow of a pushed page; nothing where there is no page to leave. */
@@ -15,6 +16,12 @@ export function PageBackButton() {
   );
 }
 
+/**
+ * How far an app bar's title is shrunk, at most, to stay whole beside the bar's buttons at a large
+ * text size before it is cut: half, the size it has at the ordinary text size under text scale 2.
+ */
+export const appBarTitleSmallest = 0.5;
+
 /** The app bar of a screen with a page of its own: the back arrow when pushed, the title, and actions at the end. */
 export function PageHeader({ title, end }: { title: ReactNode; end?: ReactNode }) {
   return (
@@ -23,7 +30,7 @@ export function PageHeader({ title, end }: { title: ReactNode; end?: ReactNode }
         <IonButtons slot="start">
           <PageBackButton />
         </IonButtons>
-        <IonTitle>{title}</IonTitle>
+        <IonTitle>{typeof title === 'string' ? <FitText className="kv-app-bar-title" text={title} smallest={appBarTitleSmallest} /> : title}</IonTitle>
         {end !== undefined && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
     </IonHeader>

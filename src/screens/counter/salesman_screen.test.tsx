@@ -94,12 +94,12 @@ describe('sales tab', () => {
 
     click(partlyPaid?.querySelector('ion-item') as Element);
     // The details page is titled by the invoice's number.
-    await screen.findByText('SO-2026-000110', { selector: 'ion-title' });
+    await screen.findByText('SO-2026-000110', { selector: 'ion-title *' });
     expect(listLoads()).toBe(1);
     act(() => backButton.press());
     // Closing the details page reloads the list.
     await waitFor(() => expect(listLoads()).toBe(2));
-    await waitFor(() => expect(screen.queryByText('SO-2026-000110', { selector: 'ion-title' })).toBeNull());
+    await waitFor(() => expect(screen.queryByText('SO-2026-000110', { selector: 'ion-title *' })).toBeNull());
   });
 
   it('shows 20 invoices at a time, and every reload starts again at 20; the same token does not reload', async () => {

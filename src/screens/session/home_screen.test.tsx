@@ -106,7 +106,7 @@ describe('home screen', () => {
 
     // A page pushed by the contextual button reloads the list when it closes.
     click(screen.getByText('فاتورة جديدة'));
-    const page = await screen.findByText('طلب بيع جديد', { selector: 'ion-title' });
+    const page = await screen.findByText('طلب بيع جديد', { selector: 'ion-title *' });
     click(within(page.closest('ion-header') as HTMLElement).getByTitle('رجوع'));
     expect(await screen.findByText('رمز المبيعات 3')).toBeInTheDocument();
   });
@@ -136,20 +136,20 @@ describe('home screen', () => {
     };
 
     await openTile('الخزينة');
-    await waitFor(() => expect(within(body()).getByText('الخزينة', { selector: 'ion-title' })).toBeInTheDocument());
-    expect(screen.getByText('الخزينة', { selector: '.kv-home-title-text' })).toBeInTheDocument();
+    await waitFor(() => expect(within(body()).getByText('الخزينة', { selector: 'ion-title *' })).toBeInTheDocument());
+    expect(screen.getByText('الخزينة', { selector: '.kv-home-title-text *' })).toBeInTheDocument();
     expect(document.querySelector('.kv-home-fab')).toBeNull();
     expect(tabNames()).toHaveLength(5);
 
     click(screen.getByTitle('رجوع'));
-    expect(screen.getByText('متجر النيل', { selector: '.kv-home-title-text' })).toBeInTheDocument();
+    expect(screen.getByText('متجر النيل', { selector: '.kv-home-title-text *' })).toBeInTheDocument();
     expect(screen.getByText('التقارير', { selector: '.kv-home-fab *' })).toBeInTheDocument();
 
     // Products are past the five tabs: their tile shows them in the body.
     await openTile('المنتجات');
-    await waitFor(() => expect(screen.getByText('المنتجات', { selector: '.kv-home-title-text' })).toBeInTheDocument());
+    await waitFor(() => expect(screen.getByText('المنتجات', { selector: '.kv-home-title-text *' })).toBeInTheDocument());
     act(() => home.backButton.press());
-    expect(screen.getByText('متجر النيل', { selector: '.kv-home-title-text' })).toBeInTheDocument();
+    expect(screen.getByText('متجر النيل', { selector: '.kv-home-title-text *' })).toBeInTheDocument();
     expect(home.backButton.exits).toBe(0);
 
     // With the tabs shown, the back button is the page stack's again.
@@ -159,7 +159,7 @@ describe('home screen', () => {
     // A tile naming a present tab only selects it.
     await openTile('المبيعات');
     await waitFor(() => expect(homeBar().getByRole('tab', { name: 'المبيعات' })).toHaveAttribute('aria-selected', 'true'));
-    expect(screen.getByText('متجر النيل', { selector: '.kv-home-title-text' })).toBeInTheDocument();
+    expect(screen.getByText('متجر النيل', { selector: '.kv-home-title-text *' })).toBeInTheDocument();
   });
 
   it.each([

@@ -34,9 +34,11 @@ import {
 } from 'ionicons/icons';
 import { useNavigator } from '@/app/navigator';
 import { usePageHeld } from '@/app/page_context';
+import { appBarTitleSmallest } from '@/app/page_header';
 import { usePlatform } from '@/app/platform_context';
 import { useMountedRef } from '@/app/hooks';
 import { useTemplateStyle } from '@/app/theme';
+import { FitText } from '@/widgets/fit_text';
 import { FitWords, useWordFit } from '@/widgets/word_fit';
 import {
   advanceTokens,
@@ -355,7 +357,7 @@ function HomeTitle({ branding, contextTitle }: { branding: Observable<HomeBrandi
     <IonTitle>
       <span className="kv-home-title">
         {logo && <img className="kv-home-logo" src={logo} alt="" onError={() => setFailedLogo(logo)} />}
-        <span className="kv-home-title-text">{contextTitle ?? snapshot.companyName}</span>
+        <FitText className="kv-home-title-text" text={contextTitle ?? snapshot.companyName} smallest={appBarTitleSmallest} />
       </span>
     </IonTitle>
   );
