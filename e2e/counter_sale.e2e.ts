@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import type { LoggedRequest } from '../fake-tenant/request_log';
 import { startHarness, type Harness, type Phone } from './harness';
 import { signedInPhone as signedInAs } from './kit';
+import { cutFigures, linesOf } from './phone_checks';
 import { homeTab, openQuickAction, pushedPage, settledScreenshot, snackBar } from './roads';
 
 /**
@@ -178,11 +179,9 @@ it('a counter sale travels from the cart through the cashier and the preparation
   await homeTab(salesPage, 'المبيعات').click();
   await expect.poll(() => salesRow.locator('.kv-sales-chip').innerText()).toBe('مكتمل');
   expect(await salesRow.locator('.kv-sales-amounts').textContent()).toBe(`الإجمالي: 899.50 • المدفوع: 899.50 • المتبقي: 0.00 EGP`);
-  // Amounts longer than two lines end in an ellipsis instead of spilling a third line into the card's edge.
-  const spilling = await salesPage.locator('.kv-sales-amounts').evaluateAll((rows) =>
-    rows.filter((row) => getComputedStyle(row).overflowY !== 'hidden').map((row) => row.textContent ?? ''),
-  );
-  expect(spilling).toEqual([]);
+  // The amounts keep to the row's two lines, and every figure in them reads whole.
+  for (const amounts of await salesPage.locator('.kv-sales-amounts').all()) expect(await linesOf(amounts)).toBeLessThanOrEqual(2);
+  expect(await cutFigures(salesPage.locator('.kv-home'))).toEqual([]);
   await snapshot(salesPage, '4-sales-tab-completed');
 
   for (const [who, phone] of [['sales', sales], ['cashier', cashier], ['store', store]] as const) {
