@@ -8,6 +8,7 @@ import { FakeBackButton } from '@/platform/back_button';
 import type { ApiClient } from '@/services/api_client';
 import { click } from '@/test/screen_events';
 import { signedInClient } from '@/test/signed_in';
+import { wholeText } from '@/test/whole_text';
 import { button } from '@/screens/session/entry_test_kit';
 import { ReturnsScreen } from './returns_screen';
 
@@ -67,10 +68,10 @@ describe('returns screen', () => {
   it('lists a pending customer return, approves it, and completes it after confirmation', async () => {
     showScreen(await withPendingReturn('admin'));
     await screen.findByText('SR-2026-03001');
-    expect(screen.getByText('الفاتورة: SO-2026-000108')).toBeTruthy();
+    expect(screen.getByText(wholeText('الفاتورة: SO-2026-000108'))).toBeTruthy();
     expect(within(cardOf('SR-2026-03001')).getByText('معلق')).toBeTruthy();
     expect(screen.getByText('3480.00 EGP')).toBeTruthy();
-    expect(within(cardOf(seededReturn.returnNumber)).getByText(`الفاتورة: ${seededReturn.sourceNumber}`)).toBeTruthy();
+    expect(within(cardOf(seededReturn.returnNumber)).getByText(wholeText(`الفاتورة: ${seededReturn.sourceNumber}`))).toBeTruthy();
 
     click(actionButton('approve-return-3001') as HTMLElement);
     await screen.findByText('معتمد');
