@@ -42,7 +42,7 @@ function readPort(setting: DemoPort['setting'], fallback: number, serves: string
 function cannotListen({ port, setting, serves }: DemoPort, error: unknown): never {
   const code = (error as { code?: unknown } | null)?.code;
   if (code === 'EADDRINUSE' || (error instanceof Error && /already in use/i.test(error.message))) {
-    giveUp(`Port ${port} (${serves}) is already in use: stop what listens there, or choose another port with ${setting}, e.g. ${setting}=${port + 1} npm run demo`);
+    giveUp(`Port ${port} (${serves}) is already in use: stop what listens there, or choose another port with ${setting}, e.g. ${setting}=${port + 1} npm run ${dev ? 'dev' : 'demo'}`);
   }
   if (code === 'EACCES') giveUp(`Port ${port} (${serves}) may not be opened by this user: choose another port with ${setting}.`);
   throw error;
