@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { chromiumPath, keepOnMachine } from './harness';
+import { signIn } from './kit';
 import { openQuickAction, snackBar } from './roads';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -74,7 +75,7 @@ async function startedDemo(): Promise<Demo> {
 }
 
 /** A newcomer's phone on the demo: the setup screen filled in by hand, then the sign-in, as the README says. */
-async function signedInOnDemo(demo: Demo, userName: string, password: string): Promise<Page> {
+async function signedInOnDemo(demo: Demo, userName: string): Promise<Page> {
   browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'ar' });
   await keepOnMachine(context);
@@ -86,10 +87,7 @@ async function signedInOnDemo(demo: Demo, userName: string, password: string): P
   await field('عنوان السيرفر (API URL)').fill(demo.tenantUrl);
   await field('دومين الشركة (Tenant)').fill('demo.korvane.test');
   await button('حفظ والمتابعة').click();
-  await field('اسم المستخدم').fill(userName);
-  await field('كلمة المرور').fill(password);
-  await button('دخول').click();
-  await page.locator('.kv-home').waitFor();
+  await signIn(page, userName);
   return page;
 }
 
@@ -126,7 +124,7 @@ describe('the demo command', () => {
 describe('the demo as a newcomer meets it', () => {
   it('an employee without a role records an expense against a branch it picks', async () => {
     const demo = await startedDemo();
-    const page = await signedInOnDemo(demo, 'staff', 'Staff@2026');
+    const page = await signedInOnDemo(demo, 'staff');
     // The demo publishes a newer build: its dialog stands over the home screen until put off.
     const update = page.locator('.kv-update-dialog');
     await update.getByRole('button', { name: 'لاحقًا', exact: true }).click();
