@@ -63,6 +63,25 @@ const actions: readonly WriteAction[] = [
     },
   },
   {
+    name: 'a payroll bonus',
+    screen: tileScreen('جزاءات ومكافآت', 'manager'),
+    write: { method: 'POST', path: /^\/api\/payroll\/adjustments\/personal$/ },
+    prepare: async (page) => {
+      const form = page.locator('.kv-staff-form');
+      await form.locator('ion-segment-button').filter({ hasText: 'مكافأة' }).click();
+      await form.locator('ion-segment-button').filter({ hasText: 'مبلغ محدد' }).click();
+      await form.getByRole('textbox', { name: 'المبلغ', exact: true }).fill('200');
+      await form.getByRole('textbox', { name: 'السبب', exact: true }).fill('تحقيق هدف المبيعات');
+      return button(form, 'إضافة مكافأة');
+    },
+    done: 'تمت إضافة المكافأة',
+    kept: async (page) => {
+      const form = page.locator('.kv-staff-form');
+      const amount = await form.getByRole('textbox', { name: 'المبلغ', exact: true }).inputValue();
+      return amount === '200' && (await form.getByRole('textbox', { name: 'السبب', exact: true }).inputValue()) === 'تحقيق هدف المبيعات';
+    },
+  },
+  {
     name: 'a manual attendance request',
     screen: screen('manual attendance', 'sales', { tab: 'الحضور', fab: 'تسجيل حضور' }),
     enter: placePhone,
