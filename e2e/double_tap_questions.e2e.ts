@@ -4,7 +4,7 @@ import { startHarness, type Harness } from './harness';
 import { appErrors, CellLane, faultsDist, reach, seen } from './kit';
 import { waitUntil } from './load_matrix';
 import { screenNamed, type RequestMatch, type ScreenEntry } from './fault_screens';
-import { button, snackMessages, tileScreen } from './fault_writes';
+import { button, doubleTap, snackMessages, tileScreen } from './fault_writes';
 
 /**
  * A write asked about first (a confirmation, a form in a dialog): the tap that opens the question,
@@ -171,14 +171,6 @@ const cases: readonly AskedWrite[] = [
   },
 ];
 
-/** Two taps as fast as a finger's bounce, on the button that opens the question. */
-async function doubleTap(target: Locator, page: Page): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (!box) throw new Error("the question's button is not drawn");
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { clickCount: 2 });
-}
-
 let harness: Harness;
 
 beforeAll(async () => {
@@ -203,7 +195,7 @@ describe.concurrent('a question before a write, opened by a double tap', () => {
         await asked.enter?.(page);
         const writes = async () => (await cell.tenant.log()).filter((r) => r.method === asked.write.method && asked.write.path.test(r.path)).length;
         const before = await writes();
-        await doubleTap(asked.opener(page), page);
+        await doubleTap(page, asked.opener(page));
         const question = asked.question(page);
         await question.first().waitFor();
         // A second question would be on its way in by now: the first took as long.
