@@ -118,7 +118,9 @@ export function useInstalmentPlan(
     if (orderId === undefined || remainder <= 0) return;
     const mayPayDown = api.hasPermission(Permission.PaymentsCreate);
     const planned = { ...order, id: orderId };
-    // The guard is held from the tap, through the lookups and the dialog, to the plan's end.
+    // The guard is held from the tap, through the lookups and the dialog, to the plan's end; the
+    // reload after it runs with the guard handed back, so that the card it shows takes a tap.
+    let sent = false;
     await action.runAsked(
       async () => {
         const [customer, methods] = await Promise.all([lookUpCustomer(order), offeredMethods(mayPayDown)]);
@@ -141,10 +143,11 @@ export function useInstalmentPlan(
           // the next opening starts from it with no down payment.
           showSnackBar(failure(e, recorded, draft.downPayment));
         }
-        if (mounted.current) await reload(false);
+        sent = true;
       },
       `plan:${orderId}`,
     );
+    if (sent && mounted.current) await reload(false);
   };
 
   return {

@@ -79,25 +79,41 @@ export function useOrderEditActions(
     );
 
   /**
-   * Sends one change; on success shows `done` and reloads. Every failure, a refusal or a lost
-   * answer alike, shows the action's one text `failed`. Nothing shows once the screen is gone.
+   * Asks, then sends one change through the screen's guard, from the tap on; on success shows
+   * `done` and reloads, the guard handed back, so that what the reload shows takes a tap. Every
+   * failure, a refusal or a lost answer alike, shows the action's one text `failed`. Nothing shows
+   * once the screen is gone.
    */
-  const send = async (call: () => Promise<unknown>, done: string, failed: string, showSpinner: boolean) => {
-    try {
-      await call();
-    } catch {
-      if (mounted.current) showSnackBar(failed);
-      return;
-    }
-    if (!mounted.current) return;
-    showSnackBar(done);
+  const send = async <T,>(
+    key: string,
+    question: () => Promise<T | undefined | false>,
+    call: (answer: T) => Promise<unknown>,
+    texts: { done: string; failed: string },
+    showSpinner: boolean,
+  ) => {
+    let sent = false;
+    await action.runAsked(
+      question,
+      async (answer) => {
+        try {
+          await call(answer);
+          sent = true;
+        } catch {
+          if (mounted.current) showSnackBar(texts.failed);
+        }
+      },
+      key,
+    );
+    if (!sent || !mounted.current) return;
+    showSnackBar(texts.done);
     await reload(showSpinner);
   };
 
   const removeLine = async (order: SalesOrder, lineId: string) => {
     const orderId = order.id;
     if (orderId === undefined) return;
-    await action.runAsked(
+    await send(
+      `line:${lineId}`,
       async () =>
         (await confirm({
           header: orderEditTexts.removeLineHeader,
@@ -105,13 +121,15 @@ export function useOrderEditActions(
           cancelText: orderEditTexts.no,
           confirmText: orderEditTexts.remove,
         })) && mounted.current,
-      () => send(() => api.deleteChecked(removeLinePath(orderId, lineId)), orderEditTexts.lineRemoved, orderEditTexts.removeLineFailed, true),
-      `line:${lineId}`,
+      () => api.deleteChecked(removeLinePath(orderId, lineId)),
+      { done: orderEditTexts.lineRemoved, failed: orderEditTexts.removeLineFailed },
+      true,
     );
   };
 
   const requestDiscount = (order: SalesOrder) =>
-    action.runAsked(
+    send(
+      `discount:${order.id ?? ''}`,
       async () => {
         const answer = await ask('discount', order);
         if (!answer || !mounted.current) return undefined;
@@ -120,32 +138,33 @@ export function useOrderEditActions(
         return body;
       },
       async (body) => {
-        const post = async () => {
-          // Any answer but a 2xx comes back as nothing.
-          if ((await api.post(discountRequestsPath, { ...body })) === undefined) throw new Error('discount request refused');
-        };
-        await send(post, orderEditTexts.discountSent, orderEditTexts.discountFailed, false);
+        // Any answer but a 2xx comes back as nothing.
+        if ((await api.post(discountRequestsPath, { ...body })) === undefined) throw new Error('discount request refused');
       },
-      `discount:${order.id ?? ''}`,
+      { done: orderEditTexts.discountSent, failed: orderEditTexts.discountFailed },
+      false,
     );
 
   const cancelOrder = async (order: SalesOrder) => {
     const orderId = order.id;
     if (orderId === undefined) return;
-    await action.runAsked(
+    await send(
+      `cancel:${orderId}`,
       async () => {
         const answer = await ask('cancel', order);
         return answer && mounted.current ? answer : undefined;
       },
-      (answer) => send(() => api.postChecked(cancelOrderPath(orderId, answer.reason), {}), orderEditTexts.orderCancelled, orderEditTexts.cancelFailed, true),
-      `cancel:${orderId}`,
+      (answer) => api.postChecked(cancelOrderPath(orderId, answer.reason), {}),
+      { done: orderEditTexts.orderCancelled, failed: orderEditTexts.cancelFailed },
+      true,
     );
   };
 
   const addProduct = async (order: SalesOrder) => {
     const orderId = order.id;
     if (orderId === undefined) return;
-    await action.runAsked(
+    await send(
+      `add:${orderId}`,
       async () => {
         if (products.length === 0) {
           showSnackBar(orderEditTexts.noProducts);
@@ -157,8 +176,9 @@ export function useOrderEditActions(
         if (!body) showSnackBar(orderEditTexts.invalidLine);
         return body;
       },
-      (body) => send(() => api.postChecked(addLinePath(orderId), { ...body }), orderEditTexts.lineAdded, orderEditTexts.addLineFailed, true),
-      `add:${orderId}`,
+      (body) => api.postChecked(addLinePath(orderId), { ...body }),
+      { done: orderEditTexts.lineAdded, failed: orderEditTexts.addLineFailed },
+      true,
     );
   };
 
