@@ -13,6 +13,7 @@ import {
   warningOutline,
 } from 'ionicons/icons';
 import { useConfirm, useMountedRef, useSnackBar } from '@/app/hooks';
+import { useOneAction } from '@/app/one_action';
 import { useNavigator } from '@/app/navigator';
 import { usePageHold } from '@/app/page_context';
 import { revealWhenShown } from '@/app/reveal';
@@ -136,7 +137,6 @@ export function NewSaleCart({ api, setup, content }: NewSaleCartProps) {
   const [walkInName, setWalkInName] = useState('');
   const [walkInPhone, setWalkInPhone] = useState('');
   const [lines, setLinesState] = useState<CartLine[]>([]);
-  const [submitting, setSubmitting] = useState(false);
   const [pending, setPending] = useState<Pending | undefined>(undefined);
   const [message, setMessage] = useState<string | undefined>(undefined);
   const [showHint, setShowHint] = useState(false);
@@ -149,7 +149,9 @@ export function NewSaleCart({ api, setup, content }: NewSaleCartProps) {
   }, []);
   const ctx = useRef({ branchId, warehouseId, priceListId, priceLists, products, pricingEnabled, stock, pending });
   ctx.current = { branchId, warehouseId, priceListId, priceLists, products, pricingEnabled, stock, pending };
-  const submittingRef = useRef(false);
+  // The save, from the tap through the order's creation to its sending to the cashier.
+  const action = useOneAction();
+  const submitting = action.busy;
   // A created order reaches its submission or its pending state on this page: no way out meanwhile.
   usePageHold(submitting);
   const unitsCache = useRef(new Map<string, WireObject[]>());
@@ -348,9 +350,8 @@ export function NewSaleCart({ api, setup, content }: NewSaleCartProps) {
   const currencyCode = orderCurrency(priceLists, priceListId, branches, branchId);
   const readiness = { submitting, pendingOrderId: pending?.id, branchId, warehouseId, pricingEnabled, priceListId, lineCount: lines.length };
 
+  /** Sends a created order to the cashier's queue, the guard held. */
   const confirmPending = async (order: Pending) => {
-    submittingRef.current = true;
-    setSubmitting(true);
     setMessage(undefined);
     try {
       await api.postChecked(submitOrderPath(order.id), {});
@@ -370,21 +371,17 @@ export function NewSaleCart({ api, setup, content }: NewSaleCartProps) {
           ? `تم إنشاء الطلب ${order.number} لكنه لم يتأكد: ${apiErrorMessage(e)}. راجع السبب قبل إعادة التأكيد.`
           : `تم إنشاء الطلب ${order.number} لكنه لم يتأكد. اضغط إعادة تأكيد الطلب للمحاولة تاني.`,
       );
-    } finally {
-      submittingRef.current = false;
-      if (mounted.current) setSubmitting(false);
     }
   };
 
-  const submit = async () => {
-    if (submittingRef.current) return;
+  const submit = () => action.run(submitOnce);
+
+  const submitOnce = async () => {
     if (pending) {
       await confirmPending(pending);
       return;
     }
     if (!canSubmit(readiness) || branchId === undefined || warehouseId === undefined) return;
-    submittingRef.current = true;
-    setSubmitting(true);
     let created: Pending | undefined;
     try {
       if (!(await reloadStock(warehouseId))) {
@@ -419,9 +416,6 @@ export function NewSaleCart({ api, setup, content }: NewSaleCartProps) {
       created = { id, number: (answer && textForm(answer.orderNumber)) ?? '' };
     } catch (e) {
       showError(e instanceof ApiException ? e.message : newSaleTexts.createFailed);
-    } finally {
-      submittingRef.current = false;
-      if (mounted.current) setSubmitting(false);
     }
     if (!created || !mounted.current) return;
     setPending(created);

@@ -217,26 +217,29 @@ describe('preparation queue', () => {
     await waitFor(() => expect(queueLoads()).toBe(before + 1));
   });
 
-  it('keeps a line busy until its own request ends, whatever another line does meanwhile', async () => {
+  it('changes one line at a time: while one request runs the others wait, and a tap on them sends nothing', async () => {
     freshTenant();
     addWaitingOrder();
     await showScreen();
     const towel = () => lineOf(paidWaiting, 'فوطة حمام');
     const glass = () => lineOf(paidWaiting, 'كوب زجاج');
     const spinning = (line: HTMLElement) => line.querySelector('ion-spinner') !== null;
+    const glassPath = '/api/sales/fulfillment/orders/7700/lines/77002/availability';
     tenant.faults.next({ method: 'POST', path: /\/lines\/77001\/availability$/, hang: true });
     click(towel().querySelector('ion-checkbox') as Element);
     await waitFor(() => expect(spinning(towel())).toBe(true));
 
-    // The glass's request ends and reloads the queue while the towel's still runs.
-    click(glass().querySelector('ion-checkbox') as Element);
-    await waitFor(() => expect(tenant.log.find('POST', '/api/sales/fulfillment/orders/7700/lines/77002/availability')).toHaveLength(1));
-    await waitFor(() => expect(screen.queryByLabelText('جارٍ التحميل')).toBeNull());
-    await waitFor(() => expect(spinning(glass())).toBe(false));
-    expect(spinning(towel())).toBe(true);
+    const glassBox = glass().querySelector('ion-checkbox') as HTMLIonCheckboxElement;
+    expect(glassBox.disabled).toBe(true);
+    click(glassBox);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(tenant.log.find('POST', glassPath)).toHaveLength(0);
+    expect(spinning(glass())).toBe(false);
 
     act(() => tenant.faults.clear());
     await waitFor(() => expect(spinning(towel())).toBe(false));
+    click(glass().querySelector('ion-checkbox') as Element);
+    await waitFor(() => expect(tenant.log.find('POST', glassPath)).toHaveLength(1));
   });
 
   it.each([

@@ -36,6 +36,7 @@ import { useNavigator } from '@/app/navigator';
 import { usePageHeld } from '@/app/page_context';
 import { usePlatform } from '@/app/platform_context';
 import { useMountedRef } from '@/app/hooks';
+import { useOneAction } from '@/app/one_action';
 import { useTemplateStyle } from '@/app/theme';
 import { FitWords, useWordFit } from '@/widgets/word_fit';
 import {
@@ -240,21 +241,19 @@ export function HomeScreen({ api, auth, branding: brandingService }: HomeScreenP
     void navigator.push(() => <NotificationsScreen service={notificationService} onOpen={openNotification} />);
   };
 
-  const signingOut = useRef(false);
-  const signOut = async () => {
-    if (signingOut.current) return;
-    signingOut.current = true;
-    try {
-      await signOutAfterUnregister(
-        () => notificationService.unregisterToken(),
-        () => auth.logout(),
-      );
-    } catch {
-      // Clearing the stored session failed; the root still decides by the session service.
-    } finally {
-      signingOut.current = false;
-    }
-  };
+  // The sign-out unregisters the phone and ends the session on the server: sent once.
+  const { run } = useOneAction();
+  const signOut = () =>
+    run(async () => {
+      try {
+        await signOutAfterUnregister(
+          () => notificationService.unregisterToken(),
+          () => auth.logout(),
+        );
+      } catch {
+        // Clearing the stored session failed; the root still decides by the session service.
+      }
+    });
 
   return (
     <IonPage className="kv-home">
