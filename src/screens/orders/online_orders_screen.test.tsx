@@ -119,7 +119,7 @@ describe('online orders list', () => {
     expect(requests('GET', '/api/online-orders').map((e) => e.query)).toEqual(['skip=0&take=30', 'skip=30&take=30', 'skip=60&take=30', 'skip=60&take=30']);
   });
 
-  it('with nothing loaded, a failure is a retry button', async () => {
+  it('with nothing loaded, a failure is a filled retry button named by its text', async () => {
     const api = await signedIn('sales');
     tenant.faults.next({ method: 'GET', path: '/api/online-orders', status: 500 });
     render(
@@ -127,8 +127,9 @@ describe('online orders list', () => {
         <PageNavigatorHost backButton={new FakeBackButton()} first={<OnlineOrdersScreen api={api} launcher={new FakeLauncher()} />} />
       </IonApp>,
     );
-    const retry = await screen.findByText('تعذر تحميل طلبات الأونلاين. حاول مرة أخرى.');
-    click(retry.closest('ion-button') as HTMLElement);
+    const retry = (await screen.findByText('تعذر تحميل طلبات الأونلاين. حاول مرة أخرى.')).closest('ion-button') as HTMLIonButtonElement;
+    expect(retry.fill).toBe('solid');
+    click(retry);
     expect(await screen.findByText('11 طلب من EasyOrders وتيليجرام')).toBeInTheDocument();
   });
 });

@@ -150,7 +150,7 @@ export function OnlineOrdersScreen({ api, launcher }: OnlineOrdersScreenProps) {
   const body = (
     <>
       <LoadRefresher onRefresh={load} />
-      <LoadView state={orders} keepContent="always">
+      <LoadView state={orders} keepContent="always" failureButton="filled">
         {({ items, totalCount, skip }) => {
           const pager = pagerState(skip, items.length, totalCount);
           return (
