@@ -31,7 +31,8 @@ describe('newest load wins', () => {
 describe('snack bar', () => {
   // This DOM has no layout: each element gets the box it would have on its window, 768 high, whose
   // bottom bar starts at 704.
-  function laidOut(html: string, boxes: Record<string, { top: number; height: number }>) {
+  type Box = { top: number; height: number };
+  function laidOut(html: string, boxes: Record<string, Box>) {
     document.body.innerHTML = html;
     for (const [id, { top, height }] of Object.entries(boxes)) {
       const element = document.getElementById(id) as HTMLElement;
@@ -41,7 +42,7 @@ describe('snack bar', () => {
   }
   const bar = '<nav id="bar" class="kv-home-bar"></nav>';
   const fab = (attributes = '') => `<div id="fab" data-snack-bar-clear ${attributes}></div>`;
-  it.each([
+  it.each<{ case: string; html: string; boxes: Record<string, Box>; on: string | undefined }>([
     { case: 'the contextual button above the bar', html: `${fab()}${bar}`, boxes: { fab: { top: 632, height: 56 } }, on: 'fab' },
     { case: 'a control far above the bar: the bar', html: `${fab()}${bar}`, boxes: { fab: { top: 300, height: 44 } }, on: 'bar' },
     { case: 'a control on a page under another: the bar', html: `<div inert>${fab()}</div>${bar}`, boxes: { fab: { top: 632, height: 56 } }, on: 'bar' },
