@@ -135,6 +135,16 @@ describe('online orders list', () => {
 });
 
 describe('online order page', () => {
+  it('draws nothing between the dividers of an order without lines', async () => {
+    const api = await signedIn('admin');
+    tenant.control('addOnlineOrders', { count: 1, withoutLines: true });
+    await showList(api);
+    const page = await openOrder('EO-5522');
+    const [first, second] = page.querySelectorAll('.kv-online-divider');
+    expect(first?.nextElementSibling).toBe(second);
+    expect(within(page).getByText('الإجمالي: 0.00 EGP')).toBeInTheDocument();
+  });
+
   it('moves an order to its next stage with the trimmed note, and the list reloads after it closes', async () => {
     const launcher = await showList(await signedIn('admin'));
     const page = await openOrder('EO-3108');

@@ -382,16 +382,19 @@ function OnlineOrderDetails({ api, order, launcher }: OnlineOrderDetailsProps) {
             </IonButton>
           )}
           <hr className="kv-online-divider" />
-          <IonList>
-            {order.lines.map((line, index) => (
-              <IonItem key={index} lines="none">
-                <IonLabel>
-                  <h3>{`${line.name} ${line.variant}`}</h3>
-                  <p>{`الكمية ${line.quantity} × ${twoDecimals(line.unitPrice)}`}</p>
-                </IonLabel>
-              </IonItem>
-            ))}
-          </IonList>
+          {/* An empty list still draws its padding: an order without lines shows the two dividers alone. */}
+          {order.lines.length > 0 && (
+            <IonList>
+              {order.lines.map((line, index) => (
+                <IonItem key={index} lines="none">
+                  <IonLabel>
+                    <h3>{`${line.name} ${line.variant}`}</h3>
+                    <p>{`الكمية ${line.quantity} × ${twoDecimals(line.unitPrice)}`}</p>
+                  </IonLabel>
+                </IonItem>
+              ))}
+            </IonList>
+          )}
           <hr className="kv-online-divider" />
           <p className="kv-online-total">{onlineOrderTexts.total + formatMoney(order.total, order.currencyCode, '')}</p>
           {collected && (
