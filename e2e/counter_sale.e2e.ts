@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import type { LoggedRequest } from '../fake-tenant/request_log';
 import { startHarness, type Harness, type Phone } from './harness';
 import { signedInPhone as signedInAs } from './kit';
-import { homeTab, openQuickAction, pushedPage, settledScreenshot, snackBar } from './roads';
+import { homeTab, openQuickAction, pushedPage, settledScreenshot, snackBar, snackBarCovers } from './roads';
 
 /**
  * One counter sale from the salesperson's cart to the hand-over, on three phones that meet only
@@ -34,16 +34,6 @@ async function signedInPhone(userName: string): Promise<Phone> {
 
 const snapshot = (page: Page, name: string) => settledScreenshot(harness, page, `counter-sale-${name}`);
 
-
-/** Whether the snack bar on screen covers any of the home screen's bottom bar. */
-function overlapsBottomBar(page: Page): Promise<boolean> {
-  return page.evaluate(() => {
-    const bar = document.querySelector('nav.kv-home-bar')?.getBoundingClientRect();
-    const toast = document.querySelector('ion-toast.kv-snack-bar')?.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect();
-    if (!bar || !toast) throw new Error('no bottom bar or no snack bar on screen');
-    return toast.bottom > bar.top + 0.5;
-  });
-}
 
 async function requests(method: string, path: RegExp): Promise<LoggedRequest[]> {
   return (await harness.tenant.log()).filter((r) => r.method === method && path.test(r.path));
@@ -136,7 +126,7 @@ it('a counter sale travels from the cart through the cashier and the preparation
   await dialog.getByRole('button', { name: 'تأكيد', exact: true }).click();
   await snackBar(cashierPage, 'تم تأكيد الدفع').waitFor();
   // The message sits above the bottom bar, leaving the tabs in view.
-  await expect.poll(() => overlapsBottomBar(cashierPage)).toBe(false);
+  await expect.poll(() => snackBarCovers(cashierPage, cashierPage.locator('nav.kv-home-bar'))).toBe(false);
   await expect.poll(() => card.count()).toBe(0);
   await snapshot(cashierPage, '2c-paid');
 

@@ -102,6 +102,24 @@ export function snackBar(page: Page, text: string | RegExp) {
   return page.locator('ion-toast.kv-snack-bar').getByText(text, { exact: true });
 }
 
+/**
+ * Whether the snack bar on screen covers any of the target's box: the contextual button, the bottom
+ * bar, the control a person taps next. Asked once the message has come in.
+ */
+export async function snackBarCovers(page: Page, target: Locator): Promise<boolean> {
+  const toast = await page
+    .locator('ion-toast.kv-snack-bar:not(.overlay-hidden)')
+    .last()
+    .evaluate((element) => {
+      const box = element.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect();
+      return box && { x: box.x, y: box.y, width: box.width, height: box.height };
+    });
+  const box = await target.boundingBox();
+  if (!toast || !box) throw new Error('no snack bar or no target on screen');
+  const apart = (a: number, aSize: number, b: number, bSize: number) => a + aSize <= b + 0.5 || b + bSize <= a + 0.5;
+  return !apart(toast.x, toast.width, box.x, box.width) && !apart(toast.y, toast.height, box.y, box.height);
+}
+
 /** A tab of the home screen's bottom bar. */
 export function homeTab(page: Page, label: string) {
   return page.locator('nav.kv-home-bar').getByRole('tab', { name: label, exact: true });
