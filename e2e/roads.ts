@@ -120,6 +120,36 @@ export async function snackBarCovers(page: Page, target: Locator): Promise<boole
   return !apart(toast.x, toast.width, box.x, box.width) && !apart(toast.y, toast.height, box.y, box.height);
 }
 
+/**
+ * The field labels on screen whose letters reach past the box that clips them (a label is clipped
+ * for its ellipsis): where the font draws each one's strokes, from its own measures, against that
+ * box. A cut label reads as "بحث عن منتج" with the tails of "ج" and "ع" gone.
+ */
+export async function cutFieldLabels(page: Page): Promise<string[]> {
+  await page.evaluate(() => document.fonts.ready);
+  return page.evaluate(() => {
+    const context = document.createElement('canvas').getContext('2d');
+    if (!context) throw new Error('no canvas to measure with');
+    const labels = [...document.querySelectorAll<HTMLElement>(':is(ion-input, ion-textarea, ion-select) .label-text')];
+    return labels
+      .filter((label) => label.getClientRects().length > 0 && label.textContent?.trim())
+      .flatMap((label) => {
+        const style = getComputedStyle(label);
+        context.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+        context.direction = 'rtl';
+        const text = label.textContent ?? '';
+        const m = context.measureText(text);
+        const [top, bottom] = [Number.parseFloat(style.paddingTop), Number.parseFloat(style.paddingBottom)];
+        const content = label.clientHeight - top - bottom;
+        const line = style.lineHeight === 'normal' ? m.fontBoundingBoxAscent + m.fontBoundingBoxDescent : Number.parseFloat(style.lineHeight);
+        // The baseline of a single line, half the leading below the content's top.
+        const baseline = (line - (m.fontBoundingBoxAscent + m.fontBoundingBoxDescent)) / 2 + m.fontBoundingBoxAscent;
+        const cut = baseline - m.actualBoundingBoxAscent < -top - 0.5 || baseline + m.actualBoundingBoxDescent > content + bottom + 0.5;
+        return cut ? [text] : [];
+      });
+  });
+}
+
 /** A tab of the home screen's bottom bar. */
 export function homeTab(page: Page, label: string) {
   return page.locator('nav.kv-home-bar').getByRole('tab', { name: label, exact: true });
