@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { startHarness, type Harness, type Phone } from './harness';
 import { signedInPhone } from './kit';
-import { cutFieldLabels, homeTab, openQuickAction, scaleText, settledScreenshot } from './roads';
+import { cutFieldLabels, foreignNames, homeTab, openQuickAction, scaleText, settledScreenshot } from './roads';
 
 /** The storekeeper's inventory tab: scopes, kinds, a search by barcode and a product's sheet. */
 
@@ -119,6 +119,9 @@ it.each([
   await locations.fill('A-02');
   await page.locator('.kv-storage-card', { hasText: 'A-02 — رف الأحذية' }).waitFor();
   expect(await cutFieldLabels(page)).toEqual([]);
+  // The field's clear button, which the toolkit names in English, is read out in Arabic.
+  await page.locator('.kv-storage').getByRole('button', { name: 'مسح النص', exact: true }).waitFor();
+  expect(await foreignNames(page.locator('.kv-storage'))).toEqual([]);
   await snapshot(page, `locations-label-${width}px-text${textScale}`);
 });
 

@@ -150,6 +150,17 @@ export async function cutFieldLabels(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * The accessible names under `scope` that hold a word in Latin letters, as a screen reader would
+ * read them (the toolkit's own controls included): in this app every one is Arabic.
+ */
+export async function foreignNames(scope: Locator): Promise<string[]> {
+  const tree = await scope.ariaSnapshot();
+  // Each line is a role with its name in quotes: `- button "رجوع"`.
+  const names = [...tree.matchAll(/^\s*- [\w-]+ "((?:[^"\\]|\\.)*)"/gm)].map((found) => found[1] ?? '');
+  return names.filter((name) => /[A-Za-z]{3,}/.test(name));
+}
+
 /** A tab of the home screen's bottom bar. */
 export function homeTab(page: Page, label: string) {
   return page.locator('nav.kv-home-bar').getByRole('tab', { name: label, exact: true });

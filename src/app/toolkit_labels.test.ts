@@ -31,10 +31,13 @@ describe('the toolkit names in Arabic', () => {
     await waitFor(() => expect(sheet.shadowRoot?.querySelector('.modal-handle')?.getAttribute('aria-label')).toBe('اضغط لتغيير حجم النافذة'));
 
     const toggle = named('اختيار الشهر والسنة');
-    document.body.append(toggle);
+    // The calendar's today: the toolkit's word in front of the day it names in Arabic.
+    const today = named('Today, الثلاثاء، 5 يناير');
+    document.body.append(toggle, today);
     toggle.setAttribute('aria-label', 'Hide year picker');
     await settled();
     expect(toggle.getAttribute('aria-label')).toBe('إخفاء اختيار الشهر والسنة');
+    expect(today.getAttribute('aria-label')).toBe('اليوم، الثلاثاء، 5 يناير');
   });
 
   it("leaves the app's own names, and the drawing of another element, as they are", async () => {

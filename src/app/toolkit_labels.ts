@@ -21,12 +21,19 @@ export const toolkitLabels: ReadonlyMap<string, string> = new Map([
   ['Select a day period', 'اختر صباحًا أو مساءً'],
 ]);
 
+/** The words the toolkit puts before a name of the app's language: the calendar's today. */
+const toolkitPrefixes: ReadonlyMap<string, string> = new Map([['Today, ', 'اليوم، ']]);
+
 /** The toolkit's elements whose own drawing (a shadow root) holds such names. */
 const drawsNames = 'ion-modal, ion-datetime';
 
 function relabel(element: Element): void {
-  const said = toolkitLabels.get(element.getAttribute('aria-label') ?? '');
+  const label = element.getAttribute('aria-label') ?? '';
+  const said = toolkitLabels.get(label);
   if (said !== undefined) element.setAttribute('aria-label', said);
+  for (const [prefix, arabic] of toolkitPrefixes) {
+    if (label.startsWith(prefix)) element.setAttribute('aria-label', arabic + label.slice(prefix.length));
+  }
 }
 
 /**
