@@ -7,7 +7,8 @@ import { homeTab, openQuickAction, pushedPage, settledScreenshot, snackBar, snac
 
 /**
  * One counter sale from the salesperson's cart to the hand-over, on three phones that meet only
- * through the stand-in tenant: the salesperson, the cashier and the storekeeper.
+ * through the stand-in tenant: the salesperson, the cashier and the storekeeper; and an online
+ * order's page as the salesperson opens it.
  */
 
 let harness: Harness;
@@ -178,4 +179,26 @@ it('a counter sale travels from the cart through the cashier and the preparation
   for (const [who, phone] of [['sales', sales], ['cashier', cashier], ['store', store]] as const) {
     expect(phone.errors(), `page and console errors on the ${who} phone`).toEqual([]);
   }
+});
+
+// The salesperson's other orders, from the web store: one may come without lines.
+it('an online order without lines shows its two dividers with nothing drawn between them', async () => {
+  await harness.tenant.action('addOnlineOrders', { count: 1, withoutLines: true });
+  const sales = await signedInPhone('sales');
+  const { page } = sales;
+  await homeTab(page, 'طلبات الأونلاين').click();
+  await page.locator('.kv-online-card', { hasText: 'EO-5522' }).click();
+  const order = pushedPage(page).locator('.kv-online-order');
+  await order.getByText('الإجمالي: 0.00 EGP').waitFor();
+  await snapshot(page, 'online-order-without-lines');
+  const between = await order.locator('.kv-online-divider').first().evaluate((first) => {
+    const second = first.nextElementSibling;
+    if (!second?.matches('.kv-online-divider')) return `drawn between: ${second?.outerHTML.slice(0, 80) ?? 'nothing'}`;
+    const gap = second.getBoundingClientRect().top - first.getBoundingClientRect().bottom;
+    // The page's own spacing between any two of its parts.
+    const spacing = Number.parseFloat(getComputedStyle(first).marginBottom) + Number.parseFloat(getComputedStyle(second).marginTop) + (Number.parseFloat(getComputedStyle(first.parentElement ?? first).rowGap) || 0);
+    return gap <= spacing + 0.5 ? 'nothing' : `a strip of ${gap - spacing} px`;
+  });
+  expect(between).toBe('nothing');
+  expect(sales.errors()).toEqual([]);
 });
