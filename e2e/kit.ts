@@ -420,13 +420,13 @@ export async function retry(page: Page, entry: ScreenEntry): Promise<void> {
     await reach(page, entry);
     return;
   }
-  const failureView = screen.locator('.kv-load-alert');
+  const failureButton = screen.locator('.kv-load-error-button');
   const named = (within: Locator, name: string | RegExp) => within.getByRole('button', { name }).filter({ visible: true });
-  const buttons = entry.retry !== undefined ? [named(screen, entry.retry)] : [named(failureView, entry.failure), named(failureView, texts.timeout)];
+  const buttons = entry.retry !== undefined ? [named(screen, entry.retry)] : [named(failureButton, entry.failure), named(failureButton, texts.timeout)];
   for (const button of buttons) {
     if ((await button.count()) > 0) return button.first().click();
   }
-  const unnamed = failureView.locator('.kv-load-error-button').filter({ visible: true });
+  const unnamed = failureButton.filter({ visible: true });
   if (entry.retry === undefined && (await unnamed.count()) > 0) {
     throw new Error(`the failure's button is not named by its text: "${(await unnamed.first().innerText()).trim()}"`);
   }

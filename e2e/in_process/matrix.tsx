@@ -325,10 +325,10 @@ function inProcessScreen(app: InProcessApp): MatrixScreen {
       if (!scope) throw new Error('no screen to retry on');
       // The shared failure view's button by its name, the failure text: one without that name fails.
       const names = entry.retry !== undefined ? [entry.retry] : [entry.failure, texts.timeout];
-      const views = entry.retry !== undefined ? [scope] : [...scope.querySelectorAll('.kv-load-alert')];
-      const button = names.flatMap((name) => views.map((view) => firstShown(byRole(view, 'button', name, false)))).find((found) => found !== undefined);
+      const ofView = (found: Element[]) => (entry.retry !== undefined ? found : found.filter((b) => b.matches('.kv-load-error-button')));
+      const button = names.map((name) => firstShown(ofView(byRole(scope, 'button', name, false)))).find((found) => found !== undefined);
       if (button) return tap(button);
-      const unnamed = entry.retry === undefined ? firstShown(scope.querySelectorAll('.kv-load-alert .kv-load-error-button')) : undefined;
+      const unnamed = entry.retry === undefined ? firstShown(scope.querySelectorAll('.kv-load-error-button')) : undefined;
       if (unnamed) throw new Error(`the failure's button is not named by its text: "${nameOf(unnamed)}"`);
       await pullToRefresh(scope, patienceMs);
     },

@@ -114,7 +114,7 @@ function LoadFailureView({
 }) {
   if (retryText === undefined) {
     return (
-      <div role="alert" className="kv-load-alert">
+      <div role="alert">
         <IonButton
           fill={filled ? 'solid' : 'clear'}
           className={filled ? 'kv-load-error-button kv-load-error-filled' : 'kv-load-error kv-load-error-button'}
