@@ -3,12 +3,12 @@ import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import type { LoggedRequest } from '../fake-tenant/request_log';
 import { startHarness, type Harness, type Phone } from './harness';
 import { signedInPhone as signedInAs } from './kit';
-import { homeTab, openQuickAction, pushedPage, settledScreenshot, snackBar, snackBarCovers } from './roads';
+import { homeTab, openQuickAction, pushedPage, scaleText, settledScreenshot, snackBar, snackBarCovers } from './roads';
 
 /**
  * One counter sale from the salesperson's cart to the hand-over, on three phones that meet only
- * through the stand-in tenant: the salesperson, the cashier and the storekeeper; and an online
- * order's page as the salesperson opens it.
+ * through the stand-in tenant: the salesperson, the cashier and the storekeeper; and the
+ * salesperson's online orders.
  */
 
 let harness: Harness;
@@ -200,5 +200,31 @@ it('an online order without lines shows its two dividers with nothing drawn betw
     return gap <= spacing + 0.5 ? 'nothing' : `a strip of ${gap - spacing} px`;
   });
   expect(between).toBe('nothing');
+  expect(sales.errors()).toEqual([]);
+});
+
+// Nothing on screen but the failure: a filled button with a refresh icon, named by its text, that loads again.
+it.each([
+  { width: 390, textScale: 1 },
+  { width: 320, textScale: 2 },
+])('at $width px and text scale $textScale a failed online orders list is its retry button, whole on screen', async ({ width, textScale }) => {
+  await harness.tenant.reset();
+  await harness.tenant.addFault({ method: 'GET', path: /^\/api\/online-orders$/, status: 500, times: 1 });
+  const sales = await signedInAs(harness, 'sales', { width });
+  phones.push(sales);
+  const { page } = sales;
+  await scaleText(page, textScale);
+  const retry = page.locator('.kv-home-layer:visible').getByRole('button', { name: 'تعذر تحميل طلبات الأونلاين. حاول مرة أخرى.', exact: true });
+  await retry.waitFor();
+  const drawn = await page.locator('.kv-load-error-button').evaluate((button) => ({
+    fill: (button as HTMLIonButtonElement).fill,
+    icon: button.querySelector('ion-icon[slot="start"]') !== null,
+  }));
+  expect(drawn).toEqual({ fill: 'solid', icon: true });
+  await snapshot(page, `online-orders-failed-${width}px-text${textScale}`);
+  const box = await retry.boundingBox();
+  expect(box && box.x >= 0 && box.x + box.width <= width && box.height >= 44).toBe(true);
+  await retry.click();
+  await page.locator('.kv-online-card').first().waitFor();
   expect(sales.errors()).toEqual([]);
 });
