@@ -119,6 +119,19 @@ describe('online orders list', () => {
     expect(requests('GET', '/api/online-orders').map((e) => e.query)).toEqual(['skip=0&take=30', 'skip=30&take=30', 'skip=60&take=30', 'skip=60&take=30']);
   });
 
+  it('with no orders shown, a failure is the retry button alone', async () => {
+    const api = await signedIn('sales');
+    tenant.faults.next({ method: 'GET', path: '/api/online-orders', reshape: 'emptyLists' });
+    await showList(api);
+    expect(screen.getByText('لا توجد طلبات واردة بعد.')).toBeInTheDocument();
+    tenant.faults.next({ method: 'GET', path: '/api/online-orders', status: 500 });
+    click(screen.getByLabelText('تحديث'));
+    const retry = (await screen.findByText('تعذر تحميل طلبات الأونلاين. حاول مرة أخرى.')).closest('ion-button') as HTMLIonButtonElement;
+    expect(retry.fill).toBe('solid');
+    expect(screen.queryByText(/طلب من EasyOrders وتيليجرام$/)).toBeNull();
+    expect(screen.queryByText('لا توجد طلبات واردة بعد.')).toBeNull();
+  });
+
   it('with nothing loaded, a failure is a filled retry button named by its text', async () => {
     const api = await signedIn('sales');
     tenant.faults.next({ method: 'GET', path: '/api/online-orders', status: 500 });

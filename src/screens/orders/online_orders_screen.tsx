@@ -133,6 +133,7 @@ export function OnlineOrdersScreen({ api, launcher }: OnlineOrdersScreenProps) {
     { errorText: () => onlineOrderTexts.loadFailed },
   );
   const shownSkip = orders.value?.skip ?? 0;
+  const shownNone = orders.value?.items.length === 0 && (orders.loading || orders.error !== undefined);
 
   const loadAt = (offset: number) => {
     asked.current = offset;
@@ -150,7 +151,8 @@ export function OnlineOrdersScreen({ api, launcher }: OnlineOrdersScreenProps) {
   const body = (
     <>
       <LoadRefresher onRefresh={load} />
-      <LoadView state={orders} keepContent="always" failureButton="filled">
+      {/* With no orders shown, a load's spinner or failure stands alone, as before the first page. */}
+      <LoadView state={shownNone ? { ...orders, value: undefined } : orders} keepContent="always" failureButton="filled">
         {({ items, totalCount, skip }) => {
           const pager = pagerState(skip, items.length, totalCount);
           return (
