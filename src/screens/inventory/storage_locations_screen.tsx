@@ -1,7 +1,7 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonInput, IonModal, IonPage, IonProgressBar } from '@ionic/react';
 import { addOutline, arrowBack, chevronBack, refreshOutline, searchOutline } from 'ionicons/icons';
-import { askDialog, useMountedRef, useSnackBar } from '@/app/hooks';
+import { askDialog, snackBarClear, useMountedRef, useSnackBar } from '@/app/hooks';
 import { useOneAction } from '@/app/one_action';
 import { distinctKeys } from '@/app/list_identity';
 import { PageHeader } from '@/app/page_header';
@@ -167,7 +167,7 @@ export function StorageLocationsScreen({ api }: StorageLocationsScreenProps) {
                   <LocationCard location={selected} warehouses={loaded.warehouses} index={index} selected onSelect={select} />
                   <LocationContents api={api} location={selected} index={index} />
                   {api.hasPermission(Permission.LocationsCreate) && loaded.products.length > 0 && (
-                    <IonButton className="kv-storage-add" disabled={action.busy || storage.loading || storage.refreshing} onClick={() => void addStock(selected)}>
+                    <IonButton className="kv-storage-add" {...snackBarClear} disabled={action.busy || storage.loading || storage.refreshing} onClick={() => void addStock(selected)}>
                       <IonIcon slot="start" icon={addOutline} aria-hidden="true" />
                       {texts.addProduct}
                     </IonButton>

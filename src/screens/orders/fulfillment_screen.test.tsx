@@ -181,7 +181,9 @@ describe('preparation queue', () => {
     freshTenant();
     tenant.faults.next({ method: 'GET', path: '/api/sales/fulfillment/orders', malformed: true, times: 2 });
     await showScreen();
-    click(await screen.findByText('تعذر تحميل تفاصيل الفاتورة'));
+    const retry = (await screen.findByText('تعذر تحميل تفاصيل الفاتورة')).closest('ion-button') as HTMLIonButtonElement;
+    expect(retry.fill).toBe('solid');
+    click(retry);
     await waitFor(() => expect(tenant.faults.pending()).toHaveLength(0));
     expect(await screen.findByText('تعذر تحميل تفاصيل الفاتورة')).toBeInTheDocument();
 

@@ -132,7 +132,7 @@ export function FulfillmentScreen({ api, orderNumber, monitorOnly = false, embed
   const content = (
     <IonContent className="kv-fulfillment">
       <LoadRefresher onRefresh={queue.reload} />
-      <LoadView state={queue} emptyText={preparationTexts.empty}>
+      <LoadView state={queue} emptyText={preparationTexts.empty} failureButton="filled">
         {(orders) => (
           <div className="kv-fulfillment-list">
             {orders.map((order, index) => (

@@ -134,6 +134,7 @@ export function OnlineOrdersScreen({ api, launcher }: OnlineOrdersScreenProps) {
     { errorText: () => onlineOrderTexts.loadFailed },
   );
   const shownSkip = orders.value?.skip ?? 0;
+  const shownNone = orders.value?.items.length === 0 && (orders.loading || orders.error !== undefined);
 
   const loadAt = (offset: number) => {
     asked.current = offset;
@@ -151,7 +152,8 @@ export function OnlineOrdersScreen({ api, launcher }: OnlineOrdersScreenProps) {
   const body = (
     <>
       <LoadRefresher onRefresh={load} />
-      <LoadView state={orders} keepContent="always">
+      {/* With no orders shown, a load's spinner or failure stands alone, as before the first page. */}
+      <LoadView state={shownNone ? { ...orders, value: undefined } : orders} keepContent="always" failureButton="filled">
         {({ items, totalCount, skip }) => {
           const pager = pagerState(skip, items.length, totalCount);
           return (
@@ -376,16 +378,19 @@ function OnlineOrderDetails({ api, order, launcher }: OnlineOrderDetailsProps) {
             </IonButton>
           )}
           <hr className="kv-online-divider" />
-          <IonList>
-            {order.lines.map((line, index) => (
-              <IonItem key={index} lines="none">
-                <IonLabel>
-                  <h3>{`${line.name} ${line.variant}`}</h3>
-                  <p>{`الكمية ${line.quantity} × ${twoDecimals(line.unitPrice)}`}</p>
-                </IonLabel>
-              </IonItem>
-            ))}
-          </IonList>
+          {/* An empty list still draws its padding: an order without lines shows the two dividers alone. */}
+          {order.lines.length > 0 && (
+            <IonList>
+              {order.lines.map((line, index) => (
+                <IonItem key={index} lines="none">
+                  <IonLabel>
+                    <h3>{`${line.name} ${line.variant}`}</h3>
+                    <p>{`الكمية ${line.quantity} × ${twoDecimals(line.unitPrice)}`}</p>
+                  </IonLabel>
+                </IonItem>
+              ))}
+            </IonList>
+          )}
           <hr className="kv-online-divider" />
           <p className="kv-online-total">{onlineOrderTexts.total + formatMoney(order.total, order.currencyCode, '')}</p>
           {collected && (

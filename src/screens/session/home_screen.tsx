@@ -35,7 +35,7 @@ import {
 import { useNavigator } from '@/app/navigator';
 import { usePageHeld } from '@/app/page_context';
 import { usePlatform } from '@/app/platform_context';
-import { useMountedRef } from '@/app/hooks';
+import { snackBarClear, useMountedRef } from '@/app/hooks';
 import { useOneAction } from '@/app/one_action';
 import { useTemplateStyle } from '@/app/theme';
 import { FitWords, useWordFit } from '@/widgets/word_fit';
@@ -298,7 +298,7 @@ export function HomeScreen({ api, auth, branding: brandingService }: HomeScreenP
           ))
         )}
         {action && (
-          <div className="kv-home-fab">
+          <div className="kv-home-fab" {...snackBarClear}>
             <IonButton shape="round" title={action.tooltip} onClick={() => void pushContextScreen(pushedScreen(action.kind, api))}>
               <IonIcon slot="start" icon={contextIcons[action.kind]} aria-hidden="true" />
               {action.label}
