@@ -1,15 +1,16 @@
-import type { Locator, Page } from 'playwright-core';
+import type { ElementHandle, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startHarness, type Harness } from './harness';
 import { appErrors, CellLane, faultsDist, reach, seen } from './kit';
 import { waitUntil } from './load_matrix';
 import { screenNamed, type RequestMatch, type ScreenEntry } from './fault_screens';
-import { button, doubleTap, snackMessages, tileScreen } from './fault_writes';
+import { button, dashboard, doubleTap, snackMessages, tileScreen } from './fault_writes';
 
 /**
  * A write asked about first (a confirmation, a form in a dialog): the tap that opens the question,
  * made twice within a few milliseconds, opens one question, and its answer sends one write. The
- * write tables tap the question's own button twice; this taps the one before it.
+ * write tables tap the question's own button twice; this taps the one before it. Under the question
+ * the button that opened it is drawn as it was: only the write is a wait.
  */
 
 interface AskedWrite {
@@ -32,11 +33,24 @@ const alertAnswer = (name: string) => (question: Locator) => Promise.resolve(but
 const cashierCard = (page: Page, number: string) => page.getByTestId('cashier-order').filter({ hasText: number });
 const unavailableCard = (page: Page) => page.getByTestId('pickup-unavailable-card').filter({ hasText: 'SO-2026-000110' });
 const preparationCard = (page: Page, number: string) => page.getByTestId('fulfillment-order').filter({ hasText: number });
+const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+const approvalCard = (page: Page, text: string) => page.getByTestId('approval-card').filter({ hasText: text });
+const dueCard = (page: Page) => page.getByTestId('due-card').filter({ hasText: 'نهى عبد الرحمن' });
+const branchCard = (page: Page) => page.getByTestId('branch-card').filter({ hasText: 'فرع المعادي' });
+
+async function productForUnits(page: Page, option: string): Promise<void> {
+  const picker = page.getByRole('textbox', { name: 'اختر المنتج' });
+  await picker.click();
+  await picker.fill(option.split(' - ')[1] ?? option);
+  await page.getByRole('option', { name: option }).click();
+  await page.locator('.kv-units-header').waitFor();
+}
 
 const cashier = screenNamed('cashier');
 const pickup = screenNamed('pending pick-up');
 const preparation = tileScreen('تجهيز الطلبات', 'store');
 const missingNote = 'اللون ده خلص من المخزن';
+const units = tileScreen('وحدات المنتج', 'store');
 
 const cases: readonly AskedWrite[] = [
   {
@@ -169,7 +183,137 @@ const cases: readonly AskedWrite[] = [
     write: { method: 'POST', path: /^\/api\/pos\/shifts\/[^/]+\/close/ },
     done: 'تم غلق الوردية',
   },
+  {
+    name: 'a treasury withdrawal',
+    screen: tileScreen('الخزينة', 'manager'),
+    opener: (page) => button(page.getByTestId('treasury-account-1'), 'سحب'),
+    question: (page) => shown(page, 'treasury-movement-dialog'),
+    answer: async (question) => {
+      await question.getByRole('textbox', { name: 'المبلغ' }).fill('40.25');
+      return button(question, 'سحب');
+    },
+    write: { method: 'POST', path: /^\/api\/treasury\/withdraw$/ },
+    // The dialog closes on the money moved; the balance reloads under it without a message.
+    done: async (page) => (await shown(page, 'treasury-movement-dialog').count()) === 0,
+  },
+  {
+    name: 'a restricted price approved',
+    screen: dashboard('الاعتمادات'),
+    opener: (page) => button(approvalCard(page, 'SO-2026-000112'), 'اعتماد'),
+    question: (page) => shown(page, 'price-dialog'),
+    answer: alertAnswer('اعتماد'),
+    write: { method: 'POST', path: /^\/api\/sales\/orders\/[^/]+\/approve-pricing$/ },
+    done: 'تم اعتماد الفاتورة، يمكن تحصيل الدفع الآن',
+  },
+  {
+    name: 'a discount approved',
+    screen: dashboard('الاعتمادات'),
+    opener: (page) => button(approvalCard(page, 'SO-2026-000111'), 'موافقة'),
+    question: (page) => shown(page, 'discount-dialog'),
+    answer: alertAnswer('موافقة'),
+    write: { method: 'POST', path: /^\/api\/sales\/discount-requests\/[^/]+\/approve$/ },
+    done: 'تمت الموافقة وتم إشعار الكاشير',
+  },
+  {
+    name: 'a manual attendance rejected',
+    screen: dashboard('الاعتمادات'),
+    opener: (page) => button(approvalCard(page, 'خرجت بدري بإذن المدير'), 'رفض'),
+    question: (page) => shown(page, 'reject-dialog'),
+    answer: async (question) => {
+      await question.getByRole('textbox', { name: 'سبب الرفض (اختياري)' }).fill('الانصراف بدري بدون إذن مكتوب');
+      return button(question, 'رفض');
+    },
+    write: { method: 'POST', path: /^\/api\/attendance\/manual-requests\/[^/]+\/reject$/ },
+    done: 'تم رفض طلب الحضور',
+  },
+  {
+    name: 'an instalment paid',
+    screen: dashboard('الأقساط'),
+    opener: (page) => button(dueCard(page), 'تم السداد'),
+    question: (page) => shown(page, 'pay-dialog'),
+    answer: async (question) => {
+      await question.getByRole('radio', { name: 'InstaPay' }).click();
+      return button(question, 'تأكيد السداد');
+    },
+    write: { method: 'POST', path: /^\/api\/payments\/installment-plans\/[^/]+\/pay$/ },
+    done: 'تم تسجيل السداد بنجاح',
+  },
+  {
+    name: "an instalment's amount changed",
+    screen: dashboard('الأقساط'),
+    opener: (page) => button(dueCard(page), 'تعديل المبلغ'),
+    question: (page) => shown(page, 'amount-dialog'),
+    answer: async (question) => {
+      await question.getByRole('textbox', { name: 'المبلغ الجديد' }).fill('250');
+      return button(question, 'حفظ');
+    },
+    write: { method: 'PUT', path: /^\/api\/payments\/installment-plans\/[^/]+\/installment-amount$/ },
+    done: 'تم تعديل المبلغ',
+  },
+  {
+    name: "a branch's position",
+    screen: { ...dashboard('الفروع'), user: 'admin' },
+    enter: async (page) => {
+      await page.context().grantPermissions(['geolocation'], { origin: new URL(page.url()).origin });
+      await page.context().setGeolocation({ latitude: 29.9605, longitude: 31.25694, accuracy: 9 });
+      await branchCard(page).waitFor();
+    },
+    // The fix is taken first, a wait drawn on the button; the confirmation after it is the question.
+    opener: (page) => button(branchCard(page), 'تحديد موقع الفرع من هنا'),
+    question: (page) => shown(page, 'branch-position-dialog'),
+    answer: alertAnswer('حفظ الموقع'),
+    write: { method: 'PUT', path: /^\/api\/branches\/[^/]+$/ },
+    done: 'تم حفظ موقع الفرع بنجاح',
+  },
+  {
+    name: "a storage location's stock",
+    screen: tileScreen('الأرفف ومواقع التخزين', 'store'),
+    enter: async (page) => {
+      await page.locator('.kv-storage-card', { hasText: 'A-02 — رف الأحذية' }).click();
+      await page.getByText('محتويات A-02 — رف الأحذية', { exact: true }).waitFor();
+    },
+    opener: (page) => page.getByRole('button', { name: 'إضافة منتج للموقع', exact: true }),
+    question: (page) => shown(page, 'add-stock-dialog'),
+    answer: async (question, page) => {
+      await question.getByRole('button', { name: /المنتج/ }).click();
+      await page.getByRole('option', { name: 'SH-501 • قميص قطن رجالي' }).click();
+      await question.getByRole('textbox', { name: 'الكمية بالوحدة الأساسية' }).fill('3');
+      return button(question, 'حفظ');
+    },
+    write: { method: 'POST', path: /^\/api\/locations\/stock$/ },
+    done: 'تم الحفظ',
+  },
+  {
+    name: "a product's unit added",
+    screen: units,
+    enter: (page) => productForUnits(page, 'BG-505 - شنطة قماش'),
+    opener: (page) => page.locator('.kv-units-header').getByRole('button', { name: 'إضافة', exact: true }),
+    question: (page) => shown(page, 'add-unit-dialog'),
+    answer: async (question) => {
+      await question.getByRole('textbox', { name: 'اسم الوحدة' }).fill('قطعة');
+      return button(question, 'إضافة');
+    },
+    write: { method: 'POST', path: /^\/api\/products\/505\/units$/ },
+    done: 'تم إضافة "قطعة"',
+  },
+  {
+    name: "a product's unit deleted",
+    screen: units,
+    enter: (page) => productForUnits(page, 'SH-501 - قميص قطن رجالي'),
+    opener: (page) => page.locator('.kv-unit-card', { hasText: 'علبة 6 قطع' }).getByRole('button', { name: 'حذف' }),
+    question: alerts,
+    answer: alertAnswer('حذف'),
+    write: { method: 'DELETE', path: /^\/api\/products\/501\/units\/[^/]+$/ },
+    done: 'تم حذف "علبة 6 قطع"',
+  },
 ];
+
+/** Whether the button is drawn to take a tap: a waiting one is disabled. Read on the element itself, behind a dialog too. */
+const takesTaps = (opener: ElementHandle<Element>) =>
+  opener.evaluate((found) => {
+    const host = found.closest('ion-button') ?? (found.getRootNode() instanceof ShadowRoot ? (found.getRootNode() as ShadowRoot).host : found);
+    return !(host as HTMLButtonElement).disabled && !(found as HTMLButtonElement).disabled;
+  });
 
 let harness: Harness;
 
@@ -195,12 +339,14 @@ describe.concurrent('a question before a write, opened by a double tap', () => {
         await asked.enter?.(page);
         const writes = async () => (await cell.tenant.log()).filter((r) => r.method === asked.write.method && asked.write.path.test(r.path)).length;
         const before = await writes();
+        const opener = await asked.opener(page).elementHandle();
         await doubleTap(page, asked.opener(page));
         const question = asked.question(page);
         await question.first().waitFor();
         // A second question would be on its way in by now: the first took as long.
         await page.waitForTimeout(1_000);
         expect(await question.count(), 'questions open after a double tap').toBe(1);
+        expect(await takesTaps(opener), 'the opening button drawn as it was under the question').toBe(true);
         await (await asked.answer(question, page)).click();
         const { done } = asked;
         await waitUntil(async () => (typeof done === 'string' ? (await snackMessages(page).allInnerTexts()).map((t) => t.trim()).includes(done) : done(page)), 'the write taken');

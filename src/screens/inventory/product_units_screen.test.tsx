@@ -127,6 +127,8 @@ describe('product units', () => {
     await choose('قميص', 'SH-501 - قميص قطن رجالي');
     await waitFor(() => expect(unitNames()).toEqual(['قطعة', 'علبة 6 قطع']));
     await openAdd();
+    // Under the dialog its button is drawn as it was: only the add is a wait.
+    expect(addButton().disabled).toBe(false);
     const body = within(dialog());
     await userEvent.type(await waitFor(() => body.getByLabelText('اسم الوحدة')), 'كرتونة');
     await userEvent.type(body.getByLabelText('الكمية (بالوحدة الأساسية)'), '24');

@@ -96,20 +96,18 @@ export function ProductUnitsScreen({ api }: ProductUnitsScreenProps) {
     }
   };
 
-  // The guard is taken at the tap that opens the dialog: a double tap opens one, and its answer adds once.
+  // The guard is held from the tap that opens the dialog: a double tap opens one, and its answer adds once.
   const openAdd = async () => {
-    const release = action.take('add');
-    if (!release) return;
-    try {
-      const first = units.length === 0;
-      const unit = await askDialog<NewUnit>(
-        (close) => setDialog({ first, close }),
-        () => setDialog(undefined),
-      );
-      if (unit) await addUnit(first, unit.name, unit.quantity);
-    } finally {
-      release();
-    }
+    const first = units.length === 0;
+    await action.runAsked(
+      () =>
+        askDialog<NewUnit>(
+          (close) => setDialog({ first, close }),
+          () => setDialog(undefined),
+        ),
+      (unit) => addUnit(first, unit.name, unit.quantity),
+      'add',
+    );
   };
 
   const deleteUnit = async (unit: WireObject) => {
@@ -119,23 +117,26 @@ export function ProductUnitsScreen({ api }: ProductUnitsScreenProps) {
     if (productId === undefined || unitId === undefined) return;
     const name = textForm(unit.unitName) ?? '';
     // Taken at the tap, before the question: a double tap asks once.
-    await action.run(async () => {
-      const yes = await confirm({
-        header: texts.deleteTitle,
-        message: `متأكد تحذف ${quoted(name)}؟`,
-        confirmText: texts.delete,
-        cancelText: texts.no,
-        cssClass: 'kv-confirm-danger',
-      });
-      if (!yes) return;
-      try {
-        await api.deleteChecked(productUnitPath(productId, unitId));
-        showSnackBar(`تم حذف ${quoted(name)}`);
-        await pick.reload(selection);
-      } catch (error) {
-        showSnackBar(failureText(error));
-      }
-    }, `delete:${unitId}`);
+    await action.runAsked(
+      () =>
+        confirm({
+          header: texts.deleteTitle,
+          message: `متأكد تحذف ${quoted(name)}؟`,
+          confirmText: texts.delete,
+          cancelText: texts.no,
+          cssClass: 'kv-confirm-danger',
+        }),
+      async () => {
+        try {
+          await api.deleteChecked(productUnitPath(productId, unitId));
+          showSnackBar(`تم حذف ${quoted(name)}`);
+          await pick.reload(selection);
+        } catch (error) {
+          showSnackBar(failureText(error));
+        }
+      },
+      `delete:${unitId}`,
+    );
   };
 
   return (

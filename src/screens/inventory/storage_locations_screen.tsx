@@ -96,27 +96,29 @@ export function StorageLocationsScreen({ api }: StorageLocationsScreenProps) {
     [value?.warehouses],
   );
 
-  // The guard is taken at the tap that opens the dialog: a double tap opens one, and its answer writes once.
+  // The guard is held from the tap that opens the dialog: a double tap opens one, and its answer writes
+  // once. Only the save draws the screen busy.
   const addStock = async (location: WireObject) => {
-    const release = action.take('dialog');
-    if (!release) return;
-    const row = await askDialog<WireObject>(
-      (close) => setAdding({ location, close }),
-      () => setAdding(undefined),
+    await action.runAsked(
+      async () => {
+        const row = await askDialog<WireObject>(
+          (close) => setAdding({ location, close }),
+          () => setAdding(undefined),
+        );
+        return mounted.current ? row : undefined;
+      },
+      async (row) => {
+        try {
+          await api.postChecked(locationStockPath, row);
+          if (!mounted.current) return;
+          showSnackBar(texts.saved);
+          await storage.refresh();
+        } catch (error) {
+          showSnackBar(error instanceof ApiException ? error.message : texts.saveFailed);
+        }
+      },
+      'save',
     );
-    // Handed straight to the save, which alone shows the screen busy.
-    release();
-    if (!row || !mounted.current) return;
-    await action.run(async () => {
-      try {
-        await api.postChecked(locationStockPath, row);
-        if (!mounted.current) return;
-        showSnackBar(texts.saved);
-        await storage.refresh();
-      } catch (error) {
-        showSnackBar(error instanceof ApiException ? error.message : texts.saveFailed);
-      }
-    }, 'save');
   };
 
   return (

@@ -100,16 +100,21 @@ export function useApprovalActions(api: ApiClient, reload: () => Promise<void>, 
     options: { reloadOnRefusal: boolean },
   ) => {
     let outcome: { succeeded: true } | { succeeded: false; failure: unknown } | undefined;
-    await action.run(async () => {
-      const answer = question ? await question() : { text: '' };
-      if (!answer || !mounted.current) return;
-      try {
-        await call(answer);
-        outcome = { succeeded: true };
-      } catch (failure) {
-        outcome = { succeeded: false, failure };
-      }
-    }, key);
+    await action.runAsked(
+      async () => {
+        const answer = question ? await question() : { text: '' };
+        return mounted.current ? answer : undefined;
+      },
+      async (answer) => {
+        try {
+          await call(answer);
+          outcome = { succeeded: true };
+        } catch (failure) {
+          outcome = { succeeded: false, failure };
+        }
+      },
+      key,
+    );
     if (!outcome || !mounted.current) return;
     if (outcome.succeeded) {
       showSnackBar(done);

@@ -59,31 +59,41 @@ export function useBranchesTab(api: ApiClient, action: OneAction): BranchesTab {
   const prefix = 'branch:';
 
   const locate = useCallback(
-    (branch: WireObject) => {
+    async (branch: WireObject) => {
       const id = branchId(branch);
-      if (id === undefined) return Promise.resolve(false);
-      return action.run(async () => {
+      if (id === undefined) return false;
+      // The fix is a wait of the tapped button, drawn on it; the confirmation after it is a question,
+      // under which the card is drawn as it was. The guard goes from the one straight to the other.
+      let fix: PositionFix | undefined;
+      const started = await action.run(async () => {
         try {
           const outcome = await takePositionFix(location);
           if (outcome.kind === 'serviceOff') showSnackBar(texts.serviceOff);
           else if (outcome.kind === 'permissionRefused') showSnackBar(texts.permissionRefused);
-          else if (mounted.current) {
-            const fix = outcome.fix;
-            const agreed = await ask<true>((close) => <ConfirmDialog branch={branch} fix={fix} close={close} />);
-            if (agreed && mounted.current) {
-              const answer = await api.put(branchPath(id), branchPositionBody(branch, fix));
-              if (answer === undefined) {
-                showSnackBar(texts.saveFailed);
-              } else {
-                showSnackBar(texts.saved);
-                await reload();
-              }
-            }
-          }
+          else fix = outcome.fix;
         } catch (error) {
           showSnackBar(locateFailureText(error));
         }
       }, prefix + id);
+      const taken = fix;
+      if (!taken || !mounted.current) return started;
+      return action.runAsked(
+        async () => (await ask<true>((close) => <ConfirmDialog branch={branch} fix={taken} close={close} />)) && mounted.current,
+        async () => {
+          try {
+            const answer = await api.put(branchPath(id), branchPositionBody(branch, taken));
+            if (answer === undefined) {
+              showSnackBar(texts.saveFailed);
+            } else {
+              showSnackBar(texts.saved);
+              await reload();
+            }
+          } catch (error) {
+            showSnackBar(locateFailureText(error));
+          }
+        },
+        prefix + id,
+      );
     },
     [action, api, ask, location, mounted, reload, showSnackBar],
   );

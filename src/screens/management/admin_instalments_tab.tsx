@@ -73,26 +73,36 @@ export function useInstalmentsTab(api: ApiClient, action: OneAction): Instalment
     [mounted, showSnackBar, refresh],
   );
 
-  // Each taken at the tap, before its dialog opens: a double tap asks once and writes once.
+  // Each held from the tap, before its dialog opens: a double tap asks once and writes once.
   const pay = useCallback(
     (due: DueInstallment) =>
-      action.run(async () => {
-        const choice = await ask<PaymentMethodOption>((close) => <PayDialog due={due} choices={paymentChoices(shown.current.methods)} close={close} />);
-        if (choice === undefined || !mounted.current) return;
-        const planId = due.planId;
-        await act(() => (planId === undefined ? Promise.resolve(undefined) : api.post(instalmentPaths.pay(planId), instalmentPaymentBody(due, choice))), texts.paidDone);
-      }, `pay:${dueKey(due) ?? ''}`),
+      action.runAsked(
+        async () => {
+          const choice = await ask<PaymentMethodOption>((close) => <PayDialog due={due} choices={paymentChoices(shown.current.methods)} close={close} />);
+          return mounted.current ? choice : undefined;
+        },
+        async (choice) => {
+          const planId = due.planId;
+          await act(() => (planId === undefined ? Promise.resolve(undefined) : api.post(instalmentPaths.pay(planId), instalmentPaymentBody(due, choice))), texts.paidDone);
+        },
+        `pay:${dueKey(due) ?? ''}`,
+      ),
     [action, api, ask, act, mounted],
   );
 
   const editAmount = useCallback(
     (due: DueInstallment) =>
-      action.run(async () => {
-        const amount = await ask<number>((close) => <AmountDialog due={due} close={close} />);
-        if (amount === undefined || !mounted.current) return;
-        const planId = due.planId;
-        await act(() => (planId === undefined ? Promise.resolve(undefined) : api.put(instalmentPaths.amount(planId), amountChangeBody(due, amount))), texts.amountChanged);
-      }, `amount:${dueKey(due) ?? ''}`),
+      action.runAsked(
+        async () => {
+          const amount = await ask<number>((close) => <AmountDialog due={due} close={close} />);
+          return mounted.current ? amount : undefined;
+        },
+        async (amount) => {
+          const planId = due.planId;
+          await act(() => (planId === undefined ? Promise.resolve(undefined) : api.put(instalmentPaths.amount(planId), amountChangeBody(due, amount))), texts.amountChanged);
+        },
+        `amount:${dueKey(due) ?? ''}`,
+      ),
     [action, api, ask, act, mounted],
   );
 
