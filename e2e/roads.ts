@@ -139,8 +139,11 @@ export async function cutFieldLabels(page: Page): Promise<string[]> {
         context.direction = 'rtl';
         const text = label.textContent ?? '';
         const m = context.measureText(text);
-        const [top, bottom] = [Number.parseFloat(style.paddingTop), Number.parseFloat(style.paddingBottom)];
-        const content = label.clientHeight - top - bottom;
+        // The clip reaches past the padding box by the clip margin, where the label is clipped at all.
+        const margin = style.overflowY === 'clip' ? Number.parseFloat(style.overflowClipMargin.replace(/^[a-z-]+\s*/, '')) || 0 : 0;
+        const [padTop, padBottom] = [Number.parseFloat(style.paddingTop), Number.parseFloat(style.paddingBottom)];
+        const content = label.clientHeight - padTop - padBottom;
+        const [top, bottom] = [padTop + margin, padBottom + margin];
         const line = style.lineHeight === 'normal' ? m.fontBoundingBoxAscent + m.fontBoundingBoxDescent : Number.parseFloat(style.lineHeight);
         // The baseline of a single line, half the leading below the content's top.
         const baseline = (line - (m.fontBoundingBoxAscent + m.fontBoundingBoxDescent)) / 2 + m.fontBoundingBoxAscent;
