@@ -17,11 +17,12 @@ describe('report values', () => {
     [null, 0, '0'],
     [undefined, 0, '0'],
     [{ value: 3 }, 0, '0'],
-    [-20, -20, '-20'],
+    // A sign is isolated, or the Arabic line around it would draw "20-".
+    [-20, -20, '\u2066-20\u2069'],
     // Two decimals whenever the value is not whole, even when they round to ".00".
     [999.999, 999.999, '1000.00'],
     [2.999, 2.999, '3.00'],
-    [-0.5, -0.5, '-0.50'],
+    [-0.5, -0.5, '\u2066-0.50\u2069'],
   ])('%j reads as %d and is written %s', (value, number, text) => {
     expect(numeric(value)).toBe(number);
     expect(numberText(value)).toBe(text);

@@ -1,4 +1,5 @@
-import { formatPounds, toCents, wholeOrTwoDecimals } from '@/format/money';
+import { signedFigure } from '@/format/bidi';
+import { poundSuffix, toCents, wholeOrTwoDecimals } from '@/format/money';
 import { parseDecimal, readArray, readObject, textForm, type WireObject } from '@/format/read';
 
 /**
@@ -18,12 +19,12 @@ export function numeric(value: unknown): number {
  * 12.50), so 999.999 reads "1000.00" and never passes for an exact 1000.
  */
 export function numberText(value: unknown): string {
-  return wholeOrTwoDecimals(numeric(value), 'unlessWhole');
+  return signedFigure(wholeOrTwoDecimals(numeric(value), 'unlessWhole'));
 }
 
 /** A money figure of the reports: `numberText` and the pound sign, whatever the record's currency. */
 export function poundsText(value: unknown): string {
-  return formatPounds(numeric(value), 'unlessWhole');
+  return numberText(value) + poundSuffix;
 }
 
 /**

@@ -79,6 +79,7 @@ import { fetchStock, fetchWarehouses, type NewSaleSetup } from './new_sale_load'
 import { useColourChoice } from './new_sale_colours';
 import { ProductPickerPage } from './new_sale_picker';
 import { onEnter } from '@/widgets/enter_key';
+import { isolate } from '@/format/bidi';
 
 export const newSaleTexts = {
   title: 'طلب بيع جديد',
@@ -357,7 +358,7 @@ export function NewSaleCart({ api, setup, content }: NewSaleCartProps) {
     try {
       await api.postChecked(submitOrderPath(order.id), {});
       if (!mounted.current) return;
-      showSnackBar(`تم إرسال الطلب ${order.number} لطابور الكاشير`);
+      showSnackBar(`تم إرسال الطلب ${isolate(order.number)} لطابور الكاشير`);
       updateLines(() => []);
       setWalkInName('');
       setWalkInPhone('');
