@@ -78,7 +78,8 @@ describe('amount text', () => {
     [2.5, '2.50'],
     [0.25, '0.25'],
     [-0, '0'],
-    [-4, '-4'],
+    // Isolated: inside an Arabic line the sign would be drawn after the digits.
+    [-4, '\u2066-4\u2069'],
   ])('formatQuantity(%s) is %s', (quantity, text) => {
     expect(formatQuantity(quantity)).toBe(text);
   });

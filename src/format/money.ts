@@ -1,3 +1,5 @@
+import { signedFigure } from './bidi';
+
 /**
  * Money and quantity text, shared by every screen. Amounts are worked in integer cents so that
  * 0.1 + 0.2 compares equal to 0.3 and 2.999 never prints as "3.00" beside a whole "3".
@@ -61,9 +63,12 @@ export function wholeOrTwoDecimals(value: number, decimals: Exclude<Decimals, 'a
   return amountText(value, decimals);
 }
 
-/** A quantity as the screens show it: without decimals when whole and with two otherwise. */
+/**
+ * A quantity as the screens show it: without decimals when whole and with two otherwise. A
+ * negative one (stock sold beyond what was on hand) is isolated, so an Arabic line draws "-4", not "4-".
+ */
 export function formatQuantity(quantity: number): string {
-  return wholeOrTwoDecimals(quantity);
+  return signedFigure(wholeOrTwoDecimals(quantity));
 }
 
 /**
