@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import type { LoggedRequest } from '../fake-tenant/request_log';
+import { isolate } from '../src/format/bidi';
 import { startHarness, type Harness, type Phone } from './harness';
 import { signedInPhone as signedInAs } from './kit';
 import { homeTab, openQuickAction, pushedPage, scaleText, settledScreenshot, snackBar, snackBarCovers } from './roads';
@@ -75,7 +76,7 @@ it('a counter sale travels from the cart through the cashier and the preparation
   await snapshot(salesPage, '1c-cart');
 
   await sale.getByRole('button', { name: 'حفظ الفاتورة' }).click();
-  const sent = snackBar(salesPage, /^تم إرسال الطلب (SO-\d{4}-\d{6}) لطابور الكاشير$/);
+  const sent = snackBar(salesPage, /^تم إرسال الطلب \u2066(SO-\d{4}-\d{6})\u2069 لطابور الكاشير$/);
   await sent.waitFor();
   const orderNumber = /SO-\d{4}-\d{6}/.exec(await sent.innerText())?.[0] ?? '';
   expect(orderNumber).not.toBe('');
@@ -155,7 +156,7 @@ it('a counter sale travels from the cart through the cashier and the preparation
 
   await queued.getByRole('button', { name: 'تسليم للعميل' }).click();
   const question = storePage.getByRole('alertdialog');
-  await question.getByText(`تسليم فاتورة ${orderNumber}`).waitFor();
+  await question.getByText(`تسليم فاتورة ${isolate(orderNumber)}`).waitFor();
   await snapshot(storePage, '3c-hand-over-question');
   await question.getByRole('button', { name: 'تأكيد التسليم' }).click();
   await snackBar(storePage, 'تم تسليم الفاتورة للعميل').waitFor();

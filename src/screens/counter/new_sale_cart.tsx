@@ -78,6 +78,8 @@ import { useKeyboardViewport } from '@/widgets/keyboard_viewport';
 import { fetchStock, fetchWarehouses, type NewSaleSetup } from './new_sale_load';
 import { useColourChoice } from './new_sale_colours';
 import { ProductPickerPage } from './new_sale_picker';
+import { onEnter } from '@/widgets/enter_key';
+import { isolate } from '@/format/bidi';
 
 export const newSaleTexts = {
   title: 'طلب بيع جديد',
@@ -356,7 +358,7 @@ export function NewSaleCart({ api, setup, content }: NewSaleCartProps) {
     try {
       await api.postChecked(submitOrderPath(order.id), {});
       if (!mounted.current) return;
-      showSnackBar(`تم إرسال الطلب ${order.number} لطابور الكاشير`);
+      showSnackBar(`تم إرسال الطلب ${isolate(order.number)} لطابور الكاشير`);
       updateLines(() => []);
       setWalkInName('');
       setWalkInPhone('');
@@ -456,7 +458,7 @@ export function NewSaleCart({ api, setup, content }: NewSaleCartProps) {
       {locked ? (
         <PendingNotice number={pending.number} />
       ) : (
-        <BarcodeEntry barcode={barcode} onBarcode={setBarcode} onAdd={() => void addByBarcode(barcode)} onScan={() => void scanBarcode()} onSearch={() => void openManualSearch()} />
+        <BarcodeEntry barcode={barcode} onBarcode={setBarcode} onAdd={(text) => void addByBarcode(text)} onScan={() => void scanBarcode()} onSearch={() => void openManualSearch()} />
       )}
 
       {message !== undefined && (
@@ -626,7 +628,7 @@ function BarcodeEntry({
 }: {
   barcode: string;
   onBarcode: (text: string) => void;
-  onAdd: () => void;
+  onAdd: (text: string) => void;
   onScan: () => void;
   onSearch: () => void;
 }) {
@@ -636,7 +638,7 @@ function BarcodeEntry({
         className="kv-sale-scan-field"
         onSubmit={(e) => {
           e.preventDefault();
-          onAdd();
+          onAdd(barcode);
         }}
       >
         <IonInput
@@ -646,12 +648,10 @@ function BarcodeEntry({
           value={barcode}
           enterkeyhint="done"
           onIonInput={(e) => onBarcode(e.detail.value ?? '')}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') {
-              e.preventDefault();
-              onAdd();
-            }
-          }}
+          onKeyDown={onEnter((text) => {
+            onBarcode(text);
+            onAdd(text);
+          })}
         />
         <IonButton fill="clear" aria-label="تصوير الباركود" onClick={onScan}>
           <IonIcon slot="icon-only" icon={cameraOutline} />

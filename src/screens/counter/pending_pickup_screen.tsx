@@ -36,6 +36,7 @@ import { Permission } from '@/services/auth_service';
 import { InvoiceProductImage } from '@/widgets/invoice_product_image';
 import { CodeText } from '@/widgets/code_text';
 import { LoadEmpty, LoadRefresher, LoadView } from '@/widgets/load_view';
+import { isolate } from '@/format/bidi';
 import './pending_pickup_screen.css';
 
 export interface PendingPickupScreenProps {
@@ -89,7 +90,7 @@ export function PendingPickupScreen({ api }: PendingPickupScreenProps) {
     return action.runAsked(
       async () => {
         const ok = await confirm({
-          header: pickupTexts.settleHeader + (order.orderNumber ?? ''),
+          header: pickupTexts.settleHeader + isolate(order.orderNumber ?? ''),
           message: settleDialogRows(order).join('\n'),
           confirmText: pickupTexts.settle,
           cancelText: pickupTexts.cancel,
@@ -146,7 +147,7 @@ export function PendingPickupScreen({ api }: PendingPickupScreenProps) {
     return action.runAsked(
       async () =>
         (await confirm({
-          header: pickupTexts.cancelHeader + (order.orderNumber ?? ''),
+          header: pickupTexts.cancelHeader + isolate(order.orderNumber ?? ''),
           message: pickupTexts.cancelMessage,
           confirmText: pickupTexts.cancelAction,
           cancelText: pickupTexts.back,

@@ -21,7 +21,7 @@ import {
   variantTitle,
   type PaletteColor,
 } from '@/models/inventory/product_colors';
-import { parseColor } from '@/models/inventory/product_details';
+import { fallbackGrey, readColor } from '@/models/inventory/product_details';
 import { productUnitsPath, recordId } from '@/models/inventory/product_list';
 import type { ApiClient } from '@/services/api_client';
 import { ApiException, failureMessage } from '@/services/api_errors';
@@ -145,7 +145,7 @@ export function ProductColorsScreen({ api }: ProductColorsScreenProps) {
                 barcodeVariants(product, ids).map((variant, index) => (
                   <IonCard key={`${recordId(variant) ?? ''}#${index}`} className="kv-colors-added">
                     <IonCardContent className="kv-colors-added-content">
-                      <span className="kv-colors-dot" style={{ background: parseColor(textForm(variant.colorHex)) }} aria-hidden="true" />
+                      <span className="kv-colors-dot" style={{ background: readColor(textForm(variant.colorHex)) ?? fallbackGrey }} aria-hidden="true" />
                       <div>
                         <div className="kv-colors-added-title">{variantTitle(variant)}</div>
                         <div className="kv-colors-added-code">{`${texts.variantCode}${textForm(variant.variantCode) ?? ''}`}</div>

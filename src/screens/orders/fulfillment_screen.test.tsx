@@ -5,6 +5,7 @@ import { createTenant, type Tenant } from '../../../fake-tenant/app';
 import { FulfillmentScreen, type FulfillmentScreenProps } from './fulfillment_screen';
 import { click, snackBar } from '@/test/screen_events';
 import { signedInClient } from '@/test/signed_in';
+import { isolate } from '@/format/bidi';
 
 // The preparation queue over the real client, against the stand-in tenant.
 
@@ -140,7 +141,8 @@ describe('preparation queue', () => {
     await showScreen();
     tenant.faults.next({ method: 'POST', path: '/api/sales/fulfillment/orders/1008/complete', status: 409, body: { error: { code: 'Korvane:Sales:Busy', message: 'الفاتورة قيد التعديل.' } } });
     click(deliverButton('SO-2026-000108') as Element);
-    expect(within(await dialog()).getByText('تسليم فاتورة SO-2026-000108')).toBeInTheDocument();
+    // The number is isolated: inside the Arabic title it would be drawn split at its hyphens.
+    expect(within(await dialog()).getByText(`تسليم فاتورة ${isolate('SO-2026-000108')}`)).toBeInTheDocument();
     await answerDialog('confirm');
     await snackBar('الفاتورة قيد التعديل.');
     await waitFor(() => expect(deliverButton('SO-2026-000108')?.disabled).toBe(false));

@@ -41,6 +41,7 @@ import { Permission } from '@/services/auth_service';
 import { InvoiceProductImage } from '@/widgets/invoice_product_image';
 import { CodeText } from '@/widgets/code_text';
 import { LoadRefresher, LoadView } from '@/widgets/load_view';
+import { isolate } from '@/format/bidi';
 import './fulfillment_screen.css';
 
 export interface FulfillmentScreenProps {
@@ -87,7 +88,7 @@ export function FulfillmentScreen({ api, orderNumber, monitorOnly = false, embed
 
   const confirmDelivery = (number: string) =>
     confirm({
-      header: preparationTexts.deliverTitlePrefix + number,
+      header: preparationTexts.deliverTitlePrefix + isolate(number),
       message: preparationTexts.deliverQuestion,
       cssClass: 'kv-fulfillment-alert',
       cancelText: preparationTexts.cancel,

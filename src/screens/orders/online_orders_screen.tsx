@@ -52,6 +52,7 @@ import { Permission } from '@/services/auth_service';
 import { LoadEmpty, LoadRefresher, LoadView } from '@/widgets/load_view';
 import { OnlineOrderTimeline } from '@/widgets/online_order_timeline';
 import { SearchableDropdownButtonFormField } from '@/widgets/searchable_dropdown';
+import { fieldCounter } from '@/format/bidi';
 import './online_orders_screen.css';
 
 export const onlineOrderTexts = {
@@ -404,6 +405,7 @@ function OnlineOrderDetails({ api, order, launcher }: OnlineOrderDetailsProps) {
             rows={3}
             maxlength={maxNoteLength}
             counter
+            counterFormatter={fieldCounter}
             readonly={!movable}
             value={note}
             onIonInput={(event) => setNote(event.detail.value ?? '')}

@@ -259,7 +259,7 @@ export function PayrollAdjustmentScreen({ api }: PayrollAdjustmentScreenProps) {
                     </IonCardContent>
                   </IonCard>
                 ) : (
-                  rows.map((row, index) => <AdjustmentCard key={textForm(row['id']) ?? `#${index}`} row={adjustmentRow(row)} tinted />)
+                  rows.map((row, index) => <AdjustmentCard key={textForm(row['id']) ?? `#${index}`} row={adjustmentRow(row, 'bareZero')} tinted />)
                 )
               }
             </LoadView>
