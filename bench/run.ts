@@ -18,8 +18,19 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { build } from 'vite';
 import { createTenant } from '../fake-tenant/app';
 import { createSeedState, demoTenantHost } from '../fake-tenant/seed';
+import { brandingCachePrefix, brandingPaths } from '../src/services/branding_service';
 import { serveGzip, type StaticServer } from './gzip_server';
-import { fireTicksSince, keystrokeDurations, observeScript, quietAfterChange, startFigures, type Ready, type StartFigures } from './page_probes';
+import {
+  fireTicksSince,
+  keystrokeDurations,
+  listAnswerDurations,
+  observeScript,
+  quietAfterChange,
+  startFigures,
+  watchListAnswers,
+  type Ready,
+  type StartFigures,
+} from './page_probes';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const rounds = Number(process.env['BENCH_ROUNDS'] ?? 9);
@@ -86,19 +97,30 @@ async function phone(browser: Browser, storage: Record<string, string>): Promise
 
 const users = createSeedState().users;
 
-function connection(tenant: LiveTenant, device: string): Record<string, string> {
+/**
+ * What a phone that has used the app keeps: the connection, and the tenant's branding as last
+ * answered (the look it shows before the tenant answers again).
+ */
+function connection(baseUrl: string, branding: string, device: string): Record<string, string> {
   return {
-    'CapacitorStorage.korvane.baseUrl': tenant.url,
+    'CapacitorStorage.korvane.baseUrl': baseUrl,
     'CapacitorStorage.korvane.tenantHost': demoTenantHost,
     'CapacitorStorage.korvane.deviceId': device,
+    [`CapacitorStorage.${brandingCachePrefix}${baseUrl}|${demoTenantHost}`]: branding,
   };
 }
 
+async function publicBranding(tenant: LiveTenant): Promise<string> {
+  const response = await fetch(tenant.url + brandingPaths.public, { headers: { 'X-Tenant-Host': demoTenantHost } });
+  if (!response.ok) throw new Error(`the tenant's branding answered ${response.status}`);
+  return await response.text();
+}
+
 /** Signs in through the login screen, unthrottled: only what follows is measured. */
-async function signedIn(browser: Browser, appUrl: string, tenant: LiveTenant, userName: string): Promise<Phone & { signedInAt: number }> {
+async function signedIn(browser: Browser, appUrl: string, tenant: LiveTenant, branding: string, userName: string): Promise<Phone & { signedInAt: number }> {
   const user = users.find((u) => u.userName === userName);
   if (!user) throw new Error(`no demo account ${userName}`);
-  const p = await phone(browser, connection(tenant, `kv-bench-${userName}`));
+  const p = await phone(browser, connection(tenant.url, branding, `kv-bench-${userName}`));
   await p.page.goto(appUrl);
   await p.page.locator('[data-top-screen="login"]').waitFor();
   await p.page.getByRole('textbox', { name: 'اسم المستخدم', exact: true }).fill(userName);
@@ -126,8 +148,13 @@ async function startCase(browser: Browser, url: string, storage: Record<string, 
 const searchKeys = [...'C-201', ...Array<string>(5).fill('Backspace')];
 const keystrokes = [...searchKeys, ...searchKeys, ...searchKeys];
 
-/** The 95th percentile of key → next paint; keys the browser did not time took under 16 ms. */
-async function typeAndTime(p: Phone): Promise<number> {
+function p95(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.ceil(sorted.length * 0.95) - 1] ?? Number.NaN;
+}
+
+/** Types the keys, throttled; gives when the typing began. */
+async function typeKeys(p: Phone): Promise<number> {
   await p.throttle(4);
   const since = await p.page.evaluate<number>('performance.now()');
   for (const key of keystrokes) {
@@ -135,9 +162,13 @@ async function typeAndTime(p: Phone): Promise<number> {
     await p.page.waitForTimeout(350);
   }
   await p.page.waitForTimeout(500);
+  return since;
+}
+
+/** The 95th percentile of key → next paint; keys the browser did not time took under 16 ms. */
+async function keyPaintP95(p: Phone, since: number): Promise<number> {
   const timed = await p.page.evaluate<number[]>(keystrokeDurations(since));
-  const all = [...timed, ...Array<number>(Math.max(0, keystrokes.length - timed.length)).fill(16)].sort((a, b) => a - b);
-  return all[Math.ceil(all.length * 0.95) - 1] ?? Number.NaN;
+  return p95([...timed, ...Array<number>(Math.max(0, keystrokes.length - timed.length)).fill(16)]);
 }
 
 async function bareFieldCase(browser: Browser, blankUrl: string): Promise<number> {
@@ -147,14 +178,21 @@ async function bareFieldCase(browser: Browser, blankUrl: string): Promise<number
     const field = p.page.locator('ion-input input').first();
     await field.waitFor();
     await field.focus();
-    return await typeAndTime(p);
+    return await keyPaintP95(p, await typeKeys(p));
   } finally {
     await p.context.close();
   }
 }
 
-async function pickerCase(browser: Browser, appUrl: string, tenant: LiveTenant): Promise<number> {
-  const p = await signedIn(browser, appUrl, tenant, 'sales');
+interface PickerFigures {
+  /** Key → the next paint (the field showing the key), p95. */
+  keyPaint: number;
+  /** Key → the list that answers it, p95: the list is filtered in a deferred render after the key's own. */
+  settled: number;
+}
+
+async function pickerCase(browser: Browser, appUrl: string, tenant: LiveTenant, branding: string): Promise<PickerFigures> {
+  const p = await signedIn(browser, appUrl, tenant, branding, 'sales');
   try {
     const { page } = p;
     await page.getByRole('tab', { name: 'المبيعات', exact: true }).click();
@@ -166,8 +204,11 @@ async function pickerCase(browser: Browser, appUrl: string, tenant: LiveTenant):
     await picker.locator('.kv-product-row').first().waitFor({ timeout: 60_000 });
     const field = picker.getByRole('textbox', { name: 'بحث المنتجات' });
     await field.focus();
+    await page.evaluate(watchListAnswers('.kv-page-pushed:last-of-type .kv-sale-picker'));
     await page.waitForTimeout(500);
-    return await typeAndTime(p);
+    const since = await typeKeys(p);
+    const settled = p95(await page.evaluate<number[]>(listAnswerDurations(since)));
+    return { keyPaint: await keyPaintP95(p, since), settled };
   } finally {
     await p.context.close();
   }
@@ -179,8 +220,8 @@ interface QueueFigures {
   elements: number;
 }
 
-async function cashierCase(browser: Browser, appUrl: string, tenant: LiveTenant, changing: string, firstNumber: string): Promise<QueueFigures> {
-  const p = await signedIn(browser, appUrl, tenant, 'cashier');
+async function cashierCase(browser: Browser, appUrl: string, tenant: LiveTenant, branding: string, changing: string, firstNumber: string): Promise<QueueFigures> {
+  const p = await signedIn(browser, appUrl, tenant, branding, 'cashier');
   try {
     const { page } = p;
     await page.getByRole('tab', { name: 'الكاشير', exact: true }).click();
@@ -248,12 +289,19 @@ function median(values: readonly number[]): number {
 }
 
 async function main(): Promise<void> {
-  const appDir = path.join(root, 'node_modules/.bench-app');
-  const blankDir = path.join(root, 'node_modules/.bench-blank');
+  // Built into a folder of this run's own (node_modules may be shared between checkouts).
+  const outDir = mkdtempSync(path.join(tmpdir(), 'kv-bench-'));
+  const appDir = path.join(outDir, 'app');
+  const blankDir = path.join(outDir, 'blank');
   await build({ root, build: { outDir: appDir, emptyOutDir: true }, logLevel: 'error' });
   await build({ root: path.join(root, 'bench/blank'), configFile: path.join(root, 'vite.config.ts'), build: { outDir: blankDir, emptyOutDir: true }, logLevel: 'error' });
 
-  const closers: (() => Promise<void>)[] = [];
+  const closers: (() => Promise<void>)[] = [
+    () => {
+      rmSync(outDir, { recursive: true, force: true });
+      return Promise.resolve();
+    },
+  ];
   const app: StaticServer = await serveGzip(appDir);
   closers.push(() => app.close());
   const blank: StaticServer = await serveGzip(blankDir);
@@ -265,14 +313,18 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   closers.push(() => browser.close());
 
-  const stored = connection(tenant, 'kv-bench-start');
+  const branding = await publicBranding(tenant);
+  const stored = connection(tenant.url, branding, 'kv-bench-start');
+  // Tenant down: the stored server refuses every connection (a port nothing listens on).
+  const down = connection(`http://127.0.0.1:${await freePort()}`, branding, 'kv-bench-down');
   const firstNumber = numbers[0] ?? '';
   const samples = {
     blank: [] as StartFigures[],
     setup: [] as StartFigures[],
     login: [] as StartFigures[],
+    loginDown: [] as StartFigures[],
     bareField: [] as number[],
-    picker: [] as number[],
+    picker: [] as PickerFigures[],
     queue: [] as QueueFigures[],
     lighthouseBlank: [] as number[],
     lighthouseLogin: [] as number[],
@@ -281,12 +333,13 @@ async function main(): Promise<void> {
     ['blank page', async () => void samples.blank.push(await startCase(browser, blank.url, {}, { fields: 2 }))],
     ['setup screen', async () => void samples.setup.push(await startCase(browser, app.url, {}, { button: 'إدخال يدوي' }))],
     ['login screen', async () => void samples.login.push(await startCase(browser, app.url, stored, { fields: 2 }))],
+    ['login screen tenant down', async () => void samples.loginDown.push(await startCase(browser, app.url, down, { fields: 2 }))],
     ['bare field', async () => void samples.bareField.push(await bareFieldCase(browser, blank.url))],
-    ['product picker', async () => void samples.picker.push(await pickerCase(browser, app.url, tenant))],
+    ['product picker', async () => void samples.picker.push(await pickerCase(browser, app.url, tenant, branding))],
     // A different invoice changes each round, as a refresh after another payment would find.
-    ['cashier queue', async () => void samples.queue.push(await cashierCase(browser, app.url, tenant, ids[2 + samples.queue.length] ?? '', firstNumber))],
-    ['Lighthouse, blank page', async () => void samples.lighthouseBlank.push(await lighthouseScore(blank.url, {}))],
-    ['Lighthouse, login page', async () => void samples.lighthouseLogin.push(await lighthouseScore(app.url, stored))],
+    ['cashier queue', async () => void samples.queue.push(await cashierCase(browser, app.url, tenant, branding, ids[2 + samples.queue.length] ?? '', firstNumber))],
+    ['Lighthouse blank page', async () => void samples.lighthouseBlank.push(await lighthouseScore(blank.url, {}))],
+    ['Lighthouse login page', async () => void samples.lighthouseLogin.push(await lighthouseScore(app.url, stored))],
   ];
   // BENCH_CASES="bare field,product picker" runs only the cases named; a ratio needs its yardstick named too.
   const chosen = process.env['BENCH_CASES']?.split(',').map((name) => name.trim());
@@ -309,8 +362,9 @@ function report(samples: {
   blank: StartFigures[];
   setup: StartFigures[];
   login: StartFigures[];
+  loginDown: StartFigures[];
   bareField: number[];
-  picker: number[];
+  picker: PickerFigures[];
   queue: QueueFigures[];
   lighthouseBlank: number[];
   lighthouseLogin: number[];
@@ -324,7 +378,8 @@ function report(samples: {
   const longest = (list: StartFigures[]) => of(list, (f) => f.longestTaskMs);
   const task = (value: number) => (value < 50 ? 'none over 50 ms' : `longest ${ms(value)}`);
   const bare = median(samples.bareField);
-  const picker = median(samples.picker);
+  const picker = median(samples.picker.map((f) => f.settled));
+  const pickerKey = median(samples.picker.map((f) => f.keyPaint));
   const redraw = median(samples.queue.map((q) => q.redrawMs));
   const cards = median(samples.queue.map((q) => q.cards));
   const elements = median(samples.queue.map((q) => q.elements));
@@ -332,11 +387,13 @@ function report(samples: {
   const lhLogin = median(samples.lighthouseLogin);
   const setupMs = of(samples.setup, (f) => f.readyMs);
   const loginMs = of(samples.login, (f) => f.readyMs);
+  const downMs = of(samples.loginDown, (f) => f.readyMs);
   const worstBytes = Math.max(startBytes(samples.setup), startBytes(samples.login));
-  const worstTask = Math.max(longest(samples.setup), longest(samples.login));
+  const worstTask = Math.max(longest(samples.setup), longest(samples.login), longest(samples.loginDown));
   const rows: [string, string, string, string, boolean][] = [
     ['Setup screen takes input', `${ms(setupMs)} (${ratio(setupMs, blankMs)})`, `${ms(blankMs)} (1.00x)`, '<= 1.15x', setupMs / blankMs <= 1.15],
     ['Login screen takes input (stored connection, tenant up)', `${ms(loginMs)} (${ratio(loginMs, blankMs)})`, `${ms(blankMs)} (1.00x)`, '<= 1.15x', loginMs / blankMs <= 1.15],
+    ['Login screen takes input (stored connection, tenant down)', `${ms(downMs)} (${ratio(downMs, blankMs)})`, `${ms(blankMs)} (1.00x)`, '<= 1.15x', downMs / blankMs <= 1.15],
     [
       'JS + CSS fetched before the first screen takes input, gzip',
       `setup ${kb(startBytes(samples.setup))}, login ${kb(startBytes(samples.login))} (${ratio(worstBytes, startBytes(samples.blank))})`,
@@ -346,15 +403,15 @@ function report(samples: {
     ],
     [
       'Longest task before the first screen takes input',
-      `setup: ${task(longest(samples.setup))}, login: ${task(longest(samples.login))}`,
+      `setup: ${task(longest(samples.setup))}, login: ${task(longest(samples.login))}, tenant down: ${task(longest(samples.loginDown))}`,
       task(longest(samples.blank)),
       'none over 100 ms',
       worstTask <= 100,
     ],
     ['Lighthouse mobile performance, login page (files served gzip)', lhLogin.toFixed(2), lhBlank.toFixed(2), '>= 0.95', lhLogin >= 0.95],
     [
-      'Product picker: search keystroke -> next paint, p95 (5,000 products on the server)',
-      `${ms(picker)} (${ratio(picker, bare)})`,
+      'Product picker: search keystroke -> the filtered list settled, p95 (5,000 products on the server)',
+      `${ms(picker)} (${ratio(picker, bare)}; the key's own paint ${ms(pickerKey)})`,
       `bare field ${ms(bare)}`,
       `<= ${ms(bare + 20)}`,
       picker <= bare + 20,
