@@ -18,7 +18,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { build } from 'vite';
 import { createTenant } from '../fake-tenant/app';
 import { createSeedState, demoTenantHost } from '../fake-tenant/seed';
-import { brandingCachePrefix, brandingPaths } from '../src/services/branding_service';
+import { storedLookKey } from '../src/services/branding_service';
 import { serveGzip, type StaticServer } from './gzip_server';
 import {
   fireTicksSince,
@@ -97,30 +97,35 @@ async function phone(browser: Browser, storage: Record<string, string>): Promise
 
 const users = createSeedState().users;
 
-/**
- * What a phone that has used the app keeps: the connection, and the tenant's branding as last
- * answered (the look it shows before the tenant answers again).
- */
-function connection(baseUrl: string, branding: string, device: string): Record<string, string> {
+function connection(tenant: LiveTenant, device: string): Record<string, string> {
   return {
-    'CapacitorStorage.korvane.baseUrl': baseUrl,
+    'CapacitorStorage.korvane.baseUrl': tenant.url,
     'CapacitorStorage.korvane.tenantHost': demoTenantHost,
     'CapacitorStorage.korvane.deviceId': device,
-    [`CapacitorStorage.${brandingCachePrefix}${baseUrl}|${demoTenantHost}`]: branding,
   };
 }
 
-async function publicBranding(tenant: LiveTenant): Promise<string> {
-  const response = await fetch(tenant.url + brandingPaths.public, { headers: { 'X-Tenant-Host': demoTenantHost } });
-  if (!response.ok) throw new Error(`the tenant's branding answered ${response.status}`);
-  return await response.text();
+/**
+ * What a phone that has used the app keeps: its connection, and what the app itself stored on an
+ * earlier start (the tenant's branding as last answered, the look computed for it).
+ */
+async function returningPhone(browser: Browser, appUrl: string, tenant: LiveTenant, device: string): Promise<Record<string, string>> {
+  const p = await phone(browser, connection(tenant, device));
+  try {
+    await p.page.goto(appUrl);
+    await p.page.locator('[data-top-screen="login"]').waitFor();
+    await p.page.waitForFunction(`localStorage.getItem('CapacitorStorage.${storedLookKey}') !== null`);
+    return await p.page.evaluate<Record<string, string>>('Object.fromEntries(Object.entries(localStorage))');
+  } finally {
+    await p.context.close();
+  }
 }
 
 /** Signs in through the login screen, unthrottled: only what follows is measured. */
-async function signedIn(browser: Browser, appUrl: string, tenant: LiveTenant, branding: string, userName: string): Promise<Phone & { signedInAt: number }> {
+async function signedIn(browser: Browser, appUrl: string, tenant: LiveTenant, userName: string): Promise<Phone & { signedInAt: number }> {
   const user = users.find((u) => u.userName === userName);
   if (!user) throw new Error(`no demo account ${userName}`);
-  const p = await phone(browser, connection(tenant.url, branding, `kv-bench-${userName}`));
+  const p = await phone(browser, connection(tenant, `kv-bench-${userName}`));
   await p.page.goto(appUrl);
   await p.page.locator('[data-top-screen="login"]').waitFor();
   await p.page.getByRole('textbox', { name: 'اسم المستخدم', exact: true }).fill(userName);
@@ -191,8 +196,8 @@ interface PickerFigures {
   settled: number;
 }
 
-async function pickerCase(browser: Browser, appUrl: string, tenant: LiveTenant, branding: string): Promise<PickerFigures> {
-  const p = await signedIn(browser, appUrl, tenant, branding, 'sales');
+async function pickerCase(browser: Browser, appUrl: string, tenant: LiveTenant): Promise<PickerFigures> {
+  const p = await signedIn(browser, appUrl, tenant, 'sales');
   try {
     const { page } = p;
     await page.getByRole('tab', { name: 'المبيعات', exact: true }).click();
@@ -220,8 +225,8 @@ interface QueueFigures {
   elements: number;
 }
 
-async function cashierCase(browser: Browser, appUrl: string, tenant: LiveTenant, branding: string, changing: string, firstNumber: string): Promise<QueueFigures> {
-  const p = await signedIn(browser, appUrl, tenant, branding, 'cashier');
+async function cashierCase(browser: Browser, appUrl: string, tenant: LiveTenant, changing: string, firstNumber: string): Promise<QueueFigures> {
+  const p = await signedIn(browser, appUrl, tenant, 'cashier');
   try {
     const { page } = p;
     await page.getByRole('tab', { name: 'الكاشير', exact: true }).click();
@@ -313,10 +318,11 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   closers.push(() => browser.close());
 
-  const branding = await publicBranding(tenant);
-  const stored = connection(tenant.url, branding, 'kv-bench-start');
-  // Tenant down: the stored server refuses every connection (a port nothing listens on).
-  const down = connection(`http://127.0.0.1:${await freePort()}`, branding, 'kv-bench-down');
+  const stored = await returningPhone(browser, app.url, tenant, 'kv-bench-start');
+  // Tenant down: a phone of a second tenant, which is then stopped (its port refuses every connection).
+  const gone = await startTenant();
+  const down = await returningPhone(browser, app.url, gone, 'kv-bench-down');
+  await gone.close();
   const firstNumber = numbers[0] ?? '';
   const samples = {
     blank: [] as StartFigures[],
@@ -335,9 +341,9 @@ async function main(): Promise<void> {
     ['login screen', async () => void samples.login.push(await startCase(browser, app.url, stored, { fields: 2 }))],
     ['login screen tenant down', async () => void samples.loginDown.push(await startCase(browser, app.url, down, { fields: 2 }))],
     ['bare field', async () => void samples.bareField.push(await bareFieldCase(browser, blank.url))],
-    ['product picker', async () => void samples.picker.push(await pickerCase(browser, app.url, tenant, branding))],
+    ['product picker', async () => void samples.picker.push(await pickerCase(browser, app.url, tenant))],
     // A different invoice changes each round, as a refresh after another payment would find.
-    ['cashier queue', async () => void samples.queue.push(await cashierCase(browser, app.url, tenant, branding, ids[2 + samples.queue.length] ?? '', firstNumber))],
+    ['cashier queue', async () => void samples.queue.push(await cashierCase(browser, app.url, tenant, ids[2 + samples.queue.length] ?? '', firstNumber))],
     ['Lighthouse blank page', async () => void samples.lighthouseBlank.push(await lighthouseScore(blank.url, {}))],
     ['Lighthouse login page', async () => void samples.lighthouseLogin.push(await lighthouseScore(app.url, stored))],
   ];

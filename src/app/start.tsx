@@ -18,6 +18,7 @@ import { CapacitorTextScale } from '../platform/text_zoom';
 import { BarcodeScannerService } from '../services/barcode_scanner_service';
 import { KeyboardViewport } from '../widgets/keyboard_viewport';
 import { KorvaneApp, type KorvaneAppProps } from './korvane_app';
+import { loadStoredLook } from './theme';
 
 /**
  * The font files are fetched once the first screen has been painted, which is then drawn in the
@@ -63,7 +64,8 @@ export async function start(container: HTMLElement, createBranding: KorvaneAppPr
   const root = createRoot(container);
   const api = new ApiClient({ requestTimeoutMs: requestTimeoutOfBuild() });
   try {
-    await api.loadSettings();
+    // The look kept on the device is read with the settings (it never fails).
+    await Promise.all([api.loadSettings(), loadStoredLook()]);
   } catch {
     root.render(
       <IonApp>
