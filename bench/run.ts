@@ -114,7 +114,11 @@ async function returningPhone(browser: Browser, appUrl: string, tenant: LiveTena
   try {
     await p.page.goto(appUrl);
     await p.page.locator('[data-top-screen="login"]').waitFor();
-    await p.page.waitForFunction(`localStorage.getItem('CapacitorStorage.${storedLookKey}') !== null`);
+    // Polled from here: a function waited on in the page would be refused by the page's policy (no eval).
+    for (let waited = 0; !(await p.page.evaluate<boolean>(`localStorage.getItem('CapacitorStorage.${storedLookKey}') !== null`)); waited += 100) {
+      if (waited > 15_000) throw new Error('the app kept no look of the tenant');
+      await p.page.waitForTimeout(100);
+    }
     return await p.page.evaluate<Record<string, string>>('Object.fromEntries(Object.entries(localStorage))');
   } finally {
     await p.context.close();
