@@ -67,6 +67,9 @@ import { TemplateStyle } from '@/services/tenant_theme';
 import { useHomeNotifications } from './home_notifications';
 import { NotificationsScreen, pushedScreen, ShiftScreen, tabScreen, tileScreen } from './home_screens';
 import { QuickActionsSheet, type SheetEntry, type SheetTiles } from './quick_actions_sheet';
+// The toolkit's utility classes only the signed-in screens use load with them, not with the first screen.
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/text-alignment.css';
 import './home_screen.css';
 
 /** What the home screen shows of the tenant's branding. */
