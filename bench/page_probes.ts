@@ -83,6 +83,40 @@ export function keystrokeDurations(since: number): string {
   })()`;
 }
 
+/**
+ * Installed before typing into a field above a list: the time of every key, and of every paint
+ * after a change of the list (rows or their text; the field itself is left out).
+ */
+export function watchListAnswers(listSelector: string): string {
+  return `(() => {
+    const list = document.querySelector(${JSON.stringify(listSelector)});
+    if (!list) throw new Error('no list to watch');
+    window.__kv.keys = [];
+    window.__kv.listPaints = [];
+    document.addEventListener('keydown', (e) => window.__kv.keys.push(e.timeStamp), true);
+    new MutationObserver(() => {
+      requestAnimationFrame(() => setTimeout(() => window.__kv.listPaints.push(performance.now()), 0));
+    }).observe(list, { subtree: true, childList: true, characterData: true });
+  })()`;
+}
+
+/**
+ * Per key typed since `since`: from the key to the list that answers it, the last paint of a list
+ * change before the next key. The key's own paint (as the browser timed it, or 16 ms when it did
+ * not) stands when the list did not change or settled sooner.
+ */
+export function listAnswerDurations(since: number): string {
+  return `(() => {
+    const keys = window.__kv.keys.filter((k) => k >= ${since});
+    const own = (key) => Math.max(16, ...window.__kv.events.filter((e) => e.id && Math.abs(e.start - key) < 1).map((e) => e.duration));
+    return keys.map((key, i) => {
+      const next = keys[i + 1] ?? Infinity;
+      const paints = window.__kv.listPaints.filter((p) => p > key && p < next);
+      return Math.max(own(key), paints.length ? paints[paints.length - 1] - key : 0);
+    });
+  })()`;
+}
+
 /** Fires the 30 s ticks registered after `since` (the screen's own), as their timer would. */
 export function fireTicksSince(since: number): string {
   return `(() => {

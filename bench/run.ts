@@ -18,8 +18,19 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { build } from 'vite';
 import { createTenant } from '../fake-tenant/app';
 import { createSeedState, demoTenantHost } from '../fake-tenant/seed';
+import { storedLookKey } from '../src/services/branding_service';
 import { serveGzip, type StaticServer } from './gzip_server';
-import { fireTicksSince, keystrokeDurations, observeScript, quietAfterChange, startFigures, type Ready, type StartFigures } from './page_probes';
+import {
+  fireTicksSince,
+  keystrokeDurations,
+  listAnswerDurations,
+  observeScript,
+  quietAfterChange,
+  startFigures,
+  watchListAnswers,
+  type Ready,
+  type StartFigures,
+} from './page_probes';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const rounds = Number(process.env['BENCH_ROUNDS'] ?? 9);
@@ -94,6 +105,26 @@ function connection(tenant: LiveTenant, device: string): Record<string, string> 
   };
 }
 
+/**
+ * What a phone that has used the app keeps: its connection, and what the app itself stored on an
+ * earlier start (the tenant's branding as last answered, the look computed for it).
+ */
+async function returningPhone(browser: Browser, appUrl: string, tenant: LiveTenant, device: string): Promise<Record<string, string>> {
+  const p = await phone(browser, connection(tenant, device));
+  try {
+    await p.page.goto(appUrl);
+    await p.page.locator('[data-top-screen="login"]').waitFor();
+    // Polled from here: a function waited on in the page would be refused by the page's policy (no eval).
+    for (let waited = 0; !(await p.page.evaluate<boolean>(`localStorage.getItem('CapacitorStorage.${storedLookKey}') !== null`)); waited += 100) {
+      if (waited > 15_000) throw new Error('the app kept no look of the tenant');
+      await p.page.waitForTimeout(100);
+    }
+    return await p.page.evaluate<Record<string, string>>('Object.fromEntries(Object.entries(localStorage))');
+  } finally {
+    await p.context.close();
+  }
+}
+
 /** Signs in through the login screen, unthrottled: only what follows is measured. */
 async function signedIn(browser: Browser, appUrl: string, tenant: LiveTenant, userName: string): Promise<Phone & { signedInAt: number }> {
   const user = users.find((u) => u.userName === userName);
@@ -126,8 +157,13 @@ async function startCase(browser: Browser, url: string, storage: Record<string, 
 const searchKeys = [...'C-201', ...Array<string>(5).fill('Backspace')];
 const keystrokes = [...searchKeys, ...searchKeys, ...searchKeys];
 
-/** The 95th percentile of key → next paint; keys the browser did not time took under 16 ms. */
-async function typeAndTime(p: Phone): Promise<number> {
+function p95(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.ceil(sorted.length * 0.95) - 1] ?? Number.NaN;
+}
+
+/** Types the keys, throttled; gives when the typing began. */
+async function typeKeys(p: Phone): Promise<number> {
   await p.throttle(4);
   const since = await p.page.evaluate<number>('performance.now()');
   for (const key of keystrokes) {
@@ -135,9 +171,13 @@ async function typeAndTime(p: Phone): Promise<number> {
     await p.page.waitForTimeout(350);
   }
   await p.page.waitForTimeout(500);
+  return since;
+}
+
+/** The 95th percentile of key → next paint; keys the browser did not time took under 16 ms. */
+async function keyPaintP95(p: Phone, since: number): Promise<number> {
   const timed = await p.page.evaluate<number[]>(keystrokeDurations(since));
-  const all = [...timed, ...Array<number>(Math.max(0, keystrokes.length - timed.length)).fill(16)].sort((a, b) => a - b);
-  return all[Math.ceil(all.length * 0.95) - 1] ?? Number.NaN;
+  return p95([...timed, ...Array<number>(Math.max(0, keystrokes.length - timed.length)).fill(16)]);
 }
 
 async function bareFieldCase(browser: Browser, blankUrl: string): Promise<number> {
@@ -147,13 +187,20 @@ async function bareFieldCase(browser: Browser, blankUrl: string): Promise<number
     const field = p.page.locator('ion-input input').first();
     await field.waitFor();
     await field.focus();
-    return await typeAndTime(p);
+    return await keyPaintP95(p, await typeKeys(p));
   } finally {
     await p.context.close();
   }
 }
 
-async function pickerCase(browser: Browser, appUrl: string, tenant: LiveTenant): Promise<number> {
+interface PickerFigures {
+  /** Key → the next paint (the field showing the key), p95. */
+  keyPaint: number;
+  /** Key → the list that answers it, p95: the list is filtered in a deferred render after the key's own. */
+  settled: number;
+}
+
+async function pickerCase(browser: Browser, appUrl: string, tenant: LiveTenant): Promise<PickerFigures> {
   const p = await signedIn(browser, appUrl, tenant, 'sales');
   try {
     const { page } = p;
@@ -166,8 +213,11 @@ async function pickerCase(browser: Browser, appUrl: string, tenant: LiveTenant):
     await picker.locator('.kv-product-row').first().waitFor({ timeout: 60_000 });
     const field = picker.getByRole('textbox', { name: 'بحث المنتجات' });
     await field.focus();
+    await page.evaluate(watchListAnswers('.kv-page-pushed:last-of-type .kv-sale-picker'));
     await page.waitForTimeout(500);
-    return await typeAndTime(p);
+    const since = await typeKeys(p);
+    const settled = p95(await page.evaluate<number[]>(listAnswerDurations(since)));
+    return { keyPaint: await keyPaintP95(p, since), settled };
   } finally {
     await p.context.close();
   }
@@ -248,12 +298,19 @@ function median(values: readonly number[]): number {
 }
 
 async function main(): Promise<void> {
-  const appDir = path.join(root, 'node_modules/.bench-app');
-  const blankDir = path.join(root, 'node_modules/.bench-blank');
+  // Built into a folder of this run's own (node_modules may be shared between checkouts).
+  const outDir = mkdtempSync(path.join(tmpdir(), 'kv-bench-'));
+  const appDir = path.join(outDir, 'app');
+  const blankDir = path.join(outDir, 'blank');
   await build({ root, build: { outDir: appDir, emptyOutDir: true }, logLevel: 'error' });
   await build({ root: path.join(root, 'bench/blank'), configFile: path.join(root, 'vite.config.ts'), build: { outDir: blankDir, emptyOutDir: true }, logLevel: 'error' });
 
-  const closers: (() => Promise<void>)[] = [];
+  const closers: (() => Promise<void>)[] = [
+    () => {
+      rmSync(outDir, { recursive: true, force: true });
+      return Promise.resolve();
+    },
+  ];
   const app: StaticServer = await serveGzip(appDir);
   closers.push(() => app.close());
   const blank: StaticServer = await serveGzip(blankDir);
@@ -265,14 +322,19 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   closers.push(() => browser.close());
 
-  const stored = connection(tenant, 'kv-bench-start');
+  const stored = await returningPhone(browser, app.url, tenant, 'kv-bench-start');
+  // Tenant down: a phone of a second tenant, which is then stopped (its port refuses every connection).
+  const gone = await startTenant();
+  const down = await returningPhone(browser, app.url, gone, 'kv-bench-down');
+  await gone.close();
   const firstNumber = numbers[0] ?? '';
   const samples = {
     blank: [] as StartFigures[],
     setup: [] as StartFigures[],
     login: [] as StartFigures[],
+    loginDown: [] as StartFigures[],
     bareField: [] as number[],
-    picker: [] as number[],
+    picker: [] as PickerFigures[],
     queue: [] as QueueFigures[],
     lighthouseBlank: [] as number[],
     lighthouseLogin: [] as number[],
@@ -281,12 +343,13 @@ async function main(): Promise<void> {
     ['blank page', async () => void samples.blank.push(await startCase(browser, blank.url, {}, { fields: 2 }))],
     ['setup screen', async () => void samples.setup.push(await startCase(browser, app.url, {}, { button: 'إدخال يدوي' }))],
     ['login screen', async () => void samples.login.push(await startCase(browser, app.url, stored, { fields: 2 }))],
+    ['login screen tenant down', async () => void samples.loginDown.push(await startCase(browser, app.url, down, { fields: 2 }))],
     ['bare field', async () => void samples.bareField.push(await bareFieldCase(browser, blank.url))],
     ['product picker', async () => void samples.picker.push(await pickerCase(browser, app.url, tenant))],
     // A different invoice changes each round, as a refresh after another payment would find.
     ['cashier queue', async () => void samples.queue.push(await cashierCase(browser, app.url, tenant, ids[2 + samples.queue.length] ?? '', firstNumber))],
-    ['Lighthouse, blank page', async () => void samples.lighthouseBlank.push(await lighthouseScore(blank.url, {}))],
-    ['Lighthouse, login page', async () => void samples.lighthouseLogin.push(await lighthouseScore(app.url, stored))],
+    ['Lighthouse blank page', async () => void samples.lighthouseBlank.push(await lighthouseScore(blank.url, {}))],
+    ['Lighthouse login page', async () => void samples.lighthouseLogin.push(await lighthouseScore(app.url, stored))],
   ];
   // BENCH_CASES="bare field,product picker" runs only the cases named; a ratio needs its yardstick named too.
   const chosen = process.env['BENCH_CASES']?.split(',').map((name) => name.trim());
@@ -309,8 +372,9 @@ function report(samples: {
   blank: StartFigures[];
   setup: StartFigures[];
   login: StartFigures[];
+  loginDown: StartFigures[];
   bareField: number[];
-  picker: number[];
+  picker: PickerFigures[];
   queue: QueueFigures[];
   lighthouseBlank: number[];
   lighthouseLogin: number[];
@@ -324,7 +388,8 @@ function report(samples: {
   const longest = (list: StartFigures[]) => of(list, (f) => f.longestTaskMs);
   const task = (value: number) => (value < 50 ? 'none over 50 ms' : `longest ${ms(value)}`);
   const bare = median(samples.bareField);
-  const picker = median(samples.picker);
+  const picker = median(samples.picker.map((f) => f.settled));
+  const pickerKey = median(samples.picker.map((f) => f.keyPaint));
   const redraw = median(samples.queue.map((q) => q.redrawMs));
   const cards = median(samples.queue.map((q) => q.cards));
   const elements = median(samples.queue.map((q) => q.elements));
@@ -332,11 +397,13 @@ function report(samples: {
   const lhLogin = median(samples.lighthouseLogin);
   const setupMs = of(samples.setup, (f) => f.readyMs);
   const loginMs = of(samples.login, (f) => f.readyMs);
+  const downMs = of(samples.loginDown, (f) => f.readyMs);
   const worstBytes = Math.max(startBytes(samples.setup), startBytes(samples.login));
-  const worstTask = Math.max(longest(samples.setup), longest(samples.login));
+  const worstTask = Math.max(longest(samples.setup), longest(samples.login), longest(samples.loginDown));
   const rows: [string, string, string, string, boolean][] = [
     ['Setup screen takes input', `${ms(setupMs)} (${ratio(setupMs, blankMs)})`, `${ms(blankMs)} (1.00x)`, '<= 1.15x', setupMs / blankMs <= 1.15],
     ['Login screen takes input (stored connection, tenant up)', `${ms(loginMs)} (${ratio(loginMs, blankMs)})`, `${ms(blankMs)} (1.00x)`, '<= 1.15x', loginMs / blankMs <= 1.15],
+    ['Login screen takes input (stored connection, tenant down)', `${ms(downMs)} (${ratio(downMs, blankMs)})`, `${ms(blankMs)} (1.00x)`, '<= 1.15x', downMs / blankMs <= 1.15],
     [
       'JS + CSS fetched before the first screen takes input, gzip',
       `setup ${kb(startBytes(samples.setup))}, login ${kb(startBytes(samples.login))} (${ratio(worstBytes, startBytes(samples.blank))})`,
@@ -346,15 +413,15 @@ function report(samples: {
     ],
     [
       'Longest task before the first screen takes input',
-      `setup: ${task(longest(samples.setup))}, login: ${task(longest(samples.login))}`,
+      `setup: ${task(longest(samples.setup))}, login: ${task(longest(samples.login))}, tenant down: ${task(longest(samples.loginDown))}`,
       task(longest(samples.blank)),
       'none over 100 ms',
       worstTask <= 100,
     ],
     ['Lighthouse mobile performance, login page (files served gzip)', lhLogin.toFixed(2), lhBlank.toFixed(2), '>= 0.95', lhLogin >= 0.95],
     [
-      'Product picker: search keystroke -> next paint, p95 (5,000 products on the server)',
-      `${ms(picker)} (${ratio(picker, bare)})`,
+      'Product picker: search keystroke -> the filtered list settled, p95 (5,000 products on the server)',
+      `${ms(picker)} (${ratio(picker, bare)}; the key's own paint ${ms(pickerKey)})`,
       `bare field ${ms(bare)}`,
       `<= ${ms(bare + 20)}`,
       picker <= bare + 20,

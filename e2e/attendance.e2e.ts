@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import { startHarness, type Harness, type Phone } from './harness';
 import { signedInPhone } from './kit';
-import { homeTab, scaleText, settledScreenshot, snackBar } from './roads';
+import { homeTab, scaleText, settledScreenshot, snackBar, snackBarCovers } from './roads';
 
 /**
  * An employee's attendance as the browser's own geolocation reports the phone's position: check-in
@@ -34,8 +34,9 @@ const atMaadi = { latitude: 29.9605, longitude: 31.25694, accuracy: 9 };
 /** About 1.1 km north of it. */
 const northOfMaadi = { latitude: 29.97012, longitude: 31.25694, accuracy: 12 };
 
-async function cashierAt(position: { latitude: number; longitude: number; accuracy: number }): Promise<Page> {
+async function cashierAt(position: { latitude: number; longitude: number; accuracy: number }, width?: number): Promise<Page> {
   phone = await signedInPhone(harness, 'cashier', {
+    width,
     setUp: async ({ context }) => {
       await context.grantPermissions(['geolocation'], { origin: harness.appUrl });
       await context.setGeolocation(position);
@@ -82,6 +83,26 @@ it('checks in and out inside the branch and lists both movements at the time the
     { attendanceType: 1, branchId: '1' },
   ]);
   await snapshot(page, 'both-movements');
+});
+
+// The next tap after a check-in may be the contextual button's manual request: the message stands above it.
+it.each([
+  { width: 390, textScale: 1 },
+  { width: 320, textScale: 2 },
+])('at $width px and text scale $textScale the check-in\'s message leaves the contextual button and the tabs uncovered', async ({ width, textScale }) => {
+  const page = await cashierAt(atMaadi, width);
+  await scaleText(page, textScale);
+  await page.getByText('تسجيل حضور الآن').click();
+  await snackBar(page, 'تم تسجيل الحضور بنجاح').waitFor();
+  const fab = page.locator('.kv-home-fab').getByRole('button', { name: 'تسجيل حضور', exact: true });
+  await snapshot(page, `checked-in-message-${width}px-text${textScale}`);
+  expect(await snackBarCovers(page, fab)).toBe(false);
+  expect(await snackBarCovers(page, page.locator('nav.kv-home-bar'))).toBe(false);
+  // Still clear after the message has settled in, and the button takes the tap.
+  await page.waitForTimeout(500);
+  expect(await snackBarCovers(page, fab)).toBe(false);
+  await fab.click();
+  await page.locator('.kv-page-pushed').waitFor();
 });
 
 it('refuses a check-in from outside the branch with the distance and the radius', async () => {

@@ -1,14 +1,16 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import type { LoggedRequest } from '../fake-tenant/request_log';
+import { isolate } from '../src/format/bidi';
 import { startHarness, type Harness, type Phone } from './harness';
 import { signedInPhone as signedInAs } from './kit';
 import { cutFigures, linesOf } from './phone_checks';
-import { homeTab, openQuickAction, pushedPage, settledScreenshot, snackBar } from './roads';
+import { homeTab, openQuickAction, pushedPage, scaleText, settledScreenshot, snackBar, snackBarCovers } from './roads';
 
 /**
  * One counter sale from the salesperson's cart to the hand-over, on three phones that meet only
- * through the stand-in tenant: the salesperson, the cashier and the storekeeper.
+ * through the stand-in tenant: the salesperson, the cashier and the storekeeper; and the
+ * salesperson's online orders.
  */
 
 let harness: Harness;
@@ -35,16 +37,6 @@ async function signedInPhone(userName: string): Promise<Phone> {
 
 const snapshot = (page: Page, name: string) => settledScreenshot(harness, page, `counter-sale-${name}`);
 
-
-/** Whether the snack bar on screen covers any of the home screen's bottom bar. */
-function overlapsBottomBar(page: Page): Promise<boolean> {
-  return page.evaluate(() => {
-    const bar = document.querySelector('nav.kv-home-bar')?.getBoundingClientRect();
-    const toast = document.querySelector('ion-toast.kv-snack-bar')?.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect();
-    if (!bar || !toast) throw new Error('no bottom bar or no snack bar on screen');
-    return toast.bottom > bar.top + 0.5;
-  });
-}
 
 async function requests(method: string, path: RegExp): Promise<LoggedRequest[]> {
   return (await harness.tenant.log()).filter((r) => r.method === method && path.test(r.path));
@@ -85,7 +77,7 @@ it('a counter sale travels from the cart through the cashier and the preparation
   await snapshot(salesPage, '1c-cart');
 
   await sale.getByRole('button', { name: 'حفظ الفاتورة' }).click();
-  const sent = snackBar(salesPage, /^تم إرسال الطلب (SO-\d{4}-\d{6}) لطابور الكاشير$/);
+  const sent = snackBar(salesPage, /^تم إرسال الطلب \u2066(SO-\d{4}-\d{6})\u2069 لطابور الكاشير$/);
   await sent.waitFor();
   const orderNumber = /SO-\d{4}-\d{6}/.exec(await sent.innerText())?.[0] ?? '';
   expect(orderNumber).not.toBe('');
@@ -137,7 +129,7 @@ it('a counter sale travels from the cart through the cashier and the preparation
   await dialog.getByRole('button', { name: 'تأكيد', exact: true }).click();
   await snackBar(cashierPage, 'تم تأكيد الدفع').waitFor();
   // The message sits above the bottom bar, leaving the tabs in view.
-  await expect.poll(() => overlapsBottomBar(cashierPage)).toBe(false);
+  await expect.poll(() => snackBarCovers(cashierPage, cashierPage.locator('nav.kv-home-bar'))).toBe(false);
   await expect.poll(() => card.count()).toBe(0);
   await snapshot(cashierPage, '2c-paid');
 
@@ -165,7 +157,7 @@ it('a counter sale travels from the cart through the cashier and the preparation
 
   await queued.getByRole('button', { name: 'تسليم للعميل' }).click();
   const question = storePage.getByRole('alertdialog');
-  await question.getByText(`تسليم فاتورة ${orderNumber}`).waitFor();
+  await question.getByText(`تسليم فاتورة ${isolate(orderNumber)}`).waitFor();
   await snapshot(storePage, '3c-hand-over-question');
   await question.getByRole('button', { name: 'تأكيد التسليم' }).click();
   await snackBar(storePage, 'تم تسليم الفاتورة للعميل').waitFor();
@@ -187,4 +179,52 @@ it('a counter sale travels from the cart through the cashier and the preparation
   for (const [who, phone] of [['sales', sales], ['cashier', cashier], ['store', store]] as const) {
     expect(phone.errors(), `page and console errors on the ${who} phone`).toEqual([]);
   }
+});
+
+// The salesperson's other orders, from the web store: one may come without lines.
+it('an online order without lines shows its two dividers with nothing drawn between them', async () => {
+  await harness.tenant.action('addOnlineOrders', { count: 1, withoutLines: true });
+  const sales = await signedInPhone('sales');
+  const { page } = sales;
+  await homeTab(page, 'طلبات الأونلاين').click();
+  await page.locator('.kv-online-card', { hasText: 'EO-5522' }).click();
+  const order = pushedPage(page).locator('.kv-online-order');
+  await order.getByText('الإجمالي: 0.00 EGP').waitFor();
+  await snapshot(page, 'online-order-without-lines');
+  const between = await order.locator('.kv-online-divider').first().evaluate((first) => {
+    const second = first.nextElementSibling;
+    if (!second?.matches('.kv-online-divider')) return `drawn between: ${second?.outerHTML.slice(0, 80) ?? 'nothing'}`;
+    const gap = second.getBoundingClientRect().top - first.getBoundingClientRect().bottom;
+    // The page's own spacing between any two of its parts.
+    const spacing = Number.parseFloat(getComputedStyle(first).marginBottom) + Number.parseFloat(getComputedStyle(second).marginTop) + (Number.parseFloat(getComputedStyle(first.parentElement ?? first).rowGap) || 0);
+    return gap <= spacing + 0.5 ? 'nothing' : `a strip of ${gap - spacing} px`;
+  });
+  expect(between).toBe('nothing');
+  expect(sales.errors()).toEqual([]);
+});
+
+// Nothing on screen but the failure: a filled button with a refresh icon, named by its text, that loads again.
+it.each([
+  { width: 390, textScale: 1 },
+  { width: 320, textScale: 2 },
+])('at $width px and text scale $textScale a failed online orders list is its retry button, whole on screen', async ({ width, textScale }) => {
+  await harness.tenant.reset();
+  await harness.tenant.addFault({ method: 'GET', path: /^\/api\/online-orders$/, status: 500, times: 1 });
+  const sales = await signedInAs(harness, 'sales', { width });
+  phones.push(sales);
+  const { page } = sales;
+  await scaleText(page, textScale);
+  const retry = page.locator('.kv-home-layer:visible').getByRole('button', { name: 'تعذر تحميل طلبات الأونلاين. حاول مرة أخرى.', exact: true });
+  await retry.waitFor();
+  const drawn = await page.locator('.kv-load-error-button').evaluate((button) => ({
+    fill: (button as HTMLIonButtonElement).fill,
+    icon: button.querySelector('ion-icon[slot="start"]') !== null,
+  }));
+  expect(drawn).toEqual({ fill: 'solid', icon: true });
+  await snapshot(page, `online-orders-failed-${width}px-text${textScale}`);
+  const box = await retry.boundingBox();
+  expect(box && box.x >= 0 && box.x + box.width <= width && box.height >= 44).toBe(true);
+  await retry.click();
+  await page.locator('.kv-online-card').first().waitFor();
+  expect(sales.errors()).toEqual([]);
 });

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createSeedState } from '../fake-tenant/seed';
 import { startHarness, type Harness, type Phone } from './harness';
+import { doubleTap } from './fault_writes';
 import { openApp, scaleText as scaleRootText, storedConnection, waitForTopScreen, type TopScreen } from './roads';
 
 let harness: Harness;
@@ -267,6 +268,22 @@ describe('signing in', () => {
       expect(after).not.toContain('POST /api/auth/login');
     },
   );
+
+  it('a double tap on the sign-in button signs in once', async () => {
+    await harness.tenant.reset();
+    const phone = await newPhone();
+    const { page } = phone;
+    await openApp(phone, harness, storedConnection(harness));
+    await waitForTopScreen(page, 'login');
+    await harness.tenant.clearLog();
+    await field(page, texts.userName).fill(admin.userName);
+    await field(page, texts.password).fill(admin.password);
+    await doubleTap(page, button(page, texts.signIn));
+    await waitForTopScreen(page, 'home');
+    // A second sign-in would follow the first one's answer: give it time to show.
+    await page.waitForTimeout(1_000);
+    expect((await requests()).filter((r) => r === 'POST /api/auth/login')).toHaveLength(1);
+  });
 
   const toInsecureOnSetup = async (phone: Phone) => {
     await openApp(phone, harness);

@@ -73,7 +73,7 @@ export interface ScreenEntry {
   empty?: string | RegExp;
   /**
    * The retry under the failure text: a button's label; 'reopen': leave and open again; none: the
-   * shared failure view's retry, else pull to refresh.
+   * shared failure view's button, named by the failure text, else pull to refresh.
    */
   retry?: string | RegExp;
   /** Whether the screen has a refresh of its own (pull to refresh); a form that loads once has none. */
@@ -252,6 +252,7 @@ export const screens: readonly ScreenEntry[] = [
     content: '.kv-purchase-invoice-card',
     failure: /تعذر تحميل فواتير الموردين/,
     empty: 'لا توجد فواتير موردين',
+    retry: 'إعادة المحاولة',
   },
   {
     name: 'sales invoices',

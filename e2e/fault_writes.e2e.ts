@@ -55,6 +55,18 @@ const actions: readonly WriteAction[] = [
     fixedFailure: 'فشلت العملية',
   },
   {
+    name: 'an instalment paid',
+    screen: dashboard('الأقساط'),
+    write: { method: 'POST', path: /^\/api\/payments\/installment-plans\/[^/]+\/pay$/ },
+    prepare: async (page) => {
+      const card = page.getByTestId('due-card').filter({ hasText: 'نهى عبد الرحمن' });
+      await button(card, 'تم السداد').click();
+      return button(page.getByTestId('pay-dialog'), 'تأكيد السداد');
+    },
+    done: 'تم تسجيل السداد بنجاح',
+    fixedFailure: 'فشلت العملية',
+  },
+  {
     name: "a cashier's invoice cancelled",
     screen: { name: 'cashier', user: 'cashier', reach: { tab: 'الكاشير' }, loads: { path: /^$/ }, content: '[data-testid="cashier-order"]', failure: '' },
     write: { method: 'POST', path: /^\/api\/sales\/orders\/[^/]+\/cancel$/ },

@@ -122,13 +122,16 @@ async function toldTexts(page: Page, action: WriteAction): Promise<string[]> {
 }
 
 /** Two taps as fast as a finger's bounce: the second lands before the first has redrawn the button. */
-async function doubleTapCell(page: Page, action: WriteAction, writes: () => Promise<number>): Promise<void> {
-  const before = await writes();
-  const target = await action.prepare(page, screenOf(page, action.screen));
+export async function doubleTap(page: Page, target: Locator): Promise<void> {
   await target.scrollIntoViewIfNeeded();
   const box = await target.boundingBox();
   if (!box) throw new Error('the action\'s button is not drawn');
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { clickCount: 2 });
+}
+
+async function doubleTapCell(page: Page, action: WriteAction, writes: () => Promise<number>): Promise<void> {
+  const before = await writes();
+  await doubleTap(page, await action.prepare(page, screenOf(page, action.screen)));
   const { done } = action;
   await waitUntil(async () => (typeof done === 'string' ? (await toldTexts(page, action)).includes(done) : done(page)), 'the action taken');
   // A second write would follow the first one's answer: give it time to show.

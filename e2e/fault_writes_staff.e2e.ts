@@ -30,6 +30,27 @@ async function atCheckin(page: Page): Promise<void> {
 
 const approvalCard = (page: Page, text: string) => page.locator('[data-testid="approval-card"]').filter({ hasText: text });
 
+/** A penalty or a bonus of an amount, entered for the first employee; the form keeps what was typed after a failure. */
+function payrollEntry(name: string, kind: 'جزاء' | 'مكافأة', typed: { amount: string; reason: string }, done: string): WriteAction {
+  const form = (page: Page) => page.locator('.kv-staff-form');
+  const amount = (page: Page) => form(page).getByRole('textbox', { name: 'المبلغ', exact: true });
+  const reason = (page: Page) => form(page).getByRole('textbox', { name: 'السبب', exact: true });
+  return {
+    name,
+    screen: tileScreen('جزاءات ومكافآت', 'manager'),
+    write: { method: 'POST', path: /^\/api\/payroll\/adjustments\/personal$/ },
+    prepare: async (page) => {
+      await form(page).locator('ion-segment-button').filter({ hasText: kind }).click();
+      await form(page).locator('ion-segment-button').filter({ hasText: 'مبلغ محدد' }).click();
+      await amount(page).fill(typed.amount);
+      await reason(page).fill(typed.reason);
+      return button(form(page), `إضافة ${kind}`);
+    },
+    done,
+    kept: async (page) => (await amount(page).inputValue()) === typed.amount && (await reason(page).inputValue()) === typed.reason,
+  };
+}
+
 const actions: readonly WriteAction[] = [
   {
     name: 'a leave request',
@@ -44,24 +65,8 @@ const actions: readonly WriteAction[] = [
     done: 'تم تقديم طلب الإجازة',
     kept: async (page) => (await page.locator('.kv-staff-form').getByRole('textbox', { name: 'السبب (اختياري)' }).inputValue()) === 'ظرف عائلي',
   },
-  {
-    name: 'a payroll penalty',
-    screen: tileScreen('جزاءات ومكافآت', 'manager'),
-    write: { method: 'POST', path: /^\/api\/payroll\/adjustments\/personal$/ },
-    prepare: async (page) => {
-      const form = page.locator('.kv-staff-form');
-      await form.locator('ion-segment-button').filter({ hasText: 'مبلغ محدد' }).click();
-      await form.getByRole('textbox', { name: 'المبلغ', exact: true }).fill('125.5');
-      await form.getByRole('textbox', { name: 'السبب', exact: true }).fill('تأخير عن الوردية');
-      return button(form, 'إضافة جزاء');
-    },
-    done: 'تمت إضافة الجزاء',
-    kept: async (page) => {
-      const form = page.locator('.kv-staff-form');
-      const amount = await form.getByRole('textbox', { name: 'المبلغ', exact: true }).inputValue();
-      return amount === '125.5' && (await form.getByRole('textbox', { name: 'السبب', exact: true }).inputValue()) === 'تأخير عن الوردية';
-    },
-  },
+  payrollEntry('a payroll penalty', 'جزاء', { amount: '125.5', reason: 'تأخير عن الوردية' }, 'تمت إضافة الجزاء'),
+  payrollEntry('a payroll bonus', 'مكافأة', { amount: '200', reason: 'تحقيق هدف المبيعات' }, 'تمت إضافة المكافأة'),
   {
     name: 'a manual attendance request',
     screen: screen('manual attendance', 'sales', { tab: 'الحضور', fab: 'تسجيل حضور' }),

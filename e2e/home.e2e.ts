@@ -4,7 +4,7 @@ import type { FaultSpec } from '../fake-tenant/faults';
 import { startHarness, type Harness, type Phone } from './harness';
 import { brokenTexts } from './phone_checks';
 import { signedInPhone as signedInAs } from './kit';
-import { homeTab, scaleText, waitForTopScreen } from './roads';
+import { foreignNames, homeTab, scaleText, waitForTopScreen } from './roads';
 
 let harness: Harness;
 
@@ -187,6 +187,9 @@ describe('home screen of each demo account', () => {
 
     await openSheet(home);
     expect(await home.sheetGroup(0).allInnerTexts()).toEqual(sections);
+    // Its handle too, which the toolkit names in English.
+    expect(await home.sheet.getByRole('button', { name: 'اضغط لتغيير حجم النافذة', exact: true }).count()).toBe(1);
+    expect(await foreignNames(home.sheet)).toEqual([]);
     expect(await home.sheetGroup(1).allInnerTexts()).toEqual(actions);
     await closeOverlay(page, home.sheet);
 

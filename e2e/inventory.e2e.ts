@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { startHarness, type Harness, type Phone } from './harness';
 import { signedInPhone } from './kit';
-import { homeTab, scaleText, settledScreenshot } from './roads';
+import { cutFieldLabels, foreignNames, homeTab, openQuickAction, scaleText, settledScreenshot } from './roads';
 
 /** The storekeeper's inventory tab: scopes, kinds, a search by barcode and a product's sheet. */
 
@@ -95,6 +95,34 @@ it.each([
       .map(({ el }) => `${el.tagName.toLowerCase()}.${String(el.className).split(' ')[0]}`);
   });
   expect(sideways).toEqual([]);
+});
+
+// The floating labels of the outlined fields, resting in the field and floated onto its edge by a
+// value, keep the strokes of their letters that reach below the line ("ج", "ع").
+it.each([
+  { width: 390, textScale: 1 },
+  { width: 320, textScale: 2 },
+])('at $width px and text scale $textScale the search fields\' labels are drawn whole', { timeout: 120_000 }, async ({ width, textScale }) => {
+  const page = await inventoryTab(width);
+  await scaleText(page, textScale);
+  const search = tab(page).getByRole('textbox', { name: 'بحث عن منتج' });
+  expect(await cutFieldLabels(page)).toEqual([]);
+  await search.fill('قميص');
+  await expect.poll(() => cardNames(page)).toEqual(['قميص قطن رجالي']);
+  expect(await cutFieldLabels(page)).toEqual([]);
+  await snapshot(page, `search-label-${width}px-text${textScale}`);
+
+  await openQuickAction(page, 'الأرفف ومواقع التخزين');
+  const locations = page.getByRole('textbox', { name: 'بحث باسم المنتج أو كوده أو الموقع' });
+  await locations.waitFor();
+  expect(await cutFieldLabels(page)).toEqual([]);
+  await locations.fill('A-02');
+  await page.locator('.kv-storage-card', { hasText: 'A-02 — رف الأحذية' }).waitFor();
+  expect(await cutFieldLabels(page)).toEqual([]);
+  // The field's clear button, which the toolkit names in English, is read out in Arabic.
+  await page.locator('.kv-storage').getByRole('button', { name: 'مسح النص', exact: true }).waitFor();
+  expect(await foreignNames(page.locator('.kv-storage'))).toEqual([]);
+  await snapshot(page, `locations-label-${width}px-text${textScale}`);
 });
 
 it('scrolls through 5,000 products with only the cards in view in the page', { timeout: 120_000 }, async () => {

@@ -409,7 +409,10 @@ export async function refreshScreen(page: Page, entry: ScreenEntry): Promise<voi
   await pullToRefresh(page, screenOf(page, entry));
 }
 
-/** The retry under a failure: its button, else pull to refresh. */
+/**
+ * The retry under a failure: its button, else pull to refresh. The shared failure view's button is
+ * found by its name, the failure text, as a screen reader finds it: one drawn without that name fails.
+ */
 export async function retry(page: Page, entry: ScreenEntry): Promise<void> {
   const screen = screenOf(page, entry);
   if (entry.retry === 'reopen' || entry.refreshes === false) {
@@ -417,11 +420,17 @@ export async function retry(page: Page, entry: ScreenEntry): Promise<void> {
     await reach(page, entry);
     return;
   }
-  const button =
-    entry.retry !== undefined ? screen.getByRole('button', { name: entry.retry }) : screen.locator('.kv-load-retry, .kv-load-error-button');
-  const shown = button.filter({ visible: true });
-  if ((await shown.count()) > 0) await shown.first().click();
-  else await pullToRefresh(page, screen);
+  const failureButton = screen.locator('.kv-load-error-button');
+  const named = (within: Locator, name: string | RegExp) => within.getByRole('button', { name }).filter({ visible: true });
+  const buttons = entry.retry !== undefined ? [named(screen, entry.retry)] : [named(failureButton, entry.failure), named(failureButton, texts.timeout)];
+  for (const button of buttons) {
+    if ((await button.count()) > 0) return button.first().click();
+  }
+  const unnamed = failureButton.filter({ visible: true });
+  if (entry.retry === undefined && (await unnamed.count()) > 0) {
+    throw new Error(`the failure's button is not named by its text: "${(await unnamed.first().innerText()).trim()}"`);
+  }
+  await pullToRefresh(page, screen);
 }
 
 /** Requests of the match that the tenant received since `since` entries of its log. */

@@ -272,3 +272,29 @@ export function linesOf(text: Locator): Promise<number> {
     return tops.filter((top, i) => i === 0 || top - (tops[i - 1] ?? top) > 4).length;
   });
 }
+
+/**
+ * The characters of `part`, where it stands in the text of `scope`, in the order they are drawn
+ * from left to right (blanks left out). A code or a figure read as written in an Arabic line gives
+ * itself back: "-20.00" and not "20.00-", "SO-2026-000114" and not "000114-SO-2026".
+ */
+export function drawnOrder(scope: Locator, part: string): Promise<string> {
+  return scope.evaluate((root, wanted) => {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const start = (node.textContent ?? '').indexOf(wanted);
+      if (start < 0) continue;
+      const drawn: { char: string; left: number }[] = [];
+      for (let i = 0; i < wanted.length; i++) {
+        const char = wanted[i] ?? '';
+        if (char.trim() === '') continue;
+        const range = document.createRange();
+        range.setStart(node, start + i);
+        range.setEnd(node, start + i + 1);
+        drawn.push({ char, left: range.getBoundingClientRect().left });
+      }
+      return drawn.sort((a, b) => a.left - b.left).map((d) => d.char).join('');
+    }
+    throw new Error(`"${wanted}" is not in the text of ${root.tagName.toLowerCase()}`);
+  }, part);
+}

@@ -4,7 +4,7 @@ import type { LoggedRequest } from '../fake-tenant/request_log';
 import { startHarness, type Harness, type Phone } from './harness';
 import { brokenTexts } from './phone_checks';
 import { signedInPhone as signedInAs } from './kit';
-import { homeTab, openQuickAction, pushedPage, scaleText, settledScreenshot, snackBar } from './roads';
+import { homeTab, openQuickAction, pushedPage, scaleText, settledScreenshot, snackBar, snackBarCovers } from './roads';
 
 /** A storekeeper adds a product with its photo, finds it in the products tab and opens its sheet. */
 
@@ -299,8 +299,13 @@ it('a storekeeper puts stock of a colour into a location and sees it in the cont
   await snapshot(page, 'storage-add-dialog-390px');
   await dialog.getByRole('button', { name: 'حفظ' }).click();
   await snackBar(page, 'تم الحفظ').waitFor();
+  // Another product is the next thing to put in: the message leaves its button uncovered all its time.
+  const add = page.getByRole('button', { name: 'إضافة منتج للموقع' });
+  expect(await snackBarCovers(page, add)).toBe(false);
   const held = page.locator('.kv-storage-stock', { hasText: 'أزرق • الكمية: 3 بالوحدة الأساسية' });
   await held.waitFor();
+  // The contents grew under the message while it stays: the button it moved to is still uncovered.
+  if (await snackBar(page, 'تم الحفظ').isVisible()) expect(await snackBarCovers(page, add)).toBe(false);
   await held.getByText('احتياطي', { exact: true }).waitFor();
   await snapshot(page, 'storage-contents-390px');
   expect(phone.errors()).toEqual([]);

@@ -102,6 +102,68 @@ export function snackBar(page: Page, text: string | RegExp) {
   return page.locator('ion-toast.kv-snack-bar').getByText(text, { exact: true });
 }
 
+/**
+ * Whether the snack bar on screen covers any of the target's box: the contextual button, the bottom
+ * bar, the control a person taps next. Asked once the message has come in.
+ */
+export async function snackBarCovers(page: Page, target: Locator): Promise<boolean> {
+  const toast = await page
+    .locator('ion-toast.kv-snack-bar:not(.overlay-hidden)')
+    .last()
+    .evaluate((element) => {
+      const box = element.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect();
+      return box && { x: box.x, y: box.y, width: box.width, height: box.height };
+    });
+  const box = await target.boundingBox();
+  if (!toast || !box) throw new Error('no snack bar or no target on screen');
+  const apart = (a: number, aSize: number, b: number, bSize: number) => a + aSize <= b + 0.5 || b + bSize <= a + 0.5;
+  return !apart(toast.x, toast.width, box.x, box.width) && !apart(toast.y, toast.height, box.y, box.height);
+}
+
+/**
+ * The field labels on screen whose letters reach past the box that clips them (a label is clipped
+ * for its ellipsis): where the font draws each one's strokes, from its own measures, against that
+ * box. A cut label reads as "بحث عن منتج" with the tails of "ج" and "ع" gone.
+ */
+export async function cutFieldLabels(page: Page): Promise<string[]> {
+  await page.evaluate(() => document.fonts.ready);
+  return page.evaluate(() => {
+    const context = document.createElement('canvas').getContext('2d');
+    if (!context) throw new Error('no canvas to measure with');
+    const labels = [...document.querySelectorAll<HTMLElement>(':is(ion-input, ion-textarea, ion-select) .label-text')];
+    return labels
+      .filter((label) => label.getClientRects().length > 0 && label.textContent?.trim())
+      .flatMap((label) => {
+        const style = getComputedStyle(label);
+        context.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+        context.direction = 'rtl';
+        const text = label.textContent ?? '';
+        const m = context.measureText(text);
+        // The clip reaches past the padding box by the clip margin, where the label is clipped at all.
+        const margin = style.overflowY === 'clip' ? Number.parseFloat(style.overflowClipMargin.replace(/^[a-z-]+\s*/, '')) || 0 : 0;
+        const [padTop, padBottom] = [Number.parseFloat(style.paddingTop), Number.parseFloat(style.paddingBottom)];
+        const content = label.clientHeight - padTop - padBottom;
+        const [top, bottom] = [padTop + margin, padBottom + margin];
+        const line = style.lineHeight === 'normal' ? m.fontBoundingBoxAscent + m.fontBoundingBoxDescent : Number.parseFloat(style.lineHeight);
+        // The baseline of a single line, half the leading below the content's top.
+        const baseline = (line - (m.fontBoundingBoxAscent + m.fontBoundingBoxDescent)) / 2 + m.fontBoundingBoxAscent;
+        const cut = baseline - m.actualBoundingBoxAscent < -top - 0.5 || baseline + m.actualBoundingBoxDescent > content + bottom + 0.5;
+        return cut ? [text] : [];
+      });
+  });
+}
+
+/**
+ * The accessible names under `scope` that hold a word in Latin letters, as a screen reader would
+ * read them (the toolkit's own controls included): in this app every one is Arabic.
+ */
+export async function foreignNames(scope: Locator): Promise<string[]> {
+  const tree = await scope.ariaSnapshot();
+  // Each line is a role with its name in quotes: `- button "رجوع"`.
+  const names = [...tree.matchAll(/^\s*- [\w-]+ "((?:[^"\\]|\\.)*)"/gm)].map((found) => found[1] ?? '');
+  return names.filter((name) => /[A-Za-z]{3,}/.test(name));
+}
+
 /** A tab of the home screen's bottom bar. */
 export function homeTab(page: Page, label: string) {
   return page.locator('nav.kv-home-bar').getByRole('tab', { name: label, exact: true });

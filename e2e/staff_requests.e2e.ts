@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import { startHarness, type Harness, type Phone } from './harness';
 import { brokenTexts, smallTargets } from './phone_checks';
 import { signedInPhone } from './kit';
-import { openQuickAction, pickCalendarDay, scaleText, settledScreenshot, snackBar } from './roads';
+import { foreignNames, openQuickAction, pickCalendarDay, scaleText, settledScreenshot, snackBar } from './roads';
 
 /**
  * The staff requests as their users meet them: an employee asks for leave, a manager records an
@@ -51,6 +51,13 @@ it('an employee asks for a few days of leave through the date picker and sees th
   const days = end.getDate() - today.getDate() + 1;
   const picker = await pickCalendarDay(page, form.locator('.kv-staff-date-button').nth(1), 'آخر يوم في الإجازة', end);
   await snapshot(page, 'leave-picker');
+  // The calendar's own controls, named by the toolkit in English, are read out in Arabic.
+  expect(await foreignNames(picker)).toEqual([]);
+  await picker.getByRole('button', { name: 'اختيار الشهر والسنة' }).click();
+  await picker.getByRole('slider', { name: 'اختر الشهر' }).waitFor();
+  expect(await foreignNames(picker)).toEqual([]);
+  await picker.getByRole('button', { name: 'إخفاء اختيار الشهر والسنة' }).click();
+  await picker.getByRole('button', { name: 'الشهر التالي' }).waitFor();
   await picker.getByRole('button', { name: 'موافق' }).click();
   await picker.waitFor({ state: 'hidden' });
   await form.getByText(`عدد الأيام: ${days}`).waitFor();

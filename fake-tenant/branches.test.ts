@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTenant } from './app';
-import { errorCode, signIn } from './testing';
+import { errorCode, get, signIn } from './testing';
 
 async function session(userName: string) {
   const tenant = createTenant();
@@ -35,5 +35,32 @@ describe('the stand-in branch update', () => {
   it('refuses a branch manager and an unknown branch', async () => {
     expect(await (await session('manager')).put('/api/branches/1', { latitude: 1 })).toMatchObject({ status: 403 });
     expect(await (await session('admin')).put('/api/branches/99', { latitude: 1 })).toMatchObject({ status: 404 });
+  });
+});
+
+describe('the stand-in branch list', () => {
+  const named = (id: number, name: string, code: string) => ({ id, name, nameAr: name, code, currencyCode: 'EGP', isActive: true });
+
+  it.each([
+    // Those who view the branches get every one, the closed too, with where it is.
+    ['admin', (branches: unknown) => expect(branches).toMatchObject([{ id: 1, address: '12 شارع 9، المعادي، القاهرة' }, { id: 2 }, { id: 3, isActive: false }])],
+    // One who only records expenses gets the branches in use, named and no more.
+    ['staff', (branches: unknown) => expect(branches).toEqual([named(1, 'فرع المعادي', 'MAA'), named(2, 'فرع مدينة نصر', 'NSR')])],
+  ])('answers %s', async (userName, check) => {
+    const tenant = createTenant();
+    const { headers } = await signIn(tenant, userName);
+    const answer = await get(tenant, '/api/branches', headers);
+    expect(answer.status).toBe(200);
+    check(await answer.json());
+  });
+
+  it('refuses one who neither views the branches nor records expenses', async () => {
+    const tenant = createTenant();
+    const staff = tenant.state.users.find((u) => u.userName === 'staff');
+    if (staff) staff.permissions = staff.permissions.filter((p) => p !== 'Expenses.Create');
+    const { headers } = await signIn(tenant, 'staff');
+    const answer = await get(tenant, '/api/branches', headers);
+    expect(answer.status).toBe(403);
+    expect(await errorCode(answer)).toBe('Korvane:Authorization:PermissionRequired');
   });
 });

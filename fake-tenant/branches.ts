@@ -1,5 +1,5 @@
 import { readNonBlankText, readNumber, readText, type WireObject } from './read';
-import { readJsonObject, refuse, requirePermission, type TenantArea } from './http';
+import { readJsonObject, refuse, requirePermission, requireUser, type TenantArea } from './http';
 import type { TenantBranch } from './seed';
 
 export const branchMessages = {
@@ -36,16 +36,28 @@ function readChanges(body: WireObject): BranchChanges {
   return changes;
 }
 
+/** What names a branch: all that one who may not view the branches reads of those it may record against. */
+function branchName({ id, name, nameAr, code, currencyCode, isActive }: TenantBranch) {
+  return { id, name, nameAr, code, currencyCode, isActive };
+}
+
 /**
  * GET /api/branches: every branch of the store, the closed ones too (each client filters on
- * "isActive"). PUT /api/branches/<id>: a partial update of the name, address, phone, position and
- * attendance radius it carries; the store's branch settings are the administration's, so a
- * branch manager is refused.
+ * "isActive"). An employee who records expenses without viewing the branches must still name the
+ * branch that paid: they get the branches in use, by name only (not where they are, their phone
+ * or their attendance radius). PUT /api/branches/<id>: a partial update of the name, address,
+ * phone, position and attendance radius it carries; the store's branch settings are the
+ * administration's, so a branch manager is refused.
  */
 export function registerBranches({ app }: TenantArea): void {
   app.get('/api/branches', (c) => {
+    const { branches } = c.get('state');
+    const user = requireUser(c);
+    if (!user.permissions.includes('Branches.View') && user.permissions.includes('Expenses.Create')) {
+      return c.json(branches.filter((branch) => branch.isActive).map(branchName));
+    }
     requirePermission(c, 'Branches.View');
-    return c.json(c.get('state').branches.map((branch) => ({ ...branch })));
+    return c.json(branches.map((branch) => ({ ...branch })));
   });
 
   app.put('/api/branches/:id', async (c) => {

@@ -297,7 +297,7 @@ const acceptedMoves: Readonly<Record<number, Readonly<Record<number, Permission>
  * /api/online-orders/payment-methods, GET /api/online-orders/:source/:id, POST .../stage (the stage
  * machine, each move under its own right) and POST .../complete (a collection once the order is
  * delivered, recorded once per "operationId"; the first one issues the invoice). Control actions:
- * "addOnlineOrders" ({ count }) adds new web-store orders, "onlineOrderMethods" ({ methods })
+ * "addOnlineOrders" ({ count, withoutLines }) adds new web-store orders, "onlineOrderMethods" ({ methods })
  * replaces the tenant's collection methods.
  */
 export function registerOnlineOrders({ app, action, onReset }: TenantArea): void {
@@ -395,6 +395,8 @@ export function registerOnlineOrders({ app, action, onReset }: TenantArea): void
   action('addOnlineOrders', (input) => {
     const count = readInteger(input['count']);
     if (count === undefined || count < 1 || count > 500) refuse(400, 'Korvane:Control:InvalidCount', 'count must be 1 to 500');
+    // A web-store order may come without lines (its items were removed at the store).
+    const withoutLines = input['withoutLines'] === true;
     let id = Math.max(...orders.map((o) => o.id)) + 1;
     for (let i = 0; i < count; i++, id++) {
       orders.push(
@@ -405,7 +407,7 @@ export function registerOnlineOrders({ app, action, onReset }: TenantArea): void
           stage: 0,
           customerName: `عميل ${id}`,
           phone: `0100${String(id).padStart(7, '0')}`,
-          lines: [line('تيشيرت', 'أبيض / M', 1, 200)],
+          lines: withoutLines ? [] : [line('تيشيرت', 'أبيض / M', 1, 200)],
           receivedAt: '2026-12-01T09:00:00Z',
         }),
       );

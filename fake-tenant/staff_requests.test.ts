@@ -76,6 +76,14 @@ describe('the stand-in expenses', () => {
     expect(await errorCode(answer)).toBe(code);
   });
 
+  it('lets an employee without a role record against a branch it was given, and list it as its own', async () => {
+    const { tenant, headers } = await signedInTenant('staff');
+    const [branch] = (await (await get(tenant, '/api/branches', headers)).json()) as { id: number }[];
+    expect((await postJson(tenant, '/api/expenses', expense({ branchId: String(branch?.id) }), headers)).status).toBe(201);
+    const list = (await (await get(tenant, '/api/expenses?MaxResultCount=20', headers)).json()) as { items: Record<string, unknown>[] };
+    expect(list.items).toMatchObject([{ branchId: '1', amount: 120.5, status: 1 }]);
+  });
+
   it('shows a recorder only their own expenses and refuses those without the right', async () => {
     const { tenant, headers } = await signedInTenant('staff');
     const list = (await (await get(tenant, '/api/expenses?MaxResultCount=20', headers)).json()) as { items: unknown[] };

@@ -323,10 +323,14 @@ function inProcessScreen(app: InProcessApp): MatrixScreen {
       if (entry.retry === 'reopen' || entry.refreshes === false) return reopen();
       const scope = screen();
       if (!scope) throw new Error('no screen to retry on');
-      const buttons = entry.retry !== undefined ? byRole(scope, 'button', entry.retry, false) : [...scope.querySelectorAll('.kv-load-retry, .kv-load-error-button')];
-      const button = firstShown(buttons);
-      if (button) await tap(button);
-      else await pullToRefresh(scope, patienceMs);
+      // The shared failure view's button by its name, the failure text: one without that name fails.
+      const names = entry.retry !== undefined ? [entry.retry] : [entry.failure, texts.timeout];
+      const ofView = (found: Element[]) => (entry.retry !== undefined ? found : found.filter((b) => b.matches('.kv-load-error-button')));
+      const button = names.map((name) => firstShown(ofView(byRole(scope, 'button', name, false)))).find((found) => found !== undefined);
+      if (button) return tap(button);
+      const unnamed = entry.retry === undefined ? firstShown(scope.querySelectorAll('.kv-load-error-button')) : undefined;
+      if (unnamed) throw new Error(`the failure's button is not named by its text: "${nameOf(unnamed)}"`);
+      await pullToRefresh(scope, patienceMs);
     },
     leave: () => leave(entry.reach),
     signIn: async () => {

@@ -28,12 +28,14 @@ import { IonContent as IonContentElement, defineCustomElement as defineContent }
 import { IonInput as IonInputElement, defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { IonSpinner as IonSpinnerElement, defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { IonIcon as IonIconElement, defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { watchToolkitLabels } from './toolkit_labels';
 
 /** The toolkit's configuration, once, before anything is drawn. */
 export function setupToolkit(config: IonicConfig): void {
   // The toolkit hides elements it has not hydrated unless told that its elements are built ahead.
   document.documentElement.classList.add('ion-ce');
   initialize(config);
+  watchToolkitLabels(document.body);
 }
 
 export const IonApp = /*@__PURE__*/ createComponent({

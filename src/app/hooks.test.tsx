@@ -1,7 +1,7 @@
 import { act, render, waitFor } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
 import { describe, expect, it } from 'vitest';
-import { NewestLoadCounter, useSnackBar } from './hooks';
+import { NewestLoadCounter, snackBarPlacement, useSnackBar } from './hooks';
 import { PageNavigatorHost, useNavigator, type PageNavigator } from './navigator';
 import { FakeBackButton } from '../platform/back_button';
 import { deferred } from '../test/deferred';
@@ -29,6 +29,33 @@ describe('newest load wins', () => {
 });
 
 describe('snack bar', () => {
+  // This DOM has no layout: each element gets the box it would have on its window, 768 high, whose
+  // bottom bar starts at 704.
+  type Box = { top: number; height: number };
+  function laidOut(html: string, boxes: Record<string, Box>) {
+    document.body.innerHTML = html;
+    for (const [id, { top, height }] of Object.entries(boxes)) {
+      const element = document.getElementById(id) as HTMLElement;
+      Object.defineProperty(element, 'offsetParent', { get: () => (element.closest('[hidden]') ? null : document.body) });
+      element.getBoundingClientRect = () => ({ top, bottom: top + height, height, left: 0, right: 390, width: 390, x: 0, y: top, toJSON: () => ({}) });
+    }
+  }
+  const bar = '<nav id="bar" class="kv-home-bar"></nav>';
+  const fab = (attributes = '') => `<div id="fab" data-snack-bar-clear ${attributes}></div>`;
+  it.each<{ case: string; html: string; boxes: Record<string, Box>; on: string | undefined }>([
+    { case: 'the contextual button above the bar', html: `${fab()}${bar}`, boxes: { fab: { top: 632, height: 56 } }, on: 'fab' },
+    { case: 'a control far above the bar: the bar', html: `${fab()}${bar}`, boxes: { fab: { top: 300, height: 44 } }, on: 'bar' },
+    { case: 'a control on a page under another: the bar', html: `<div inert>${fab()}</div>${bar}`, boxes: { fab: { top: 632, height: 56 } }, on: 'bar' },
+    { case: 'a control of a hidden tab: the bar', html: `<div hidden>${fab()}</div>${bar}`, boxes: { fab: { top: 632, height: 56 } }, on: 'bar' },
+    { case: 'the higher of two controls', html: `${fab()}<div id="add" data-snack-bar-clear></div>${bar}`, boxes: { fab: { top: 632, height: 56 }, add: { top: 580, height: 44 } }, on: 'add' },
+    { case: 'a pushed page without a bar: its control', html: `<div inert>${bar}</div>${fab()}`, boxes: { fab: { top: 700, height: 44 } }, on: 'fab' },
+    { case: 'nothing to clear: the screen edge', html: '<div inert>' + bar + '</div>', boxes: {}, on: undefined },
+  ])('stands on $case', ({ html, boxes, on }) => {
+    laidOut(html, { bar: { top: 704, height: 64 }, ...boxes });
+    expect(snackBarPlacement().positionAnchor?.id).toBe(on);
+    document.body.innerHTML = '';
+  });
+
   it('shows a newer message in place of the one on screen', async () => {
     let show: (message: string) => void = () => undefined;
     function Probe() {

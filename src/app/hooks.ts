@@ -189,15 +189,36 @@ export function usePeriodic(
 /** How long an outcome message stays on screen. */
 export const snackBarDurationMs = 4000;
 
-/** The home screen's bottom bar while it is the page in use, so that a message sits above the tabs, not over them. */
-function bottomBarAnchor(): HTMLElement | undefined {
-  const bar = document.querySelector<HTMLElement>('nav.kv-home-bar');
-  return bar && bar.closest('[inert]') === null ? bar : undefined;
+/** How high above the bottom bar (or the screen's bottom edge) a message may reach, at the largest text. */
+const snackBarReachPx = 200;
+
+/** Marks a control that a message must never cover: the next thing a person taps after it. */
+export const snackBarClear = { 'data-snack-bar-clear': '' } as const;
+
+/**
+ * What a message stands on: the highest control marked snackBarClear within its reach on the page
+ * in use (the contextual button, a list's next step), else the home screen's bottom bar while it is
+ * in use, so that it covers neither; without either, the screen's bottom edge. The toolkit places
+ * it once, as it opens.
+ */
+function snackBarAnchor(): HTMLElement | undefined {
+  // A control of a page under another, or not laid out, is not on screen (the toolkit reads a hidden anchor as at the top).
+  const inUse = (element: HTMLElement) => element.closest('[inert]') === null && element.offsetParent !== null;
+  const found = document.querySelector<HTMLElement>('nav.kv-home-bar');
+  const bar = found && inUse(found) ? found : undefined;
+  const floor = bar ? bar.getBoundingClientRect().top : window.innerHeight;
+  let anchor: { element: HTMLElement; top: number } | undefined;
+  for (const element of document.querySelectorAll<HTMLElement>('[data-snack-bar-clear]')) {
+    if (!inUse(element)) continue;
+    const { top, bottom } = element.getBoundingClientRect();
+    if (bottom > floor - snackBarReachPx && top < floor && (anchor === undefined || top < anchor.top)) anchor = { element, top };
+  }
+  return anchor?.element ?? bar;
 }
 
 /** Where and how every snack bar is drawn (also a notice that carries an action). */
 export function snackBarPlacement(): { position: 'bottom'; positionAnchor: HTMLElement | undefined; cssClass: string } {
-  return { position: 'bottom', positionAnchor: bottomBarAnchor(), cssClass: 'kv-snack-bar' };
+  return { position: 'bottom', positionAnchor: snackBarAnchor(), cssClass: 'kv-snack-bar' };
 }
 
 /**

@@ -51,6 +51,62 @@ describe('ActionGuard', () => {
   });
 });
 
+describe('ActionGuard.runAsked', () => {
+  it('holds the guard from the tap through the question, and tells only once the answer came', async () => {
+    const seen: Array<string | undefined> = [];
+    const guard = new ActionGuard((key) => seen.push(key));
+    const question = deferred();
+    const write = deferred();
+    let asked = 0;
+    const written: string[] = [];
+    const ask = async () => {
+      asked++;
+      await question.promise;
+      return 'yes';
+    };
+    const tap = () =>
+      guard.runAsked(ask, (answer) => {
+        written.push(answer);
+        return write.promise;
+      }, 'row-3');
+    const first = tap();
+    expect(await tap()).toBe(false);
+    expect(await guard.run(() => undefined)).toBe(false);
+    expect(asked).toBe(1);
+    expect(seen).toEqual([]);
+    question.resolve();
+    // Every promise step of the answer, before the write ends.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(written).toEqual(['yes']);
+    expect(seen).toEqual(['row-3']);
+    expect(guard.isBusy()).toBe(true);
+    write.resolve();
+    expect(await first).toBe(true);
+    expect(seen).toEqual(['row-3', undefined]);
+    expect(guard.isBusy()).toBe(false);
+  });
+
+  it.each([
+    ['declined', () => Promise.resolve(false as const)],
+    ['dismissed', () => Promise.resolve(undefined)],
+    ['failed', () => Promise.reject(new Error('gone'))],
+  ])('a question %s writes nothing and hands the guard back untold', async (_, question) => {
+    const seen: Array<string | undefined> = [];
+    const guard = new ActionGuard((key) => seen.push(key));
+    let writes = 0;
+    await guard.runAsked(question, () => writes++).catch(() => undefined);
+    expect(writes).toBe(0);
+    expect(guard.isBusy()).toBe(false);
+    expect(seen).toEqual([]);
+  });
+
+  it('is released by a failing write, and the failure reaches the caller', async () => {
+    const guard = new ActionGuard();
+    await expect(guard.runAsked(() => Promise.resolve(true), () => Promise.reject(new Error('down')))).rejects.toThrow('down');
+    expect(guard.isBusy()).toBe(false);
+  });
+});
+
 describe('useOneAction', () => {
   it('two taps before any redraw start one write, and the button is drawn busy until it ends', async () => {
     const pending = deferred();

@@ -42,6 +42,30 @@ export class ActionGuard {
     };
   }
 
+  /**
+   * Runs `task` with the answer of `question` (a confirmation, a dialog's form), holding the guard
+   * from the tap on: a second tap while the question is on show opens no second one. The screen is
+   * drawn busy only once the answer came; no answer (undefined or false) hands the guard back with
+   * nothing written. False when refused.
+   */
+  async runAsked<T>(question: () => Promise<T | undefined | false>, task: (answer: T) => unknown, key = 'action'): Promise<boolean> {
+    if (this.#running !== undefined) return false;
+    // Held, but not yet told: the screen stays drawn as it was under the question.
+    this.#running = key;
+    let release: (() => void) | undefined;
+    try {
+      const answer = await question();
+      if (answer === undefined || answer === false) return true;
+      this.#running = undefined;
+      release = this.take(key);
+      await task(answer);
+    } finally {
+      if (release) release();
+      else this.#running = undefined;
+    }
+    return true;
+  }
+
   /** Runs `task` unless an action is running; false when refused. A failing task still releases the guard. */
   async run(task: () => unknown, key?: string): Promise<boolean> {
     const release = this.take(key);
@@ -62,6 +86,7 @@ export interface OneAction {
   readonly running: string | undefined;
   readonly guard: ActionGuard;
   run: ActionGuard['run'];
+  runAsked: ActionGuard['runAsked'];
   take: ActionGuard['take'];
   isBusy: ActionGuard['isBusy'];
 }
@@ -78,7 +103,8 @@ export function useOneAction(): OneAction {
     [mounted],
   );
   const run = useCallback<ActionGuard['run']>((task, key) => guard.run(task, key), [guard]);
+  const runAsked = useCallback<ActionGuard['runAsked']>((question, task, key) => guard.runAsked(question, task, key), [guard]);
   const take = useCallback<ActionGuard['take']>((key) => guard.take(key), [guard]);
   const isBusy = useCallback(() => guard.isBusy(), [guard]);
-  return { busy: running !== undefined, running, guard, run, take, isBusy };
+  return { busy: running !== undefined, running, guard, run, runAsked, take, isBusy };
 }

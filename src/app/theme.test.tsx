@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { render, screen } from '@testing-library/react';
-import { parseBranding } from '../services/branding_service';
-import { TemplateStyle, tenantTheme } from '../services/tenant_theme';
-import { applyTheme, systemBarColors, TemplateStyleProvider, themeVariables, useTemplateStyle } from './theme';
+import { render, renderHook, screen, waitFor } from '@testing-library/react';
+import { MemoryPreferences } from '../platform/preferences';
+import { parseBranding, storedLookKey } from '../services/branding_service';
+import { defaultTheme } from '../services/default_look';
+import { TemplateStyle, tenantTheme, type TenantTheme } from '../services/tenant_theme';
+import { applyTheme, loadStoredLook, systemBarColors, TemplateStyleProvider, themeVariables, useTemplateStyle, useTenantTheme } from './theme';
 
 const themeFor = (themeKey: string, extra: Record<string, unknown> = {}) =>
   tenantTheme(parseBranding({ themeKey, ...extra }, 'https://shop.example'));
@@ -92,5 +94,47 @@ describe('TemplateStyleProvider', () => {
   it('answers none outside a provider', () => {
     render(<Probe />);
     expect(screen.getByText('none reference=false')).toBeInTheDocument();
+  });
+});
+
+describe('the look kept on the device', () => {
+  const branding = parseBranding({ themeKey: 'enterprise', primaryColor: '#7B1FA2' }, 'https://shop.example');
+  const input = { themeKey: branding.themeKey, primaryColor: branding.primaryColor, accentColor: branding.accentColor };
+  const computed = tenantTheme(branding);
+  const kept = (theme: unknown, forInput: unknown = input) => JSON.stringify({ input: forInput, theme });
+  const stale: TenantTheme = { ...computed, scheme: { ...computed.scheme, primary: 0xff00ff00 } };
+
+  async function start(stored: string | undefined) {
+    const preferences = new MemoryPreferences(stored === undefined ? {} : { [storedLookKey]: stored });
+    await loadStoredLook(preferences);
+    const view = renderHook(() => useTenantTheme(branding));
+    return { preferences, view, first: view.result.current };
+  }
+
+  it('draws the look kept for the same branding at once, and draws nothing again when it is still the one computed', async () => {
+    const { view, first, preferences } = await start(kept(computed));
+    expect(first).toEqual(computed);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(view.result.current).toBe(first);
+    expect(await preferences.getString(storedLookKey)).toBe(kept(computed));
+  });
+
+  it('replaces a kept look that the app now computes otherwise, on screen and on the device', async () => {
+    const { view, first, preferences } = await start(kept(stale));
+    expect(first).toEqual(stale);
+    await waitFor(() => expect(view.result.current).toEqual(computed));
+    expect(await preferences.getString(storedLookKey)).toBe(kept(computed));
+  });
+
+  it.each([
+    ['nothing kept', undefined],
+    ['the look of another branding', kept(stale, { ...input, primaryColor: 0xff123456 })],
+    ['unreadable text', '{"input":'],
+    ['a look of an older shape', kept({ scheme: computed.scheme }, input)],
+  ])('with %s, keeps the look on screen until the computed one, then keeps that', async (_, stored) => {
+    const { view, first, preferences } = await start(stored);
+    expect(first).toBe(defaultTheme);
+    await waitFor(() => expect(view.result.current).toEqual(computed));
+    expect(await preferences.getString(storedLookKey)).toBe(kept(computed));
   });
 });

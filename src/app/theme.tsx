@@ -1,7 +1,9 @@
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { storedLookKey } from '../services/branding_service';
 import { defaultTheme, isDefaultLook } from '../services/default_look';
 import type { TemplateStyle, TenantTheme } from '../services/tenant_theme';
 import type { ThemeInput } from '../services/theme_base';
+import { CapacitorPreferences, type PreferencesStore } from '../platform/preferences';
 import { androidColor, black, cssColor, mix, opacity, rgbTriplet, transparent, white, type Argb } from '../services/theme_colors';
 import type { BorderSide, ColorScheme, TextStyle } from '../services/theme_types';
 import './theme.css';
@@ -372,25 +374,94 @@ export function useTemplateStyle(): TemplateStyle | undefined {
 let themeCode: Promise<typeof import('../services/tenant_theme')> | undefined;
 const loadThemeCode = () => (themeCode ??= import('../services/tenant_theme'));
 
+interface StoredLook {
+  input: ThemeInput;
+  theme: TenantTheme;
+}
+
+let storedLook: StoredLook | undefined;
+let lookStore: PreferencesStore | undefined;
+
+const sameInput = (a: ThemeInput, b: ThemeInput) =>
+  a.themeKey === b.themeKey && a.primaryColor === b.primaryColor && a.accentColor === b.accentColor;
+
+const optionalColor = (value: unknown) => value === undefined || typeof value === 'number';
+
+function readStoredLookText(text: string | undefined): StoredLook | undefined {
+  if (text === undefined) return undefined;
+  try {
+    const { input, theme } = JSON.parse(text) as Partial<StoredLook>;
+    if (!input || typeof input.themeKey !== 'string' || !optionalColor(input.primaryColor) || !optionalColor(input.accentColor)) return undefined;
+    if (!theme) return undefined;
+    // A look kept by an earlier version of the app that no longer draws is no look.
+    themeVariables(theme);
+    themeOverrides(theme);
+    systemBarColors(theme);
+    return { input: { themeKey: input.themeKey, primaryColor: input.primaryColor, accentColor: input.accentColor }, theme };
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Reads the look kept on the device, once at start-up: a start that shows the tenant's cached
+ * branding then draws its look without loading the colour library first. Never fails.
+ */
+export async function loadStoredLook(preferences: PreferencesStore = new CapacitorPreferences()): Promise<void> {
+  lookStore = preferences;
+  storedLook = readStoredLookText(await preferences.getString(storedLookKey).catch(() => undefined));
+}
+
+function keepLook(look: StoredLook): void {
+  const text = JSON.stringify(look);
+  if (storedLook && JSON.stringify(storedLook) === text) return;
+  storedLook = look;
+  lookStore ??= new CapacitorPreferences();
+  // A look not kept is only a slower next start.
+  void lookStore.setString(storedLookKey, text).catch(() => undefined);
+}
+
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task);
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 0);
+  return () => clearTimeout(id);
+}
+
 /**
  * The theme of the branding shown. The default look is at hand; a tenant's own look is computed
  * with the colour library, which is loaded the first time one is needed: until it is, the look
- * already on screen stays.
+ * already on screen stays. The look kept from an earlier start for the same branding is shown at
+ * once, and computed again only once the browser is idle (the app may have been updated since).
  */
 export function useTenantTheme(snapshot: ThemeInput): TenantTheme {
   const [computed, setComputed] = useState<{ input: ThemeInput; theme: TenantTheme }>();
   const shown = useRef(defaultTheme);
-  const ready = isDefaultLook(snapshot) ? defaultTheme : computed?.input === snapshot ? computed.theme : undefined;
+  const kept = storedLook && sameInput(storedLook.input, snapshot) ? storedLook.theme : undefined;
+  const ready = isDefaultLook(snapshot) ? defaultTheme : computed?.input === snapshot ? computed.theme : kept;
   if (ready) shown.current = ready;
 
   useEffect(() => {
     if (isDefaultLook(snapshot)) return;
     let live = true;
-    void loadThemeCode().then(({ tenantTheme }) => {
-      if (live) setComputed({ input: snapshot, theme: tenantTheme(snapshot) });
-    });
+    const compute = () =>
+      void loadThemeCode().then(({ tenantTheme }) => {
+        if (!live) return;
+        const theme = tenantTheme(snapshot);
+        const input = { themeKey: snapshot.themeKey, primaryColor: snapshot.primaryColor, accentColor: snapshot.accentColor };
+        const before = storedLook;
+        keepLook({ input, theme });
+        // The same look as the one kept stays the same object: nothing is drawn again.
+        setComputed({ input: snapshot, theme: before && storedLook === before ? before.theme : theme });
+      });
+    let cancel = () => undefined as void;
+    if (storedLook && sameInput(storedLook.input, snapshot)) cancel = whenIdle(compute);
+    else compute();
     return () => {
       live = false;
+      cancel();
     };
   }, [snapshot]);
 

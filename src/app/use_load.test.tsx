@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
 import { describe, expect, it } from 'vitest';
+import { refresh } from 'ionicons/icons';
 import { deferred } from '../test/deferred';
-import { LoadView } from '../widgets/load_view';
+import { LoadView, type LoadViewProps } from '../widgets/load_view';
 import { LoadFailure, useLoad, type LoadOptions, type LoadState } from './use_load';
 
 /** Settles an answer and lets the screen apply it. */
@@ -17,7 +18,9 @@ type Answers = ReturnType<typeof deferred<string[]>>[];
 /** A screen over a loader whose answers the test settles one by one. */
 type Options = Omit<LoadOptions<string[]>, 'errorText' | 'auto'> & { errorText?: LoadOptions<string[]>['errorText'] | null };
 
-function harness(options: Options = {}, keepContent?: 'onFailure' | 'always') {
+type FailureForm = Pick<LoadViewProps<string[]>, 'retryText' | 'failureButton'>;
+
+function harness(options: Options = {}, keepContent?: 'onFailure' | 'always', failureForm: FailureForm = { retryText: 'إعادة المحاولة' }) {
   const answers: Answers = [];
   let state!: LoadState<string[]>;
   function Probe({ filter }: { filter: string }) {
@@ -31,7 +34,7 @@ function harness(options: Options = {}, keepContent?: 'onFailure' | 'always') {
       { ...options, errorText: options.errorText === null ? undefined : (options.errorText ?? (() => 'تعذر التحميل')) },
     );
     return (
-      <LoadView state={state} retryText="إعادة المحاولة" emptyText="لا توجد عناصر" keepContent={keepContent}>
+      <LoadView state={state} {...failureForm} emptyText="لا توجد عناصر" keepContent={keepContent}>
         {(rows) => <ul>{rows.map((r) => <li key={r}>{r}</li>)}</ul>}
       </LoadView>
     );
@@ -82,6 +85,26 @@ describe('a screen load', () => {
     expect(document.querySelector('.kv-load-spinner')).not.toBeNull();
     await settle(() => answers[1]?.resolve([]));
     expect(screen.getByText('لا توجد عناصر')).toBeInTheDocument();
+  });
+
+  // The failure with nothing shown is its retry button in the form the screen asks for; a screen
+  // reader announces it, and names the button by the failure text.
+  it.each<{ form: string; view: FailureForm; keepContent?: 'always'; fill: string; icon: boolean; named: string }>([
+    { form: 'the text as a text button', view: {}, fill: 'clear', icon: false, named: 'تعذر التحميل' },
+    { form: 'the text as a filled button', view: { failureButton: 'filled' }, fill: 'solid', icon: true, named: 'تعذر التحميل' },
+    { form: 'a banner above kept content', view: { failureButton: 'filled' }, keepContent: 'always', fill: 'clear', icon: false, named: 'تعذر التحميل' },
+    { form: 'the text and a retry button', view: { retryText: 'إعادة المحاولة' }, fill: 'outline', icon: false, named: 'إعادة المحاولة' },
+  ])('draws a failure as $form', async ({ view, keepContent, fill, icon, named }) => {
+    const { answers } = harness({ initial: keepContent && ['أول'] }, keepContent, view);
+    await settle(() => answers[0]?.reject(new Error('down')));
+    expect(screen.getByRole('alert')).toHaveTextContent('تعذر التحميل');
+    const button = screen.getByText(named).closest('ion-button') as HTMLIonButtonElement;
+    expect(button.fill).toBe(fill);
+    // Nothing with a role of its own inside the button: its text would drop out of the button's name.
+    expect(button.querySelector('[role]:not([aria-hidden="true"])')).toBeNull();
+    expect(button.querySelector('ion-icon')?.icon ?? null).toBe(icon ? refresh : null);
+    fireEvent.click(button);
+    await waitFor(() => expect(answers).toHaveLength(2));
   });
 
   it('shows a failed silent refresh by default, and the mapped text for other errors', async () => {

@@ -14,8 +14,11 @@ export interface ProductPick<T> {
   /** The last lookup answer, as the server ordered it. */
   readonly results: readonly WireObject[];
   readonly searching: boolean;
-  /** Looks the trimmed text up (nothing for a blank one); a failed lookup leaves the results as they were. */
-  readonly search: () => Promise<void>;
+  /**
+   * Looks the trimmed text up (nothing for a blank one); a failed lookup leaves the results as they
+   * were. Given a text (the field's own, as Enter finds it), that text becomes the query and is looked up.
+   */
+  readonly search: (text?: string) => Promise<void>;
   /** The row the user chose, until another is chosen or the choice is cleared. */
   readonly chosen: WireObject | undefined;
   /** What was loaded for the chosen row; nothing while its first load runs or after it failed. */
@@ -71,7 +74,11 @@ export function useProductPick<T>(api: ApiClient, fetch: ProductFetch<T>): Produ
   const queryRef = useRef(query);
   queryRef.current = query;
 
-  const search = useCallback(async () => {
+  const search = useCallback(async (typed?: string) => {
+    if (typed !== undefined) {
+      queryRef.current = typed;
+      setQuery(typed);
+    }
     const text = queryRef.current.trim();
     if (text === '') return;
     setSearching(true);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { compareMoney, formatMoney, formatPounds, formatQuantity, sameMoney, toCents, twoDecimals } from './money';
+import { compareMoney, formatMoney, formatPounds, formatQuantity, sameMoney, toCents, twoDecimals, wholeOrTwoDecimals, type Decimals } from './money';
 
 describe('cents', () => {
   it.each([
@@ -61,12 +61,25 @@ describe('amount text', () => {
     expect(formatPounds(amount)).toBe(text);
   });
 
+  it.each<[number, Decimals, string]>([
+    [2.999, 'whenFractional', '3'],
+    [2.999, 'unlessWhole', '3.00'],
+    [999.999, 'unlessWhole', '1000.00'],
+    [1000, 'unlessWhole', '1000'],
+    [12.5, 'unlessWhole', '12.50'],
+    [-20, 'unlessWhole', '-20'],
+  ])('wholeOrTwoDecimals(%s, %s) is %s', (value, decimals, text) => {
+    expect(wholeOrTwoDecimals(value, decimals as 'whenFractional' | 'unlessWhole')).toBe(text);
+    expect(formatPounds(value, decimals)).toBe(`${text} ج.م`);
+  });
+
   it.each([
     [10, '10'],
     [2.5, '2.50'],
     [0.25, '0.25'],
     [-0, '0'],
-    [-4, '-4'],
+    // Isolated: inside an Arabic line the sign would be drawn after the digits.
+    [-4, '\u2066-4\u2069'],
   ])('formatQuantity(%s) is %s', (quantity, text) => {
     expect(formatQuantity(quantity)).toBe(text);
   });

@@ -1,3 +1,5 @@
+import { signedFigure } from './bidi';
+
 /**
  * Money and quantity text, shared by every screen. Amounts are worked in integer cents so that
  * 0.1 + 0.2 compares equal to 0.3 and 2.999 never prints as "3.00" beside a whole "3".
@@ -30,10 +32,19 @@ export function sameMoney(a: number, b: number): boolean {
   return toCents(a) === toCents(b);
 }
 
-/** Whether an amount always shows two decimals, or only when it has a fraction. */
-export type Decimals = 'always' | 'whenFractional';
+/**
+ * Whether an amount always shows two decimals, only when its cents have a fraction
+ * ('whenFractional': 2.999 is 300 cents and writes "3"), or whenever the value itself is not
+ * a whole number ('unlessWhole': 2.999 writes "3.00", so a figure never looks exact when it is not).
+ */
+export type Decimals = 'always' | 'whenFractional' | 'unlessWhole';
 
-function centsText(cents: number, decimals: Decimals): string {
+function amountText(amount: number, decimals: Decimals): string {
+  if (decimals === 'unlessWhole') return centsText(toCents(amount), Number.isInteger(amount) ? 'whenFractional' : 'always');
+  return centsText(toCents(amount), decimals);
+}
+
+function centsText(cents: number, decimals: Exclude<Decimals, 'unlessWhole'>): string {
   const sign = cents < 0 ? '-' : '';
   const abs = Math.abs(cents);
   const whole = Math.floor(abs / 100);
@@ -48,13 +59,16 @@ export function twoDecimals(amount: number): string {
 }
 
 /** No decimals when whole, two otherwise: 150 → "150", 99.5 → "99.50", 2.999 → "3". */
-export function wholeOrTwoDecimals(value: number): string {
-  return centsText(toCents(value), 'whenFractional');
+export function wholeOrTwoDecimals(value: number, decimals: Exclude<Decimals, 'always'> = 'whenFractional'): string {
+  return amountText(value, decimals);
 }
 
-/** A quantity as the screens show it: without decimals when whole and with two otherwise. */
+/**
+ * A quantity as the screens show it: without decimals when whole and with two otherwise. A
+ * negative one (stock sold beyond what was on hand) is isolated, so an Arabic line draws "-4", not "4-".
+ */
 export function formatQuantity(quantity: number): string {
-  return wholeOrTwoDecimals(quantity);
+  return signedFigure(wholeOrTwoDecimals(quantity));
 }
 
 /**
@@ -76,5 +90,5 @@ export function formatMoney(
  * figure read as a sum of money (a payslip, a cash count) passes 'always': "150.00 ج.م".
  */
 export function formatPounds(amount: number, decimals: Decimals = 'whenFractional'): string {
-  return `${centsText(toCents(amount), decimals)}${poundSuffix}`;
+  return `${amountText(amount, decimals)}${poundSuffix}`;
 }

@@ -167,6 +167,8 @@ export function parseBranding(json: WireObject, baseUrl: string): BrandingSnapsh
 }
 
 export const brandingCachePrefix = 'korvane.branding.';
+/** Where the device keeps the last tenant look it computed, with the branding it was computed for. */
+export const storedLookKey = 'korvane.look';
 export const brandingPaths = {
   signedIn: '/api/subscription/branding',
   public: '/api/subscription/branding/public',

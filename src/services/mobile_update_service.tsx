@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonButton, IonProgressBar, IonSpinner } from '@ionic/react';
 import { useMountedRef, usePeriodic } from '../app/hooks';
+import { useOneAction } from '../app/one_action';
 import type { PageNavigator } from '../app/navigator';
 import { usePlatform } from '../app/platform_context';
 import { parseInteger, type WireObject } from '../format/read';
@@ -204,7 +205,7 @@ export function UpdateDialog({ offer, checker, onClose }: UpdateDialogProps) {
   const [polling, setPolling] = useState(false);
   const now = useRef(state);
   now.current = state;
-  const starting = useRef(false);
+  const { run } = useOneAction();
 
   const change = useCallback((next: (s: UpdateDialogState) => UpdateDialogState) => {
     setState((s) => {
@@ -252,22 +253,19 @@ export function UpdateDialog({ offer, checker, onClose }: UpdateDialogProps) {
     });
   }, [lifecycle, restoreDownload]);
 
-  const start = async () => {
-    if (starting.current) return;
-    starting.current = true;
-    change((s) => ({ ...s, starting: true, ready: false, message: undefined }));
-    try {
-      const result = await checker.startUpdate(offer.apkUrl, offer.version, offer.build);
-      if (!mounted.current) return;
-      change((s) => afterStart(s, result));
-      if (result === 'ready') await checker.openDownloadedUpdate();
-      else startProgressPolling();
-    } catch {
-      if (mounted.current) change(afterStartFailure);
-    } finally {
-      starting.current = false;
-    }
-  };
+  const start = () =>
+    run(async () => {
+      change((s) => ({ ...s, starting: true, ready: false, message: undefined }));
+      try {
+        const result = await checker.startUpdate(offer.apkUrl, offer.version, offer.build);
+        if (!mounted.current) return;
+        change((s) => afterStart(s, result));
+        if (result === 'ready') await checker.openDownloadedUpdate();
+        else startProgressPolling();
+      } catch {
+        if (mounted.current) change(afterStartFailure);
+      }
+    });
 
   const openBrowser = async () => {
     if (!(await checker.openInBrowser(offer.apkUrl)) && mounted.current) change((s) => ({ ...s, message: updateTexts.browserFailed }));

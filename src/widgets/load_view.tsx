@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { IonButton, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { refresh as refreshIcon } from 'ionicons/icons';
 import type { LoadState } from '../app/use_load';
 import './load_view.css';
 
@@ -12,6 +13,12 @@ export interface LoadViewProps<T> {
   retryText?: string;
   /** An icon in front of the retry button's label. */
   retryIcon?: string;
+  /**
+   * Without a retryText, how the failure text is drawn as its button when nothing is shown yet: a
+   * text button by default, or 'filled': a filled button with a refresh icon, so that it reads as
+   * one. A failure above kept content stays a text button in its banner.
+   */
+  failureButton?: 'filled';
   /** Shown instead of the content when the value is empty. */
   emptyText?: string;
   /** An icon above the empty text. */
@@ -37,7 +44,7 @@ function emptyByDefault(value: unknown): boolean {
  * The one drawing of a screen's load: a spinner while it runs, the failure with its retry, the
  * empty text, or the content. A silent refresh keeps the content on screen.
  */
-export function LoadView<T>({ state, retryText, retryIcon, emptyText, emptyIcon, isEmpty = emptyByDefault, header, keepContent, children }: LoadViewProps<T>) {
+export function LoadView<T>({ state, retryText, retryIcon, failureButton, emptyText, emptyIcon, isEmpty = emptyByDefault, header, keepContent, children }: LoadViewProps<T>) {
   const { value } = state;
   // The content sits in one place whether or not a banner is above it: drawn anew, it would lose
   // what lives in it, as a pull to refresh being set up or under way.
@@ -61,7 +68,7 @@ export function LoadView<T>({ state, retryText, retryIcon, emptyText, emptyIcon,
   } else if (state.error !== undefined) {
     body = (
       <div className="kv-load-centre kv-load-failed">
-        <LoadFailureView error={state.error} retryText={retryText} retryIcon={retryIcon} reload={state.reload} />
+        <LoadFailureView error={state.error} retryText={retryText} retryIcon={retryIcon} filled={failureButton === 'filled'} reload={state.reload} />
       </div>
     );
   } else if (value === undefined) {
@@ -87,23 +94,36 @@ function contentOf<T>(
   return empty.text !== undefined && isEmpty(value) ? <LoadEmpty text={empty.text} icon={empty.icon} /> : children(value);
 }
 
-/** The failure with its retry: the text and a button under it, or the text itself as the button. */
+/**
+ * The failure with its retry: the text and a button under it, or the text itself as the button.
+ * The alert is around the button, not in it: a role inside a button takes its text out of the
+ * button's name, and a screen reader would announce a button without one.
+ */
 function LoadFailureView({
   error,
   retryText,
   retryIcon,
+  filled = false,
   reload,
 }: {
   error: string;
   retryText: string | undefined;
   retryIcon?: string | undefined;
+  filled?: boolean;
   reload: () => Promise<void>;
 }) {
   if (retryText === undefined) {
     return (
-      <IonButton fill="clear" className="kv-load-error kv-load-error-button" onClick={() => void reload()}>
-        <span role="alert">{error}</span>
-      </IonButton>
+      <div role="alert">
+        <IonButton
+          fill={filled ? 'solid' : 'clear'}
+          className={filled ? 'kv-load-error-button kv-load-error-filled' : 'kv-load-error kv-load-error-button'}
+          onClick={() => void reload()}
+        >
+          {filled && <IonIcon slot="start" icon={refreshIcon} aria-hidden="true" />}
+          {error}
+        </IonButton>
+      </div>
     );
   }
   return (

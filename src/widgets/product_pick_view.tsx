@@ -2,6 +2,7 @@ import { IonButton, IonCard, IonCardContent, IonIcon, IonInput, IonSpinner } fro
 import { searchOutline } from 'ionicons/icons';
 import type { ProductPick } from '../app/use_product_pick';
 import { textForm, type WireObject } from '../format/read';
+import { onEnter } from './enter_key';
 import './product_pick_view.css';
 
 export const productPickTexts = {
@@ -31,9 +32,7 @@ export function ProductSearchView<T>({ pick, showLoading }: { pick: ProductPick<
           enterkeyhint="search"
           value={pick.query}
           onIonInput={(event) => pick.setQuery(event.detail.value ?? '')}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') void pick.search();
-          }}
+          onKeyDown={onEnter((text) => void pick.search(text))}
         >
           <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
         </IonInput>

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { isolate } from '@/format/bidi';
 import {
   cancelOrderPath,
   completePickupPath,
@@ -98,14 +99,14 @@ describe('money on the cards and in the settle dialog', () => {
     expect(remainingLabel(order(fields))).toBe(text);
   });
 
-  it('asks with the customer, the three amounts and what will happen, gaps as empty rows', () => {
+  it('asks with the customer, the three amounts (each isolated, as an alert holds no elements) and what will happen, gaps as empty rows', () => {
     expect(settleDialogRows(walkIn)).toEqual([
       'العميل: سارة',
-      'التليفون: 0100',
+      `التليفون: ${isolate('0100')}`,
       '',
-      'الإجمالي: 1275.50 EGP',
-      'المدفوع: 500.25 EGP',
-      'المتبقي: 775.25 EGP',
+      `الإجمالي: ${isolate('1275.50 EGP')}`,
+      `المدفوع: ${isolate('500.25 EGP')}`,
+      `المتبقي: ${isolate('775.25 EGP')}`,
       '',
       'هيتم تحصيل الباقي كاش وتسجيل استلام العميل للبضاعة كاملة.',
     ]);

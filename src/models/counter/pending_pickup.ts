@@ -3,6 +3,7 @@ import { readArray, type WireObject } from '@/format/read';
 import { pathSegment } from '@/services/api_client';
 import { hasUnavailableLine, readSalesOrder, salesLineName, SalesOrderStatus, type SalesOrder, type SalesOrderLine } from '@/models/shared/sales_order';
 import { PaymentMethod } from '@/models/shared/payment_records';
+import { isolate } from '@/format/bidi';
 
 export const pickupTexts = {
   title: 'طلبات في انتظار الاستلام',
@@ -91,12 +92,13 @@ export function settleDialogRows(
 ): string[] {
   const rows: string[] = [];
   if (order.walkInCustomerName !== undefined) rows.push('العميل: ' + order.walkInCustomerName);
-  if (order.walkInCustomerPhone !== undefined) rows.push('التليفون: ' + order.walkInCustomerPhone);
+  // An alert's lines hold no elements: the phone and the figures are isolated as text.
+  if (order.walkInCustomerPhone !== undefined) rows.push('التليفون: ' + isolate(order.walkInCustomerPhone));
   rows.push(
     '',
-    'الإجمالي: ' + pickupMoney(order.totalAmount, order.currencyCode),
-    'المدفوع: ' + pickupMoney(order.paidAmount, order.currencyCode),
-    'المتبقي: ' + pickupMoney(order.remainingAmount, order.currencyCode),
+    'الإجمالي: ' + isolate(pickupMoney(order.totalAmount, order.currencyCode)),
+    'المدفوع: ' + isolate(pickupMoney(order.paidAmount, order.currencyCode)),
+    'المتبقي: ' + isolate(pickupMoney(order.remainingAmount, order.currencyCode)),
     '',
     pickupTexts.settleNote,
   );

@@ -8,6 +8,7 @@ import {
   infoGrid,
   parseColor,
   productTitle,
+  readColor,
   stockTexts,
   unitCards,
   variantLabel,
@@ -17,18 +18,33 @@ describe('parseColor', () => {
   it.each([
     ['six digits', '#2E7D32', '#2E7D32'],
     ['lower case', '#c0392b', '#C0392B'],
+    ['six digits without "#" are the same opaque colour', '1E88E5', '#1E88E5'],
     ['eight digits keep their alpha (written first, CSS wants it last)', '#80FF0000', '#FF000080'],
-    // The fallback grey for anything that is not exactly "#" and six or eight hex digits.
+    ['only the first "#" goes, wherever it stands', '2E#7D32', '#2E7D32'],
+    // "ff" before three digits is a five-digit number: its alpha bits are zero.
+    ['three digits are a transparent colour', '#FFF', '#0FFFFF00'],
+    ['more than eight digits: the low 32 bits', '#1234FF2E7D32', '#2E7D32'],
+    ['a "#" alone is "ff": transparent blue', '#', '#0000FF00'],
+    // The fallback grey for a text that is empty, or not all hex digits once the "#" is gone.
     ['absent', undefined, '#E0E0E0'],
     ['empty', '', '#E0E0E0'],
     ['letters beyond F', '#GGHHII', '#E0E0E0'],
-    ['no hash', '2E7D32', '#E0E0E0'],
     ['a partial hex text', '#12abzz', '#E0E0E0'],
-    ['three digits', '#FFF', '#E0E0E0'],
     ['blanks around it', ' #2E7D32 ', '#E0E0E0'],
-    ['a hash in the middle', '2E#7D32', '#E0E0E0'],
+    ['two "#"', '##2E7D32', '#E0E0E0'],
+    ['a sign', '#-2E7D32', '#E0E0E0'],
   ])('%s', (_why, text, colour) => {
     expect(parseColor(text)).toBe(colour);
+  });
+
+  it.each([
+    ['#2E7D32', '#2E7D32'],
+    ['#80FF0000', '#FF000080'],
+    // The colours and shelves screens ask for the "#": without it there is no colour.
+    ['2E7D32', undefined],
+    ['#FFF', undefined],
+  ])('readColor(%s) is %s', (text, colour) => {
+    expect(readColor(text)).toBe(colour);
   });
 });
 

@@ -113,15 +113,29 @@ export const fallbackGrey = '#E0E0E0';
 export function readColor(text: string | undefined): string | undefined {
   const match = /^#([0-9a-f]{6}|[0-9a-f]{8})$/i.exec(text ?? '');
   if (!match) return undefined;
-  const digits = match[1].toUpperCase();
-  if (digits.length === 6) return `#${digits}`;
-  // The record writes alpha first; CSS wants it last.
-  return `#${digits.slice(2)}${digits.slice(0, 2)}`;
+  return argbColor(match[1]);
 }
 
-/** The colour of a colour text, or the fallback grey. */
+/** Up to eight hex digits, alpha first when there are more than six, as a CSS colour (alpha last). */
+function argbColor(digits: string): string {
+  const argb = digits.toUpperCase().padStart(8, 'F');
+  const alpha = argb.slice(0, 2);
+  return alpha === 'FF' ? `#${argb.slice(2)}` : `#${argb.slice(2)}${alpha}`;
+}
+
+/**
+ * The product sheet's colour of a colour text. The first "#" goes wherever it stands and "ff" is
+ * put before the rest, which is read as one hexadecimal number whose low 32 bits are alpha, red,
+ * green and blue. So six digits, with or without "#", are that colour opaque; eight keep their own
+ * alpha; fewer than six are padded with zeros (a transparent colour). Anything that is not then
+ * all hex digits is the fallback grey, and so is an empty text.
+ */
 export function parseColor(text: string | undefined): string {
-  return readColor(text) ?? fallbackGrey;
+  if (text === undefined || text === '') return fallbackGrey;
+  const digits = `ff${text.replace('#', '')}`;
+  if (!/^[0-9a-f]+$/i.test(digits)) return fallbackGrey;
+  // Only the low 32 bits make the colour: the last eight digits, zeros before a shorter number.
+  return argbColor(digits.slice(-8).padStart(8, '0'));
 }
 
 /** A variant's colour text when it has one; the chip then fills its avatar instead of showing a palette icon. */

@@ -3,6 +3,7 @@ import { readNumber, readText, textForm, type WireObject } from '@/format/read';
 import { Permission } from '@/services/auth_service';
 import { TemplateStyle } from '@/services/tenant_theme';
 import { AdminTab, approvalRights, type DashboardQueues } from './admin_dashboard';
+import { signedFigure } from '@/format/bidi';
 
 export const looksTexts = {
   todaySales: 'مبيعات اليوم',
@@ -49,7 +50,7 @@ export interface DashboardFigures {
 
 /** Half a pound and more rounds away from zero, as the figure is read to the whole pound. */
 function wholePounds(amount: number): string {
-  return String(Math.sign(amount) * Math.round(Math.abs(amount)));
+  return signedFigure(String(Math.sign(amount) * Math.round(Math.abs(amount))));
 }
 
 export function dashboardFigures(queues: DashboardQueues): DashboardFigures {

@@ -17,7 +17,12 @@ describe('report values', () => {
     [null, 0, '0'],
     [undefined, 0, '0'],
     [{ value: 3 }, 0, '0'],
-    [-20, -20, '-20'],
+    // A sign is isolated, or the Arabic line around it would draw "20-".
+    [-20, -20, '\u2066-20\u2069'],
+    // Two decimals whenever the value is not whole, even when they round to ".00".
+    [999.999, 999.999, '1000.00'],
+    [2.999, 2.999, '3.00'],
+    [-0.5, -0.5, '\u2066-0.50\u2069'],
   ])('%j reads as %d and is written %s', (value, number, text) => {
     expect(numeric(value)).toBe(number);
     expect(numberText(value)).toBe(text);
@@ -27,6 +32,8 @@ describe('report values', () => {
     const rows = Array.from({ length: 10 }, () => ({ balance: 0.1 }));
     expect(sum(rows, 'balance')).toBe(1);
     expect(sum([{ balance: '2.25' }, {}, { balance: 'x' }, { balance: 3 }], 'balance')).toBe(5.25);
+    expect(sum([{ balance: 999.999 }, { balance: 0.001 }], 'balance')).toBe(1000);
+    expect(sum([{ balance: 999.999 }], 'balance')).not.toBe(1000);
   });
 
   it('takes only object elements of an array, and only objects as maps', () => {
@@ -94,7 +101,8 @@ describe('the sales report', () => {
     ['no credit field: the remaining stands in', { totalRemaining: 500, creditOrders: 2 }, '500 ج.م', ['آجل | الفواتير: 2 • الإجمالي: 500']],
     ['a null credit counts as absent', { creditAmount: null, totalRemaining: 75.25 }, '75.25 ج.م', ['آجل | الفواتير: 0 • الإجمالي: 75.25']],
     ['credit as text', { creditAmount: '120.5' }, '120.50 ج.م', ['آجل | الفواتير: 0 • الإجمالي: 120.50']],
-    ['a credit below a cent is none', { creditAmount: 0.004 }, '0 ج.م', []],
+    // Above 0 is above 0: a credit below a cent is a row, and neither figure passes for an exact 0.
+    ['a credit below a cent still counts', { creditAmount: 0.004 }, '0.00 ج.م', ['آجل | الفواتير: 0 • الإجمالي: 0.00']],
   ])('%s', (_case, summary, creditMetric, rows) => {
     const layout = buildReport('sales', summary, undefined);
     expect(layout?.metrics[2]?.text).toBe(creditMetric);
@@ -123,20 +131,28 @@ describe('the sales report', () => {
 });
 
 describe('the other reports', () => {
-  it('customers: counted, with the debt summed in cents from the balance each row shows', () => {
+  it('customers: counted, the debt adding up "balance" while each row shows "currentBalance" where it is sent', () => {
     const customers = [
-      { name: 'شركة النور', currentBalance: 0.1, balance: 99, totalPurchases: 1000.05 },
-      { fullName: 'محمود إبراهيم', balance: 0.2, totalPurchases: '250' },
+      { name: 'شركة النور', currentBalance: 100, balance: 120.5, totalPurchases: 1000.05 },
+      { fullName: 'محمود إبراهيم', balance: 30, totalPurchases: '250' },
       {},
       'not a customer',
     ];
     const layout = buildReport('customers', customers, undefined);
-    expect(metrics(layout)).toEqual(['عدد العملاء=3', 'إجمالي المديونية=0.30 ج.م', 'إجمالي المبيعات=1250.05 ج.م']);
+    expect(metrics(layout)).toEqual(['عدد العملاء=3', 'إجمالي المديونية=150.50 ج.م', 'إجمالي المبيعات=1250.05 ج.م']);
     expect(list(layout, 'تفاصيل العملاء')).toEqual([
-      'شركة النور | الرصيد: 0.10 • الإجمالي: 1000.05',
-      'محمود إبراهيم | الرصيد: 0.20 • الإجمالي: 250',
+      'شركة النور | الرصيد: 100 • الإجمالي: 1000.05',
+      'محمود إبراهيم | الرصيد: 30 • الإجمالي: 250',
       '- | الرصيد: 0 • الإجمالي: 0',
     ]);
+  });
+
+  it.each([
+    ['binary fractions that sum to a whole amount', Array.from({ length: 10 }, () => ({ balance: 0.1 })), 'إجمالي المديونية=1 ج.م'],
+    ['a balance below a cent is kept, not rounded into a whole total', [{ balance: 999.999 }], 'إجمالي المديونية=1000.00 ج.م'],
+    ['a balance as numeric text counts; other text does not', [{ balance: '20.25' }, { balance: 'x' }], 'إجمالي المديونية=20.25 ج.م'],
+  ])('customers debt: %s', (_case, customers, debt) => {
+    expect(metrics(buildReport('customers', customers, undefined))?.[1]).toBe(debt);
   });
 
   it('customers answered as an object instead of a list: nobody', () => {
@@ -185,6 +201,9 @@ describe('the other reports', () => {
   it.each([
     ['purchases', { totalOrders: 4, totalAmount: 88200, bySupplier: [{ label: 'النيل', count: 2, totalAmount: 50000 }] },
       ['عدد أوامر الشراء=4', 'إجمالي المشتريات=88200 ج.م'], 'حسب المورد', ['النيل | العدد: 2 • الإجمالي: 50000']],
+    // A total that is not whole shows its two decimals although they round to ".00".
+    ['purchases', { totalOrders: 1, totalAmount: 999.999, bySupplier: [{ label: 'النيل', count: 1, totalAmount: 999.999 }] },
+      ['عدد أوامر الشراء=1', 'إجمالي المشتريات=1000.00 ج.م'], 'حسب المورد', ['النيل | العدد: 1 • الإجمالي: 1000.00']],
     ['suppliers', { supplierCount: 2, totalBalance: 61000.25, overLimitCount: 1, suppliers: [{ fullName: 'الدلتا', balance: 1000, totalPurchases: 5000 }] },
       ['عدد الموردين=2', 'إجمالي المستحق=61000.25 ج.م', 'متجاوز حد الائتمان=1'], 'تفاصيل الموردين', ['الدلتا | الرصيد: 1000 • الإجمالي: 5000']],
     // Expense amounts are in the base currency, under their own key.

@@ -1,6 +1,5 @@
-import { compareMoney, formatPounds, toCents } from '@/format/money';
 import { readNonBlankText, textForm, type WireObject } from '@/format/read';
-import { asList, asMap, countText, numberText, numeric, present } from './report_values';
+import { asList, asMap, countText, numberText, numeric, poundsText, present, sum } from './report_values';
 
 /** What a report draws: metric cards, then titled list cards, from the loaded summary. */
 export interface ReportMetric {
@@ -32,7 +31,7 @@ export const reportLayoutTexts = {
 } as const;
 
 function metric(label: string, value: unknown, money = false): ReportMetric {
-  return { label, text: money ? formatPounds(numeric(value)) : numberText(value) };
+  return { label, text: money ? poundsText(value) : numberText(value) };
 }
 
 /** The first of the fields that is present, as text; `fallback` when none is. */
@@ -92,7 +91,7 @@ function salesCollectionBreakdown(sales: WireObject, payments: WireObject): Repo
     subtitle: invoicesSubtitle(firstValue(method, ['invoiceCount', 'count']), method['netAmount']),
   }));
   const credit = creditOf(sales);
-  if (compareMoney(numeric(credit), 0) > 0) rows.push({ title: 'آجل', subtitle: invoicesSubtitle(sales['creditOrders'], credit) });
+  if (numeric(credit) > 0) rows.push({ title: 'آجل', subtitle: invoicesSubtitle(sales['creditOrders'], credit) });
   return { title: 'المبيعات حسب التحصيل', rows: rowsOf(rows) };
 }
 
@@ -129,11 +128,10 @@ function salesReport(data: unknown, paymentsData: unknown): ReportLayout {
 
 function customersReport(data: unknown): ReportLayout {
   const rows = asList(data);
-  // The debt is summed from the same figure each row shows, in cents.
-  const owed = rows.reduce((total, row) => total + toCents(numeric(owedOf(row))), 0) / 100;
-  const purchases = rows.reduce((total, row) => total + toCents(numeric(row['totalPurchases'])), 0) / 100;
+  // Each row shows "currentBalance" where the server sends it, but the debt adds up "balance":
+  // the two are the server's, and the total is the one the report defines.
   return {
-    metrics: [metric('عدد العملاء', rows.length), metric('إجمالي المديونية', owed, true), metric('إجمالي المبيعات', purchases, true)],
+    metrics: [metric('عدد العملاء', rows.length), metric('إجمالي المديونية', sum(rows, 'balance'), true), metric('إجمالي المبيعات', sum(rows, 'totalPurchases'), true)],
     lists: [entityBalances('تفاصيل العملاء', rows)],
   };
 }

@@ -1,4 +1,5 @@
-import { toCents, wholeOrTwoDecimals } from '@/format/money';
+import { signedFigure } from '@/format/bidi';
+import { poundSuffix, toCents, wholeOrTwoDecimals } from '@/format/money';
 import { parseDecimal, readArray, readObject, textForm, type WireObject } from '@/format/read';
 
 /**
@@ -13,14 +14,33 @@ export function numeric(value: unknown): number {
   return text === undefined ? 0 : (parseDecimal(text, { arabicDigits: true }) ?? 0);
 }
 
-/** A figure as the reports write it: no decimals when whole, two otherwise (125, 12.50). */
+/**
+ * A figure as the reports write it: no decimals when the value is whole, two otherwise (125,
+ * 12.50), so 999.999 reads "1000.00" and never passes for an exact 1000.
+ */
 export function numberText(value: unknown): string {
-  return wholeOrTwoDecimals(numeric(value));
+  return signedFigure(wholeOrTwoDecimals(numeric(value), 'unlessWhole'));
 }
 
-/** A field added up over rows, in whole cents so that many decimals sum without drift. */
+/** A money figure of the reports: `numberText` and the pound sign, whatever the record's currency. */
+export function poundsText(value: unknown): string {
+  return numberText(value) + poundSuffix;
+}
+
+/**
+ * A field added up over rows. The whole cents are summed as integers so that ten times 0.1 is
+ * exactly 1; what lies below a cent (999.999) is added apart and kept, so the total still shows it.
+ */
 export function sum(rows: readonly WireObject[], key: string): number {
-  return rows.reduce((total, row) => total + toCents(numeric(row[key])), 0) / 100;
+  let cents = 0;
+  let belowCent = 0;
+  for (const row of rows) {
+    const value = numeric(row[key]);
+    const whole = toCents(value);
+    cents += whole;
+    belowCent += value - whole / 100;
+  }
+  return cents / 100 + belowCent;
 }
 
 /** The object elements of a JSON array, each copied; anything but an array is an empty list. */

@@ -65,12 +65,16 @@ describe('day fractions and employees', () => {
     expect(employeeName(employees ?? [], 'z')).toBe('');
   });
 
-  it.each<[string, WireObject, boolean, string, string]>([
-    ['a bonus', { isAddition: true, amount: 750, reason: 'تارجت', effectiveDate: '2026-12-20T00:00:00' }, true, '750.00 ج.م', '2026-12-20'],
-    ['no amount and a null kind: a penalty of 0', { isAddition: null, reason: null }, false, '0.00 ج.م', ''],
-    ['a date-only text is shown whole', { isAddition: false, amount: 62.5, effectiveDate: '2026-12-02' }, false, '62.50 ج.م', '2026-12-02'],
-  ])('a month row: %s', (_case, row, isAddition, amount, day) => {
-    expect(adjustmentRow(row)).toMatchObject({ isAddition, amountText: amount, day });
+  it.each<[string, WireObject, boolean, string, string, string]>([
+    ['a bonus', { isAddition: true, amount: 750, reason: 'تارجت', effectiveDate: '2026-12-20T00:00:00' }, true, '750.00 ج.م', '750.00 ج.م', '2026-12-20'],
+    // The month list writes a missing amount as a bare 0, the payslip as 0.00.
+    ['no amount and a null kind: a penalty of 0', { isAddition: null, reason: null }, false, '0 ج.م', '0.00 ج.م', ''],
+    ['a null amount is a missing one', { isAddition: true, amount: null }, true, '0 ج.م', '0.00 ج.م', ''],
+    ['an amount of 0 that was sent keeps its decimals', { isAddition: false, amount: 0 }, false, '0.00 ج.م', '0.00 ج.م', ''],
+    ['a date-only text is shown whole', { isAddition: false, amount: 62.5, effectiveDate: '2026-12-02' }, false, '62.50 ج.م', '62.50 ج.م', '2026-12-02'],
+  ])('an adjustment row: %s', (_case, row, isAddition, monthAmount, payslipAmount, day) => {
+    expect(adjustmentRow(row, 'bareZero')).toMatchObject({ isAddition, amountText: monthAmount, day });
+    expect(adjustmentRow(row, 'twoDecimals')).toMatchObject({ isAddition, amountText: payslipAmount, day });
   });
 });
 

@@ -125,12 +125,16 @@ export interface AdjustmentRow {
   readonly day: string;
 }
 
-/** Only true is a bonus; a missing amount shows 0; the date shows its part before the "T". */
-export function adjustmentRow(row: WireObject): AdjustmentRow {
+/**
+ * Only true is a bonus; the date shows its part before the "T". An amount has two decimals; a
+ * missing one is a bare "0" in the month list and "0.00" on the payslip, each list as it was defined.
+ */
+export function adjustmentRow(row: WireObject, missingAmount: 'bareZero' | 'twoDecimals'): AdjustmentRow {
   const date = readText(row['effectiveDate']);
+  const amount = readNumber(row['amount']);
   return {
     isAddition: readBool(row['isAddition']) === true,
-    amountText: formatPounds(readNumber(row['amount']) ?? 0, 'always'),
+    amountText: amount === undefined && missingAmount === 'bareZero' ? formatPounds(0) : formatPounds(amount ?? 0, 'always'),
     reason: readText(row['reason']) ?? '',
     day: date === undefined ? '' : (date.split('T')[0] ?? ''),
   };

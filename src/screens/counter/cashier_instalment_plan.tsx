@@ -2,7 +2,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonIcon, IonInput, IonModal, IonTextarea } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import { askDialog, useMountedRef, useSnackBar } from '@/app/hooks';
-import { usePageHold } from '@/app/page_context';
+import type { OneAction } from '@/app/one_action';
 import { formatDate } from '@/format/date_time';
 import { readArray } from '@/format/read';
 import { twoDecimals } from '@/format/money';
@@ -60,11 +60,12 @@ function pickedDay(text: string): Date | undefined {
  * The two posts run strictly one after the other. A down payment accepted before a failed plan is
  * kept, and the queue's reload shows the smaller remainder that the next opening starts from.
  */
-export function useInstalmentPlan(api: ApiClient, reload: (showSpinner: boolean) => Promise<void>): { open: (order: SalesOrder) => void; dialog: ReactNode } {
+export function useInstalmentPlan(
+  api: ApiClient,
+  reload: (showSpinner: boolean) => Promise<void>,
+  action: OneAction,
+): { open: (order: SalesOrder) => void; dialog: ReactNode } {
   const [dialog, setDialog] = useState<PlanDialog | undefined>(undefined);
-  // The two posts end on this screen, where their outcome shows: no way out meanwhile.
-  const [saving, setSaving] = useState(false);
-  usePageHold(saving);
   const showSnackBar = useSnackBar();
   const mounted = useMountedRef();
   // The modal's own closing transition must end before it is opened again, or its late dismissal
@@ -116,29 +117,37 @@ export function useInstalmentPlan(api: ApiClient, reload: (showSpinner: boolean)
     const orderId = order.id;
     if (orderId === undefined || remainder <= 0) return;
     const mayPayDown = api.hasPermission(Permission.PaymentsCreate);
-    const [customer, methods] = await Promise.all([lookUpCustomer(order), offeredMethods(mayPayDown)]);
-    if (!mounted.current) return;
     const planned = { ...order, id: orderId };
-    const draft = await ask({ order: planned, remainder, customer, methods, mayPayDown });
-    await closingDone();
-    if (!draft || !mounted.current) return;
-    let recorded = false;
-    setSaving(true);
-    try {
-      if (draft.downPayment > 0) {
-        await api.postChecked(paymentsPath, { ...downPaymentBody(planned, draft, methods, new Date()) });
-        recorded = true;
-      }
-      await api.postChecked(instalmentPlansPath, { ...instalmentPlanBody(planned, draft) });
-      showSnackBar(instalmentTexts.saved);
-    } catch (e) {
-      // A down payment recorded without its plan stays: the queue shows the smaller remainder, and
-      // the next opening starts from it with no down payment.
-      showSnackBar(failure(e, recorded, draft.downPayment));
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
-    if (mounted.current) await reload(false);
+    // The guard is held from the tap, through the lookups and the dialog, to the plan's end; the
+    // reload after it runs with the guard handed back, so that the card it shows takes a tap.
+    let sent = false;
+    await action.runAsked(
+      async () => {
+        const [customer, methods] = await Promise.all([lookUpCustomer(order), offeredMethods(mayPayDown)]);
+        if (!mounted.current) return undefined;
+        const draft = await ask({ order: planned, remainder, customer, methods, mayPayDown });
+        await closingDone();
+        return draft && mounted.current ? { draft, methods } : undefined;
+      },
+      async ({ draft, methods }) => {
+        let recorded = false;
+        try {
+          if (draft.downPayment > 0) {
+            await api.postChecked(paymentsPath, { ...downPaymentBody(planned, draft, methods, new Date()) });
+            recorded = true;
+          }
+          await api.postChecked(instalmentPlansPath, { ...instalmentPlanBody(planned, draft) });
+          showSnackBar(instalmentTexts.saved);
+        } catch (e) {
+          // A down payment recorded without its plan stays: the queue shows the smaller remainder, and
+          // the next opening starts from it with no down payment.
+          showSnackBar(failure(e, recorded, draft.downPayment));
+        }
+        sent = true;
+      },
+      `plan:${orderId}`,
+    );
+    if (sent && mounted.current) await reload(false);
   };
 
   return {

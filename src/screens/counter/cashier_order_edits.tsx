@@ -1,6 +1,7 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import { IonButton, IonInput, IonModal, IonTextarea } from '@ionic/react';
 import { askDialog, useConfirm, useMountedRef, useSnackBar, useStableCallback } from '@/app/hooks';
+import type { OneAction } from '@/app/one_action';
 import { usePageHold } from '@/app/page_context';
 import { formatMoney } from '@/format/money';
 import {
@@ -50,22 +51,23 @@ interface FormDialog {
  * The cashier's repairs of an invoice before payment: adding and taking off a line, asking the
  * management for a discount and cancelling. The server works out totals and status; each success
  * reloads the queue, with the spinner unless said otherwise. A dialog keeps the invoice of the card
- * it was opened from, also when a refresh replaces the queue meanwhile.
+ * it was opened from, also when a refresh replaces the queue meanwhile. Each starts through the
+ * screen's one `action`, taken at the tap that opens its dialog.
  */
 export function useOrderEditActions(
   api: ApiClient,
   reload: (showSpinner: boolean) => Promise<void>,
   products: readonly LookupProduct[],
+  action: OneAction,
 ): { actions: OrderEditActions; dialogs: ReactNode } {
   const [dialog, setDialog] = useState<FormDialog | undefined>(undefined);
   const [lineDialog, setLineDialog] = useState<AddLineDialog | undefined>(undefined);
-  // How many changes are on their way; the screen holds the way back meanwhile.
-  const [sending, setSending] = useState(0);
-  usePageHold(sending > 0);
+  // A change on its way ends on this screen, where its outcome shows: no way out meanwhile.
+  usePageHold(action.busy);
   const confirm = useConfirm();
   const showSnackBar = useSnackBar();
   const mounted = useMountedRef();
-  const instalmentPlan = useInstalmentPlan(api, reload);
+  const instalmentPlan = useInstalmentPlan(api, reload, action);
 
   const ask = (kind: FormDialog['kind'], order: SalesOrder) =>
     askDialog<FormAnswer>((close) => setDialog({ kind, order, close }), () => setDialog(undefined));
@@ -77,66 +79,83 @@ export function useOrderEditActions(
     );
 
   /**
-   * Sends one change; on success shows `done` and reloads. Every failure, a refusal or a lost
-   * answer alike, shows the action's one text `failed`. Nothing shows once the screen is gone.
+   * Asks, then sends one change through the screen's guard, from the tap on; on success shows
+   * `done` and reloads, the guard handed back, so that what the reload shows takes a tap. Every
+   * failure, a refusal or a lost answer alike, shows the action's one text `failed`. Nothing shows
+   * once the screen is gone.
    */
-  const send = async (call: () => Promise<unknown>, done: string, failed: string, showSpinner: boolean) => {
-    setSending((n) => n + 1);
-    try {
-      await call();
-    } catch {
-      if (mounted.current) showSnackBar(failed);
-      return;
-    } finally {
-      if (mounted.current) setSending((n) => n - 1);
-    }
-    if (!mounted.current) return;
-    showSnackBar(done);
+  const send = async <T,>(
+    key: string,
+    question: () => Promise<T | undefined | false>,
+    call: (answer: T) => Promise<unknown>,
+    texts: { done: string; failed: string },
+    showSpinner: boolean,
+  ) => {
+    let sent = false;
+    await action.runAsked(
+      question,
+      async (answer) => {
+        try {
+          await call(answer);
+          sent = true;
+        } catch {
+          if (mounted.current) showSnackBar(texts.failed);
+        }
+      },
+      key,
+    );
+    if (!sent || !mounted.current) return;
+    showSnackBar(texts.done);
     await reload(showSpinner);
   };
 
   const removeLine = async (order: SalesOrder, lineId: string) => {
     const orderId = order.id;
     if (orderId === undefined) return;
-    const sure = await confirm({
-      header: orderEditTexts.removeLineHeader,
-      message: orderEditTexts.removeLineMessage,
-      cancelText: orderEditTexts.no,
-      confirmText: orderEditTexts.remove,
-    });
-    if (!sure || !mounted.current) return;
     await send(
+      `line:${lineId}`,
+      async () =>
+        (await confirm({
+          header: orderEditTexts.removeLineHeader,
+          message: orderEditTexts.removeLineMessage,
+          cancelText: orderEditTexts.no,
+          confirmText: orderEditTexts.remove,
+        })) && mounted.current,
       () => api.deleteChecked(removeLinePath(orderId, lineId)),
-      orderEditTexts.lineRemoved,
-      orderEditTexts.removeLineFailed,
+      { done: orderEditTexts.lineRemoved, failed: orderEditTexts.removeLineFailed },
       true,
     );
   };
 
-  const requestDiscount = async (order: SalesOrder) => {
-    const answer = await ask('discount', order);
-    if (!answer || !mounted.current) return;
-    const body = discountRequestBody(order, answer.amount, answer.reason);
-    if (!body) {
-      showSnackBar(orderEditTexts.invalidDiscount);
-      return;
-    }
-    const post = async () => {
-      // Any answer but a 2xx comes back as nothing.
-      if ((await api.post(discountRequestsPath, { ...body })) === undefined) throw new Error('discount request refused');
-    };
-    await send(post, orderEditTexts.discountSent, orderEditTexts.discountFailed, false);
-  };
+  const requestDiscount = (order: SalesOrder) =>
+    send(
+      `discount:${order.id ?? ''}`,
+      async () => {
+        const answer = await ask('discount', order);
+        if (!answer || !mounted.current) return undefined;
+        const body = discountRequestBody(order, answer.amount, answer.reason);
+        if (!body) showSnackBar(orderEditTexts.invalidDiscount);
+        return body;
+      },
+      async (body) => {
+        // Any answer but a 2xx comes back as nothing.
+        if ((await api.post(discountRequestsPath, { ...body })) === undefined) throw new Error('discount request refused');
+      },
+      { done: orderEditTexts.discountSent, failed: orderEditTexts.discountFailed },
+      false,
+    );
 
   const cancelOrder = async (order: SalesOrder) => {
     const orderId = order.id;
     if (orderId === undefined) return;
-    const answer = await ask('cancel', order);
-    if (!answer || !mounted.current) return;
     await send(
-      () => api.postChecked(cancelOrderPath(orderId, answer.reason), {}),
-      orderEditTexts.orderCancelled,
-      orderEditTexts.cancelFailed,
+      `cancel:${orderId}`,
+      async () => {
+        const answer = await ask('cancel', order);
+        return answer && mounted.current ? answer : undefined;
+      },
+      (answer) => api.postChecked(cancelOrderPath(orderId, answer.reason), {}),
+      { done: orderEditTexts.orderCancelled, failed: orderEditTexts.cancelFailed },
       true,
     );
   };
@@ -144,18 +163,23 @@ export function useOrderEditActions(
   const addProduct = async (order: SalesOrder) => {
     const orderId = order.id;
     if (orderId === undefined) return;
-    if (products.length === 0) {
-      showSnackBar(orderEditTexts.noProducts);
-      return;
-    }
-    const choice = await askLine(order);
-    if (!choice || !mounted.current) return;
-    const body = addLineBody(choice);
-    if (!body) {
-      showSnackBar(orderEditTexts.invalidLine);
-      return;
-    }
-    await send(() => api.postChecked(addLinePath(orderId), { ...body }), orderEditTexts.lineAdded, orderEditTexts.addLineFailed, true);
+    await send(
+      `add:${orderId}`,
+      async () => {
+        if (products.length === 0) {
+          showSnackBar(orderEditTexts.noProducts);
+          return undefined;
+        }
+        const choice = await askLine(order);
+        if (!choice || !mounted.current) return undefined;
+        const body = addLineBody(choice);
+        if (!body) showSnackBar(orderEditTexts.invalidLine);
+        return body;
+      },
+      (body) => api.postChecked(addLinePath(orderId), { ...body }),
+      { done: orderEditTexts.lineAdded, failed: orderEditTexts.addLineFailed },
+      true,
+    );
   };
 
   // The same functions on every drawing, so that the queue's memoised cards stay as they are.

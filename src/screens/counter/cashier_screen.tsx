@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import {
   IonButton,
   IonCard,
@@ -17,6 +17,7 @@ import { chevronDown, chevronUp, closeCircleOutline, personOutline, qrCodeOutlin
 import { askDialog, useMountedRef, usePeriodic, useSnackBar, useStableCallback } from '@/app/hooks';
 import { reuseUnchanged } from '@/app/list_identity';
 import { LoadFailure, useLoad } from '@/app/use_load';
+import { useOneAction } from '@/app/one_action';
 import { useTemplateStyle } from '@/app/theme';
 import { formatMoney, formatQuantity, twoDecimals } from '@/format/money';
 import { readArray } from '@/format/read';
@@ -170,10 +171,10 @@ export function CashierScreen({ api, auth, onOpenShift }: CashierScreenProps) {
   const paymentMethods = queue.value?.paymentMethods ?? noMethods;
   const products = queue.value?.products ?? noProducts;
   const [expandedOrderId, setExpandedOrderId] = useState<string | undefined>(undefined);
-  const [paying, setPaying] = useState(false);
   const [dialog, setDialog] = useState<OpenDialog | undefined>(undefined);
-  // The state redraws the buttons; the ref answers at once, before a redraw, and for the timer.
-  const payingRef = useRef(false);
+  // Every write of the desk, the payment and the invoice's repairs alike: one at a time.
+  const action = useOneAction();
+  const paying = action.busy;
   const mounted = useMountedRef();
   const showSnackBar = useSnackBar();
   const { reload: reloadQueue, refresh: refreshQueue } = queue;
@@ -186,9 +187,9 @@ export function CashierScreen({ api, auth, onOpenShift }: CashierScreenProps) {
     if (!orders.some((o) => o.id === expandedOrderId)) setExpandedOrderId(undefined);
   }
 
-  const { actions: editActions, dialogs: editDialogs } = useOrderEditActions(api, reload, products);
+  const { actions: editActions, dialogs: editDialogs } = useOrderEditActions(api, reload, products, action);
 
-  usePeriodic(() => reload(false), cashierRefreshMs, { busy: () => queue.isBusy() || payingRef.current });
+  usePeriodic(() => reload(false), cashierRefreshMs, { busy: () => queue.isBusy() || action.isBusy() });
 
   const choosePayment = (order: SalesOrder) =>
     askDialog<PaymentChoice>(
@@ -196,38 +197,35 @@ export function CashierScreen({ api, auth, onOpenShift }: CashierScreenProps) {
       () => setDialog(undefined),
     );
 
-  const confirmPayment = async (order: SalesOrder) => {
-    if (payingRef.current) return;
-    payingRef.current = true;
-    setPaying(true);
-    try {
-      const choice = await choosePayment(order);
-      if (!choice || !mounted.current) return;
-      const body = cashierPaymentBody(order, choice.option, choice.applyDiscount, new Date());
-      if (!body) return;
-      try {
-        await api.postChecked(paymentsPath, { ...body });
-      } catch (e) {
+  const confirmPayment = (order: SalesOrder) =>
+    action.runAsked(
+      async () => {
+        const choice = await choosePayment(order);
+        if (!choice || !mounted.current) return undefined;
+        return cashierPaymentBody(order, choice.option, choice.applyDiscount, new Date());
+      },
+      async (body) => {
+        try {
+          await api.postChecked(paymentsPath, { ...body });
+        } catch (e) {
+          if (!mounted.current) return;
+          showSnackBar(
+            e instanceof ApiException
+              ? cashierTexts.paymentFailedPrefix +
+                  apiErrorMessage(e, { requiredPermission: Permission.PaymentsCreate, permissionLabel: api.permissionLabel(Permission.PaymentsCreate) })
+              : cashierTexts.paymentFailed,
+          );
+          return;
+        }
+        // The money has moved: from here on nothing may offer this invoice for payment again. Its card
+        // goes at once, and a reload that fails or comes back stale cannot bring the old remainder back.
         if (!mounted.current) return;
-        showSnackBar(
-          e instanceof ApiException
-            ? cashierTexts.paymentFailedPrefix +
-                apiErrorMessage(e, { requiredPermission: Permission.PaymentsCreate, permissionLabel: api.permissionLabel(Permission.PaymentsCreate) })
-            : cashierTexts.paymentFailed,
-        );
-        return;
-      }
-      // The money has moved: from here on nothing may offer this invoice for payment again. Its card
-      // goes at once, and a reload that fails or comes back stale cannot bring the old remainder back.
-      if (!mounted.current) return;
-      queue.setValue((current) => current && { ...current, orders: current.orders?.filter((o) => o.id !== order.id) });
-      showSnackBar(cashierTexts.paid);
-      await reload(true);
-    } finally {
-      payingRef.current = false;
-      if (mounted.current) setPaying(false);
-    }
-  };
+        queue.setValue((current) => current && { ...current, orders: current.orders?.filter((o) => o.id !== order.id) });
+        showSnackBar(cashierTexts.paid);
+        await reload(true);
+      },
+      `pay:${order.id ?? ''}`,
+    );
 
   const openShift = async () => {
     if (!onOpenShift) return;

@@ -13,6 +13,7 @@ import {
   warningOutline,
 } from 'ionicons/icons';
 import { useConfirm, useMountedRef, useSnackBar } from '@/app/hooks';
+import { useOneAction } from '@/app/one_action';
 import { useNavigator } from '@/app/navigator';
 import { usePageHold } from '@/app/page_context';
 import { revealWhenShown } from '@/app/reveal';
@@ -78,6 +79,8 @@ import { useKeyboardViewport } from '@/widgets/keyboard_viewport';
 import { fetchStock, fetchWarehouses, type NewSaleSetup } from './new_sale_load';
 import { useColourChoice } from './new_sale_colours';
 import { ProductPickerPage } from './new_sale_picker';
+import { onEnter } from '@/widgets/enter_key';
+import { isolate } from '@/format/bidi';
 
 export const newSaleTexts = {
   title: 'طلب بيع جديد',
@@ -137,7 +140,6 @@ export function NewSaleCart({ api, setup, content }: NewSaleCartProps) {
   const [walkInName, setWalkInName] = useState('');
   const [walkInPhone, setWalkInPhone] = useState('');
   const [lines, setLinesState] = useState<CartLine[]>([]);
-  const [submitting, setSubmitting] = useState(false);
   const [pending, setPending] = useState<Pending | undefined>(undefined);
   const [message, setMessage] = useState<string | undefined>(undefined);
   const [showHint, setShowHint] = useState(false);
@@ -150,7 +152,9 @@ export function NewSaleCart({ api, setup, content }: NewSaleCartProps) {
   }, []);
   const ctx = useRef({ branchId, warehouseId, priceListId, priceLists, products, pricingEnabled, stock, pending });
   ctx.current = { branchId, warehouseId, priceListId, priceLists, products, pricingEnabled, stock, pending };
-  const submittingRef = useRef(false);
+  // The save, from the tap through the order's creation to its sending to the cashier.
+  const action = useOneAction();
+  const submitting = action.busy;
   // A created order reaches its submission or its pending state on this page: no way out meanwhile.
   usePageHold(submitting);
   const unitsCache = useRef(new Map<string, WireObject[]>());
@@ -349,14 +353,13 @@ export function NewSaleCart({ api, setup, content }: NewSaleCartProps) {
   const currencyCode = orderCurrency(priceLists, priceListId, branches, branchId);
   const readiness = { submitting, pendingOrderId: pending?.id, branchId, warehouseId, pricingEnabled, priceListId, lineCount: lines.length };
 
+  /** Sends a created order to the cashier's queue, the guard held. */
   const confirmPending = async (order: Pending) => {
-    submittingRef.current = true;
-    setSubmitting(true);
     setMessage(undefined);
     try {
       await api.postChecked(submitOrderPath(order.id), {});
       if (!mounted.current) return;
-      showSnackBar(`تم إرسال الطلب ${order.number} لطابور الكاشير`);
+      showSnackBar(`تم إرسال الطلب ${isolate(order.number)} لطابور الكاشير`);
       updateLines(() => []);
       setWalkInName('');
       setWalkInPhone('');
@@ -371,21 +374,17 @@ export function NewSaleCart({ api, setup, content }: NewSaleCartProps) {
           ? `تم إنشاء الطلب ${order.number} لكنه لم يتأكد: ${apiErrorMessage(e)}. راجع السبب قبل إعادة التأكيد.`
           : `تم إنشاء الطلب ${order.number} لكنه لم يتأكد. اضغط إعادة تأكيد الطلب للمحاولة تاني.`,
       );
-    } finally {
-      submittingRef.current = false;
-      if (mounted.current) setSubmitting(false);
     }
   };
 
-  const submit = async () => {
-    if (submittingRef.current) return;
+  const submit = () => action.run(submitOnce);
+
+  const submitOnce = async () => {
     if (pending) {
       await confirmPending(pending);
       return;
     }
     if (!canSubmit(readiness) || branchId === undefined || warehouseId === undefined) return;
-    submittingRef.current = true;
-    setSubmitting(true);
     let created: Pending | undefined;
     try {
       if (!(await reloadStock(warehouseId))) {
@@ -420,9 +419,6 @@ export function NewSaleCart({ api, setup, content }: NewSaleCartProps) {
       created = { id, number: (answer && textForm(answer.orderNumber)) ?? '' };
     } catch (e) {
       showError(e instanceof ApiException ? e.message : newSaleTexts.createFailed);
-    } finally {
-      submittingRef.current = false;
-      if (mounted.current) setSubmitting(false);
     }
     if (!created || !mounted.current) return;
     setPending(created);
@@ -463,7 +459,7 @@ export function NewSaleCart({ api, setup, content }: NewSaleCartProps) {
       {locked ? (
         <PendingNotice number={pending.number} />
       ) : (
-        <BarcodeEntry barcode={barcode} onBarcode={setBarcode} onAdd={() => void addByBarcode(barcode)} onScan={() => void scanBarcode()} onSearch={() => void openManualSearch()} />
+        <BarcodeEntry barcode={barcode} onBarcode={setBarcode} onAdd={(text) => void addByBarcode(text)} onScan={() => void scanBarcode()} onSearch={() => void openManualSearch()} />
       )}
 
       {message !== undefined && (
@@ -633,7 +629,7 @@ function BarcodeEntry({
 }: {
   barcode: string;
   onBarcode: (text: string) => void;
-  onAdd: () => void;
+  onAdd: (text: string) => void;
   onScan: () => void;
   onSearch: () => void;
 }) {
@@ -643,7 +639,7 @@ function BarcodeEntry({
         className="kv-sale-scan-field"
         onSubmit={(e) => {
           e.preventDefault();
-          onAdd();
+          onAdd(barcode);
         }}
       >
         <IonInput
@@ -653,12 +649,10 @@ function BarcodeEntry({
           value={barcode}
           enterkeyhint="done"
           onIonInput={(e) => onBarcode(e.detail.value ?? '')}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') {
-              e.preventDefault();
-              onAdd();
-            }
-          }}
+          onKeyDown={onEnter((text) => {
+            onBarcode(text);
+            onAdd(text);
+          })}
         />
         <IonButton fill="clear" aria-label="تصوير الباركود" onClick={onScan}>
           <IonIcon slot="icon-only" icon={cameraOutline} />

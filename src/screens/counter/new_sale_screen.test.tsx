@@ -9,6 +9,7 @@ import { button } from '@/screens/session/entry_test_kit';
 import { NewSaleScreen } from './new_sale_screen';
 import { click, snackBar } from '@/test/screen_events';
 import { signedInClient } from '@/test/signed_in';
+import { isolate } from '@/format/bidi';
 
 // The new sale over the real client, against the stand-in tenant's catalogue and order store.
 
@@ -90,7 +91,7 @@ describe('new sale screen', () => {
 
     const before = tenant.state.salesOrders.length;
     click(saveButton());
-    await snackBar(`تم إرسال الطلب SO-${new Date().getUTCFullYear()}-000114 لطابور الكاشير`);
+    await snackBar(`تم إرسال الطلب ${isolate(`SO-${new Date().getUTCFullYear()}-000114`)} لطابور الكاشير`);
     await screen.findByText('لم يتم إضافة منتجات بعد');
 
     expect(tenant.state.salesOrders).toHaveLength(before + 1);

@@ -115,20 +115,20 @@ describe('pending pick-up screen', () => {
     expect(tenant.state.salesOrders.find((o) => o.id === 1010)?.status).toBe(6);
   });
 
-  it('offers no second payment while one is under way, also after another action took the busy marker', async () => {
+  it('offers no second payment while one is under way, and starts no other action meanwhile', async () => {
     await showScreen();
     tenant.faults.next({ method: 'POST', path: '/api/payments', hang: true });
     click(cardButton(readyCard(partlyPaid), 'تحصيل وتسليم'));
     await answerDialog('confirm');
     await waitFor(() => expect(payments()).toHaveLength(1));
+    await waitFor(() => expect(readyCard(partlyPaid).querySelector('ion-spinner')).not.toBeNull());
 
     click(cardButton(section('pickup-unavailable'), 'شيل الصنف'));
-    await answerDialog('confirm');
-    await snackBar('تم شيل الصنف من الفاتورة');
-    const again = await waitFor(() => cardButton(readyCard(partlyPaid), 'تحصيل وتسليم'));
-    click(again);
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(document.querySelector('ion-alert')).toBeNull();
+    expect(requests('DELETE', '/api/sales/orders/1010/lines/9008')).toHaveLength(0);
+    expect(readyCard(partlyPaid).querySelector('ion-spinner')).not.toBeNull();
+    expect(within(readyCard(partlyPaid)).queryByText('تحصيل وتسليم')).toBeNull();
     expect(payments()).toHaveLength(1);
   });
 

@@ -10,6 +10,7 @@ import {
 import { PageHeader } from '@/app/page_header';
 import { useConfirm, useMountedRef, useSnackBar } from '@/app/hooks';
 import { useLoad } from '@/app/use_load';
+import { useOneAction } from '@/app/one_action';
 import {
   cancelOrderPath,
   completePickupPath,
@@ -35,6 +36,7 @@ import { Permission } from '@/services/auth_service';
 import { InvoiceProductImage } from '@/widgets/invoice_product_image';
 import { CodeText } from '@/widgets/code_text';
 import { LoadEmpty, LoadRefresher, LoadView } from '@/widgets/load_view';
+import { isolate } from '@/format/bidi';
 import './pending_pickup_screen.css';
 
 export interface PendingPickupScreenProps {
@@ -55,20 +57,15 @@ export function PendingPickupScreen({ api }: PendingPickupScreenProps) {
   // No failure is shown: the lists keep what they had.
   const pickup = useLoad(() => loadLists(api), [api], { initial: noLists });
   const load = pickup.reload;
-  const [busyId, setBusyId] = useState<string | undefined>(undefined);
+  // One action at a time; the order or line it is for draws the spinner.
+  const action = useOneAction();
+  const busyId = action.running;
   // Orders whose payment the server accepted in this visit and whose pick-up is still unrecorded.
   const [handOvers, setHandOvers] = useState<SalesOrder[]>([]);
   const paidIds = useRef(new Set<string>());
-  // Orders whose settle is under way: another action may take the busy marker, never a second payment.
-  const settling = useRef(new Set<string>());
   const mounted = useMountedRef();
   const showSnackBar = useSnackBar();
   const confirm = useConfirm();
-
-  // One marker: a newer action replaces it, and the end of either clears it.
-  const finish = () => {
-    if (mounted.current) setBusyId(undefined);
-  };
 
   const permissionError = (e: ApiException, permission: Permission) =>
     apiErrorMessage(e, { requiredPermission: permission, permissionLabel: api.permissionLabel(permission) });
@@ -87,90 +84,86 @@ export function PendingPickupScreen({ api }: PendingPickupScreenProps) {
     await load();
   };
 
-  const settle = async (order: SalesOrder) => {
+  const settle = (order: SalesOrder) => {
     const orderId = order.id;
-    if (orderId === undefined || settling.current.has(orderId) || paidIds.current.has(orderId)) return;
-    settling.current.add(orderId);
-    try {
-      await settleOnce(order, orderId);
-    } finally {
-      settling.current.delete(orderId);
-    }
+    if (orderId === undefined || paidIds.current.has(orderId)) return;
+    return action.runAsked(
+      async () => {
+        const ok = await confirm({
+          header: pickupTexts.settleHeader + isolate(order.orderNumber ?? ''),
+          message: settleDialogRows(order).join('\n'),
+          confirmText: pickupTexts.settle,
+          cancelText: pickupTexts.cancel,
+          cssClass: 'kv-pickup-dialog',
+        });
+        return (ok && mounted.current && pickupPaymentBody(order, new Date())) || undefined;
+      },
+      async (body) => {
+        try {
+          await api.postChecked(paymentsPath, body);
+        } catch (e) {
+          showSnackBar(e instanceof ApiException ? permissionError(e, Permission.PaymentsCreate) : pickupTexts.failed + failureMessage(e));
+          return;
+        }
+        // The money has moved: from here on this order is offered only its pick-up.
+        paidIds.current.add(orderId);
+        if (mounted.current) setHandOvers((current) => [...current.filter((o) => o.id !== orderId), order]);
+        await handOver(order, orderId);
+      },
+      orderId,
+    );
   };
 
-  const settleOnce = async (order: SalesOrder, orderId: string) => {
-    const ok = await confirm({
-      header: pickupTexts.settleHeader + (order.orderNumber ?? ''),
-      message: settleDialogRows(order).join('\n'),
-      confirmText: pickupTexts.settle,
-      cancelText: pickupTexts.cancel,
-      cssClass: 'kv-pickup-dialog',
-    });
-    if (!ok || !mounted.current) return;
-    const body = pickupPaymentBody(order, new Date());
-    if (!body) return;
-    setBusyId(orderId);
-    try {
-      await api.postChecked(paymentsPath, body);
-    } catch (e) {
-      showSnackBar(e instanceof ApiException ? permissionError(e, Permission.PaymentsCreate) : pickupTexts.failed + failureMessage(e));
-      finish();
-      return;
-    }
-    // The money has moved: from here on this order is offered only its pick-up.
-    paidIds.current.add(orderId);
-    if (mounted.current) setHandOvers((current) => [...current.filter((o) => o.id !== orderId), order]);
-    await handOver(order, orderId);
-    finish();
-  };
-
-  const retryHandOver = async (order: SalesOrder) => {
+  const retryHandOver = (order: SalesOrder) => {
     const orderId = order.id;
     if (orderId === undefined || !paidIds.current.has(orderId)) return;
-    setBusyId(orderId);
-    await handOver(order, orderId);
-    finish();
+    return action.run(() => handOver(order, orderId), orderId);
   };
 
-  const removeLine = async (orderId: string, lineId: string) => {
-    const ok = await confirm({
-      header: pickupTexts.removeHeader,
-      message: pickupTexts.removeMessage,
-      confirmText: pickupTexts.confirm,
-      cancelText: pickupTexts.cancel,
-    });
-    if (!ok || !mounted.current) return;
-    setBusyId(lineId);
-    try {
-      await api.deleteChecked(removeLinePath(orderId, lineId));
-      showSnackBar(pickupTexts.removed);
-      if (mounted.current) await load();
-    } catch (e) {
-      showSnackBar(e instanceof ApiException ? e.message : pickupTexts.failed + failureMessage(e));
-    }
-    finish();
-  };
+  const removeLine = (orderId: string, lineId: string) =>
+    action.runAsked(
+      async () =>
+        (await confirm({
+          header: pickupTexts.removeHeader,
+          message: pickupTexts.removeMessage,
+          confirmText: pickupTexts.confirm,
+          cancelText: pickupTexts.cancel,
+        })) && mounted.current,
+      async () => {
+        try {
+          await api.deleteChecked(removeLinePath(orderId, lineId));
+          showSnackBar(pickupTexts.removed);
+          if (mounted.current) await load();
+        } catch (e) {
+          showSnackBar(e instanceof ApiException ? e.message : pickupTexts.failed + failureMessage(e));
+        }
+      },
+      lineId,
+    );
 
-  const cancelOrder = async (order: SalesOrder) => {
+  const cancelOrder = (order: SalesOrder) => {
     const orderId = order.id;
     if (orderId === undefined) return;
-    const ok = await confirm({
-      header: pickupTexts.cancelHeader + (order.orderNumber ?? ''),
-      message: pickupTexts.cancelMessage,
-      confirmText: pickupTexts.cancelAction,
-      cancelText: pickupTexts.back,
-      cssClass: 'kv-pickup-danger-dialog',
-    });
-    if (!ok || !mounted.current) return;
-    setBusyId(orderId);
-    try {
-      await api.postChecked(cancelOrderPath(orderId));
-      showSnackBar(pickupTexts.cancelled);
-      if (mounted.current) await load();
-    } catch (e) {
-      showSnackBar(pickupTexts.cancelFailed + failureMessage(e));
-    }
-    finish();
+    return action.runAsked(
+      async () =>
+        (await confirm({
+          header: pickupTexts.cancelHeader + isolate(order.orderNumber ?? ''),
+          message: pickupTexts.cancelMessage,
+          confirmText: pickupTexts.cancelAction,
+          cancelText: pickupTexts.back,
+          cssClass: 'kv-pickup-danger-dialog',
+        })) && mounted.current,
+      async () => {
+        try {
+          await api.postChecked(cancelOrderPath(orderId));
+          showSnackBar(pickupTexts.cancelled);
+          if (mounted.current) await load();
+        } catch (e) {
+          showSnackBar(pickupTexts.cancelFailed + failureMessage(e));
+        }
+      },
+      orderId,
+    );
   };
 
 

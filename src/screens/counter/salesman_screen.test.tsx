@@ -155,7 +155,10 @@ describe('sales tab', () => {
     expect(rowTitles()).toEqual(before);
 
     tenant.state.salesOrders = tenant.state.salesOrders.slice(0, 2);
-    click(error);
+    // A text button whose text is its name.
+    const retry = within(error).getByText(text).closest('ion-button') as HTMLIonButtonElement;
+    expect(retry.fill).toBe('clear');
+    click(retry);
     await waitFor(() => expect(rows()).toHaveLength(2));
     expect(screen.queryByRole('alert')).toBeNull();
   });

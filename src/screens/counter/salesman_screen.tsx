@@ -34,6 +34,7 @@ import { FitText } from '@/widgets/fit_text';
 import { LoadRefresher, LoadView } from '@/widgets/load_view';
 import { scanCode } from '@/services/scan_code';
 import { OrderDetailsScreen } from '@/screens/orders/order_details_screen';
+import { onEnter } from '@/widgets/enter_key';
 import './salesman_screen.css';
 
 export interface SalesmanScreenProps {
@@ -121,9 +122,10 @@ export function SalesmanScreen({ api, refreshToken }: SalesmanScreenProps) {
           enterkeyhint="search"
           value={search}
           onIonInput={(event) => setSearch(event.detail.value ?? '')}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') void lookUp(search);
-          }}
+          onKeyDown={onEnter((text) => {
+            setSearch(text);
+            void lookUp(text);
+          })}
         >
           <IonIcon slot="start" icon={barcodeOutline} aria-hidden="true" />
           <IonButton slot="end" fill="clear" aria-label="الكاميرا" onClick={() => void scan()}>

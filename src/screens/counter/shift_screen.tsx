@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   IonButton,
   IonCard,
@@ -15,6 +15,7 @@ import { PageHeader } from '@/app/page_header';
 import { usePageHold } from '@/app/page_context';
 import { revealWhenShown } from '@/app/reveal';
 import { useConfirm, useMountedRef, useSnackBar } from '@/app/hooks';
+import { useOneAction } from '@/app/one_action';
 import { LoadFailure, useLoad } from '@/app/use_load';
 import {
   closeConfirmText,
@@ -81,10 +82,9 @@ export function ShiftScreen({ api, auth }: ShiftScreenProps) {
   const [notes, setNotes] = useState('');
   const [chosenBranchId, setChosenBranchId] = useState<string | undefined>(undefined);
   const [openingCashError, setOpeningCashError] = useState<string | undefined>(undefined);
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
-  // The state flag redraws the buttons; the ref stops a second tap that lands before the redraw.
-  const acting = useRef(false);
+  const action = useOneAction();
+  const { busy } = action;
   // An open or a close under way ends on this page, where its outcome shows.
   usePageHold(busy);
   const mounted = useMountedRef();
@@ -108,9 +108,8 @@ export function ShiftScreen({ api, auth }: ShiftScreenProps) {
     }
   }
 
-  const act = async (request: () => Promise<unknown>, done: string) => {
-    acting.current = true;
-    setBusy(true);
+  /** Sends the open or the close, once the guard is held. */
+  const send = async (request: () => Promise<unknown>, done: string) => {
     setError(undefined);
     try {
       await request();
@@ -119,14 +118,11 @@ export function ShiftScreen({ api, auth }: ShiftScreenProps) {
       await load();
     } catch (e) {
       if (mounted.current) setError(actionErrorText(e));
-    } finally {
-      acting.current = false;
-      if (mounted.current) setBusy(false);
     }
   };
 
   const open = async () => {
-    if (acting.current) return;
+    if (action.isBusy()) return;
     if (branchId === undefined) {
       setError(shiftTexts.chooseBranch);
       return;
@@ -136,7 +132,7 @@ export function ShiftScreen({ api, auth }: ShiftScreenProps) {
       setOpeningCashError(shiftTexts.invalidOpeningCash);
       return;
     }
-    await act(() => api.postChecked(shiftsPath, body), shiftTexts.opened);
+    await action.run(() => send(() => api.postChecked(shiftsPath, body), shiftTexts.opened));
   };
 
   const confirmClose = (amount: number) =>
@@ -149,14 +145,16 @@ export function ShiftScreen({ api, auth }: ShiftScreenProps) {
     });
 
   const close = async () => {
-    if (acting.current) return;
+    if (action.isBusy()) return;
     const input = closeShiftInput(shift, actualCash);
     if (!input) {
       setError(shiftTexts.invalidActualCash);
       return;
     }
-    if (!(await confirmClose(input.actualCash)) || !mounted.current || acting.current) return;
-    await act(() => api.postChecked(closeShiftPath(input.shiftId, input.actualCash)), shiftTexts.closed);
+    await action.runAsked(
+      async () => (await confirmClose(input.actualCash)) && mounted.current,
+      () => send(() => api.postChecked(closeShiftPath(input.shiftId, input.actualCash)), shiftTexts.closed),
+    );
   };
 
   let body;

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { addOutline, cameraOutline, closeCircle, imageOutline, imagesOutline } from 'ionicons/icons';
 import { useMountedRef, useSnackBar } from '@/app/hooks';
+import { useOneAction } from '@/app/one_action';
 import { PageHeader } from '@/app/page_header';
 import { usePageClose } from '@/app/page_context';
 import { useLoad } from '@/app/use_load';
@@ -71,11 +72,10 @@ export function AddProductScreen({ api, picker: givenPicker }: AddProductScreenP
   const [chosenCategory, setCategoryId] = useState<string | undefined>(undefined);
   // Until the user's first action the banner says what the categories' load found.
   const [shownError, setError] = useState<{ text: string | undefined } | undefined>(undefined);
-  const [saving, setSaving] = useState(false);
+  const action = useOneAction();
+  const saving = action.busy;
   const [photo, setPhoto] = useState<Photo | undefined>(undefined);
   const [createdId, setCreatedId] = useState<string | undefined>(undefined);
-  // A press that lands before the re-render that disables the button must not post again.
-  const busy = useRef(false);
   const codeField = useRef<HTMLIonInputElement>(null);
   const costField = useRef<HTMLIonInputElement>(null);
 
@@ -114,37 +114,35 @@ export function AddProductScreen({ api, picker: givenPicker }: AddProductScreenP
   };
 
   const save = async () => {
-    if (busy.current) return;
+    // A press while the save runs checks nothing again; the guard refuses it.
+    if (action.isBusy()) return;
     let id = createdId;
     if (id === undefined && (!form.validate() || categoryId === undefined)) return;
     const reading = readCost(cost);
     if (id === undefined && !reading.ok) return;
-    busy.current = true;
-    setSaving(true);
-    showError(undefined);
-    try {
-      if (id === undefined) {
-        const body = createProductBody({
-          name,
-          code: productCodeFor(code, Date.now()),
-          categoryId: categoryId ?? '',
-          cost: reading.ok ? reading.value : null,
-        });
-        const answer = await api.postChecked(productsPath, body);
-        id = createdProductId(answer);
-        if (id === undefined) throw new Error('the create answer carries no id');
-        if (mounted.current) setCreatedId(id);
+    await action.run(async () => {
+      showError(undefined);
+      try {
+        if (id === undefined) {
+          const body = createProductBody({
+            name,
+            code: productCodeFor(code, Date.now()),
+            categoryId: categoryId ?? '',
+            cost: reading.ok ? reading.value : null,
+          });
+          const answer = await api.postChecked(productsPath, body);
+          id = createdProductId(answer);
+          if (id === undefined) throw new Error('the create answer carries no id');
+          if (mounted.current) setCreatedId(id);
+        }
+        if (photo) await api.postImageChecked(productImagePath(id), photo.bytes, photo.name);
+        if (!mounted.current) return;
+        showSnackBar(texts.added);
+        close?.(true);
+      } catch (e) {
+        if (mounted.current) showError(saveErrorText(id !== undefined, e));
       }
-      if (photo) await api.postImageChecked(productImagePath(id), photo.bytes, photo.name);
-      if (!mounted.current) return;
-      showSnackBar(texts.added);
-      close?.(true);
-    } catch (e) {
-      if (mounted.current) showError(saveErrorText(id !== undefined, e));
-    } finally {
-      busy.current = false;
-      if (mounted.current) setSaving(false);
-    }
+    });
   };
 
   return (

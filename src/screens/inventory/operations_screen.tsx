@@ -24,6 +24,7 @@ import { WindowedList } from '@/widgets/windowed_list';
 import { scanCode } from '@/services/scan_code';
 import { ProductSheet } from './operations_product_sheet';
 import { useOperationsScreenState, type ProductSheetSnapshot } from './operations_screen_state';
+import { onEnter } from '@/widgets/enter_key';
 import './operations_screen.css';
 
 export interface OperationsScreenProps {
@@ -147,9 +148,7 @@ export function OperationsScreen({ api, title, refreshToken }: OperationsScreenP
             enterkeyhint="search"
             value={view.search}
             onIonInput={(event) => state.setSearch(event.detail.value ?? '')}
-            onKeyDown={(event) => {
-              if (event.key === 'Enter') void state.submitSearch();
-            }}
+            onKeyDown={onEnter((text) => void state.submitSearch(text))}
           >
             <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
             <IonButton slot="end" fill="clear" aria-label={texts.scan} title={texts.scan} onClick={() => void state.scan()}>

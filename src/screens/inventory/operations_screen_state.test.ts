@@ -5,6 +5,7 @@ import type { Timers } from '@/platform/timers';
 import { deferred } from '@/test/deferred';
 import { signedInClient } from '@/test/signed_in';
 import { OperationsScreenState, searchDebounceMs } from './operations_screen_state';
+import { isolate } from '@/format/bidi';
 
 /** Lets every answer already given run through the loads' awaits. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -252,7 +253,7 @@ describe('product pages', () => {
     const opening = state.openProduct(listed);
     await api.answer('/api/products/p1', { id: 'p1', nameAr: 'محدث' });
     const sheet = await opening;
-    expect(sheet).toMatchObject({ product: { nameAr: 'محدث' }, kind: 'low', movements: [{ title: 'صرف مبيعات', date: '2026-12-20', quantity: '-2' }] });
+    expect(sheet).toMatchObject({ product: { nameAr: 'محدث' }, kind: 'low', movements: [{ title: 'صرف مبيعات', date: '2026-12-20', quantity: isolate('-2') }] });
     expect(state.view.products.map((p) => p.nameAr)).toEqual(['محدث', '']);
 
     const failing = state.openProduct(other);

@@ -215,8 +215,10 @@ export class OperationsScreenState {
     }, searchDebounceMs);
   }
 
-  submitSearch(): Promise<void> {
+  /** Enter: the field's text, as it stands then, is searched at once. */
+  submitSearch(text: string = this.#view.search): Promise<void> {
     this.#cancelSearchDebounce();
+    if (text !== this.#view.search) this.#set({ search: text });
     return this.loadProducts();
   }
 

@@ -1,7 +1,8 @@
 import { useRef, useState } from 'react';
 import { IonCard, IonCardContent, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import { checkmarkCircle, qrCodeOutline } from 'ionicons/icons';
-import { useMountedRef, useSnackBar } from '@/app/hooks';
+import { useSnackBar } from '@/app/hooks';
+import { useOneAction } from '@/app/one_action';
 import { PageHeader } from '@/app/page_header';
 import { fetchProductRecord, useProductPick } from '@/app/use_product_pick';
 import { MalformedAnswer, readArray, readObject, textForm, type WireObject } from '@/format/read';
@@ -20,7 +21,7 @@ import {
   variantTitle,
   type PaletteColor,
 } from '@/models/inventory/product_colors';
-import { parseColor } from '@/models/inventory/product_details';
+import { fallbackGrey, readColor } from '@/models/inventory/product_details';
 import { productUnitsPath, recordId } from '@/models/inventory/product_list';
 import type { ApiClient } from '@/services/api_client';
 import { ApiException, failureMessage } from '@/services/api_errors';
@@ -47,11 +48,11 @@ async function baseUnitOf(api: ApiClient, product: WireObject, productId: string
 export function ProductColorsScreen({ api }: ProductColorsScreenProps) {
   const pick = useProductPick<WireObject>(api, (row) => fetchProductRecord(api, row));
   const [barcode, setBarcode] = useState('');
-  const [adding, setAdding] = useState<string | undefined>(undefined);
+  // Keyed by the colour's name, whose tile shows the spinner.
+  const action = useOneAction();
   // Colours made on the server whose barcode then failed, by product and colour name: tapping the
   // colour again ties the one made instead of making the product a second variant of that colour.
   const untied = useRef(new Map<string, string>());
-  const mounted = useMountedRef();
   const showSnackBar = useSnackBar();
 
   const product = pick.value;
@@ -67,28 +68,27 @@ export function ProductColorsScreen({ api }: ProductColorsScreenProps) {
       showSnackBar(texts.barcodeRequired);
       return;
     }
-    if (!record || productId === undefined || adding !== undefined) return;
-    setAdding(color.name);
+    if (!record || productId === undefined) return;
     const key = `${productId}|${color.name}`;
-    try {
-      let variantId = untied.current.get(key);
-      if (variantId === undefined) {
-        const variant = readObject(await api.postChecked(productVariantsPath(productId), newVariantBody(record, color, Date.now())));
-        variantId = variant && textForm(variant.id);
-        if (variantId === undefined) throw new MalformedAnswer('لم يرجع الخادم اللون الجديد');
-        untied.current.set(key, variantId);
+    await action.run(async () => {
+      try {
+        let variantId = untied.current.get(key);
+        if (variantId === undefined) {
+          const variant = readObject(await api.postChecked(productVariantsPath(productId), newVariantBody(record, color, Date.now())));
+          variantId = variant && textForm(variant.id);
+          if (variantId === undefined) throw new MalformedAnswer('لم يرجع الخادم اللون الجديد');
+          untied.current.set(key, variantId);
+        }
+        const isPrimary = barcodeVariantIds(record, code).length === 0;
+        const unitId = await baseUnitOf(api, record, productId);
+        await api.postChecked(productBarcodesPath(productId), newBarcodeBody(code, unitId, variantId, isPrimary));
+        untied.current.delete(key);
+        showSnackBar(addedMessage(color.name));
+        await pick.reload(selection);
+      } catch (error) {
+        showSnackBar(error instanceof ApiException ? error.message : `${texts.addFailedPrefix}${failureMessage(error)}`);
       }
-      const isPrimary = barcodeVariantIds(record, code).length === 0;
-      const unitId = await baseUnitOf(api, record, productId);
-      await api.postChecked(productBarcodesPath(productId), newBarcodeBody(code, unitId, variantId, isPrimary));
-      untied.current.delete(key);
-      showSnackBar(addedMessage(color.name));
-      await pick.reload(selection);
-    } catch (error) {
-      showSnackBar(error instanceof ApiException ? error.message : `${texts.addFailedPrefix}${failureMessage(error)}`);
-    } finally {
-      if (mounted.current) setAdding(undefined);
-    }
+    }, color.name);
   };
 
   return (
@@ -115,7 +115,7 @@ export function ProductColorsScreen({ api }: ProductColorsScreenProps) {
                 {colorPalette.map((color) => {
                   const added = isColorAdded(product, ids, color.name);
                   // One add at a time, so that two first colours of a barcode cannot both be primary.
-                  const tappable = !added && adding === undefined && barcode.trim() !== '';
+                  const tappable = !added && !action.busy && barcode.trim() !== '';
                   return (
                     <button
                       key={color.name}
@@ -131,7 +131,7 @@ export function ProductColorsScreen({ api }: ProductColorsScreenProps) {
                     >
                       <span className="kv-colors-swatch" style={{ background: color.hex }}>
                         {added && <IonIcon icon={checkmarkCircle} className="kv-colors-check" aria-hidden="true" />}
-                        {adding === color.name && <IonSpinner name="crescent" className="kv-colors-spinner" />}
+                        {action.running === color.name && <IonSpinner name="crescent" className="kv-colors-spinner" />}
                       </span>
                       <span className="kv-colors-name">{color.name}</span>
                     </button>
@@ -145,7 +145,7 @@ export function ProductColorsScreen({ api }: ProductColorsScreenProps) {
                 barcodeVariants(product, ids).map((variant, index) => (
                   <IonCard key={`${recordId(variant) ?? ''}#${index}`} className="kv-colors-added">
                     <IonCardContent className="kv-colors-added-content">
-                      <span className="kv-colors-dot" style={{ background: parseColor(textForm(variant.colorHex)) }} aria-hidden="true" />
+                      <span className="kv-colors-dot" style={{ background: readColor(textForm(variant.colorHex)) ?? fallbackGrey }} aria-hidden="true" />
                       <div>
                         <div className="kv-colors-added-title">{variantTitle(variant)}</div>
                         <div className="kv-colors-added-code">{`${texts.variantCode}${textForm(variant.variantCode) ?? ''}`}</div>

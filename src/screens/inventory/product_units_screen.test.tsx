@@ -1,4 +1,4 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -115,6 +115,37 @@ describe('product units', () => {
     // A snack bar is presented after the one before it is dismissed: slow on a busy machine.
     await waitFor(() => expect(toasts()).toContain(text), { timeout: 10_000 });
     expect(posts()).toHaveLength(0);
+  });
+
+  it('adds once and asks once for two taps that land before any redraw', async () => {
+    const doubleTap = (element: Element) =>
+      act(() => {
+        fireEvent.click(element);
+        fireEvent.click(element);
+      });
+    await show();
+    await choose('قميص', 'SH-501 - قميص قطن رجالي');
+    await waitFor(() => expect(unitNames()).toEqual(['قطعة', 'علبة 6 قطع']));
+    await openAdd();
+    // Under the dialog its button is drawn as it was: only the add is a wait.
+    expect(addButton().disabled).toBe(false);
+    const body = within(dialog());
+    await userEvent.type(await waitFor(() => body.getByLabelText('اسم الوحدة')), 'كرتونة');
+    await userEvent.type(body.getByLabelText('الكمية (بالوحدة الأساسية)'), '24');
+    doubleTap(body.getByText('إضافة'));
+    await waitFor(() => expect(unitNames()).toEqual(['قطعة', 'علبة 6 قطع', 'كرتونة']));
+    expect(posts()).toHaveLength(1);
+
+    doubleTap(document.querySelectorAll('.kv-unit-card')[2].querySelector('.kv-unit-delete')!);
+    const alert = await waitFor(() => {
+      const found = document.querySelector('ion-alert');
+      if (!found || found.classList.contains('overlay-hidden')) throw new Error('no dialog');
+      return found;
+    });
+    expect(document.querySelectorAll('ion-alert')).toHaveLength(1);
+    await click(alert.querySelector('button.alert-button-role-confirm')!);
+    await waitFor(() => expect(unitNames()).toEqual(['قطعة', 'علبة 6 قطع']));
+    expect(tenant.log.entries.filter((e) => e.method === 'DELETE')).toHaveLength(1);
   });
 
   it('posts a factor of 1 for an empty quantity and shows a refusal as the server wrote it', async () => {

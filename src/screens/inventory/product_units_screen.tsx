@@ -1,7 +1,8 @@
 import { useMemo, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonInput, IonModal, IonPage, IonSpinner } from '@ionic/react';
 import { addOutline, fileTrayOutline, informationCircleOutline, keypadOutline, resizeOutline, searchOutline, trashOutline } from 'ionicons/icons';
-import { useConfirm, useMountedRef, useSnackBar } from '@/app/hooks';
+import { askDialog, useConfirm, useSnackBar } from '@/app/hooks';
+import { useOneAction } from '@/app/one_action';
 import { PageHeader } from '@/app/page_header';
 import { useLoad } from '@/app/use_load';
 import { useProductPick } from '@/app/use_product_pick';
@@ -50,6 +51,11 @@ function failureText(error: unknown): string {
   return `${texts.errorPrefix}${failureMessage(error)}`;
 }
 
+interface NewUnit {
+  name: string;
+  quantity: string;
+}
+
 /** The units of one product: the base unit first given, larger units as multiples of it, deletes of all but the base. */
 export function ProductUnitsScreen({ api }: ProductUnitsScreenProps) {
   const products = useLoad(() => loadActiveProducts(api), [api], { errorText: () => '' });
@@ -57,9 +63,8 @@ export function ProductUnitsScreen({ api }: ProductUnitsScreenProps) {
     const id = recordId(row);
     return id === undefined ? undefined : objects(await api.get(productUnitsPath(id)));
   });
-  const [saving, setSaving] = useState(false);
-  const [dialog, setDialog] = useState<{ first: boolean } | undefined>(undefined);
-  const mounted = useMountedRef();
+  const action = useOneAction();
+  const [dialog, setDialog] = useState<{ first: boolean; close: (unit: NewUnit | undefined) => void } | undefined>(undefined);
   const showSnackBar = useSnackBar();
   const confirm = useConfirm();
 
@@ -82,16 +87,27 @@ export function ProductUnitsScreen({ api }: ProductUnitsScreenProps) {
       showSnackBar(texts.quantityNotPositive);
       return;
     }
-    setSaving(true);
     try {
       await api.postChecked(productUnitsPath(productId), newUnitBody(unitName, reading.value));
       showSnackBar(`تم إضافة ${quoted(unitName)}`);
       await pick.reload(selection);
     } catch (error) {
       showSnackBar(failureText(error));
-    } finally {
-      if (mounted.current) setSaving(false);
     }
+  };
+
+  // The guard is held from the tap that opens the dialog: a double tap opens one, and its answer adds once.
+  const openAdd = async () => {
+    const first = units.length === 0;
+    await action.runAsked(
+      () =>
+        askDialog<NewUnit>(
+          (close) => setDialog({ first, close }),
+          () => setDialog(undefined),
+        ),
+      (unit) => addUnit(first, unit.name, unit.quantity),
+      'add',
+    );
   };
 
   const deleteUnit = async (unit: WireObject) => {
@@ -100,21 +116,27 @@ export function ProductUnitsScreen({ api }: ProductUnitsScreenProps) {
     const unitId = recordId(unit);
     if (productId === undefined || unitId === undefined) return;
     const name = textForm(unit.unitName) ?? '';
-    const yes = await confirm({
-      header: texts.deleteTitle,
-      message: `متأكد تحذف ${quoted(name)}؟`,
-      confirmText: texts.delete,
-      cancelText: texts.no,
-      cssClass: 'kv-confirm-danger',
-    });
-    if (!yes) return;
-    try {
-      await api.deleteChecked(productUnitPath(productId, unitId));
-      showSnackBar(`تم حذف ${quoted(name)}`);
-      await pick.reload(selection);
-    } catch (error) {
-      showSnackBar(failureText(error));
-    }
+    // Taken at the tap, before the question: a double tap asks once.
+    await action.runAsked(
+      () =>
+        confirm({
+          header: texts.deleteTitle,
+          message: `متأكد تحذف ${quoted(name)}؟`,
+          confirmText: texts.delete,
+          cancelText: texts.no,
+          cssClass: 'kv-confirm-danger',
+        }),
+      async () => {
+        try {
+          await api.deleteChecked(productUnitPath(productId, unitId));
+          showSnackBar(`تم حذف ${quoted(name)}`);
+          await pick.reload(selection);
+        } catch (error) {
+          showSnackBar(failureText(error));
+        }
+      },
+      `delete:${unitId}`,
+    );
   };
 
   return (
@@ -138,7 +160,7 @@ export function ProductUnitsScreen({ api }: ProductUnitsScreenProps) {
                       {texts.header}
                       <strong>{textForm(pick.chosen.nameAr) ?? ''}</strong>
                     </span>
-                    <IonButton fill="solid" className="kv-units-add" disabled={saving || !unitsKnown} onClick={() => setDialog({ first: units.length === 0 })}>
+                    <IonButton fill="solid" className="kv-units-add" disabled={action.busy || !unitsKnown} onClick={() => void openAdd()}>
                       <IonIcon slot="start" icon={addOutline} aria-hidden="true" />
                       {texts.add}
                     </IonButton>
@@ -160,17 +182,8 @@ export function ProductUnitsScreen({ api }: ProductUnitsScreenProps) {
             </div>
           )}
         </LoadView>
-        <IonModal className="kv-dialog kv-units-dialog" isOpen={dialog !== undefined} onDidDismiss={() => setDialog(undefined)}>
-          {dialog && (
-            <AddUnitDialog
-              first={dialog.first}
-              onCancel={() => setDialog(undefined)}
-              onAdd={(name, quantity) => {
-                setDialog(undefined);
-                void addUnit(dialog.first, name, quantity);
-              }}
-            />
-          )}
+        <IonModal className="kv-dialog kv-units-dialog" isOpen={dialog !== undefined} onDidDismiss={() => dialog?.close(undefined)}>
+          {dialog && <AddUnitDialog first={dialog.first} onCancel={() => dialog.close(undefined)} onAdd={(name, quantity) => dialog.close({ name, quantity })} />}
         </IonModal>
       </IonContent>
     </IonPage>

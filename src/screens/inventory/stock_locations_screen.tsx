@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import { saveOutline } from 'ionicons/icons';
-import { useMountedRef, useNewestLoad, useSnackBar } from '@/app/hooks';
+import { useNewestLoad, useSnackBar } from '@/app/hooks';
+import { useOneAction } from '@/app/one_action';
 import { PageHeader } from '@/app/page_header';
 import { useLoad } from '@/app/use_load';
 import { fetchProductRecord, useProductPick } from '@/app/use_product_pick';
@@ -40,10 +41,9 @@ export function StockLocationsScreen({ api }: StockLocationsScreenProps) {
   const productId = product && recordId(product);
 
   const [fields, setFields] = useState<Record<string, string>>({});
-  const [saving, setSaving] = useState<ReadonlySet<string>>(new Set());
+  const action = useOneAction();
   const [loadingCodes, setLoadingCodes] = useState(false);
   const codes = useNewestLoad();
-  const mounted = useMountedRef();
   const showSnackBar = useSnackBar();
   // The warehouse and product the fields belong to; answers for another pair are dropped.
   const shownFor = useRef('');
@@ -86,22 +86,17 @@ export function StockLocationsScreen({ api }: StockLocationsScreenProps) {
     }
     if (productId === undefined) return;
     const forWarehouse = warehouseId;
-    setSaving((keys) => new Set(keys).add(row.key));
-    try {
-      await api.postChecked(shelfLocationsPath, shelfBody(forWarehouse, productId, row.variantId, code));
-      showSnackBar(texts.saved);
-      // The fields stay as typed across this reload; only the codes it lists are written over.
-      if (shownFor.current === `${forWarehouse ?? ''}|${productId}`) await loadCodes(forWarehouse, productId);
-    } catch (error) {
-      showSnackBar(error instanceof ApiException ? error.message : `${texts.saveFailedPrefix}${failureMessage(error)}`);
-    } finally {
-      if (mounted.current)
-        setSaving((keys) => {
-          const next = new Set(keys);
-          next.delete(row.key);
-          return next;
-        });
-    }
+    // The row's key puts the spinner on its own button.
+    await action.run(async () => {
+      try {
+        await api.postChecked(shelfLocationsPath, shelfBody(forWarehouse, productId, row.variantId, code));
+        showSnackBar(texts.saved);
+        // The fields stay as typed across this reload; only the codes it lists are written over.
+        if (shownFor.current === `${forWarehouse ?? ''}|${productId}`) await loadCodes(forWarehouse, productId);
+      } catch (error) {
+        showSnackBar(error instanceof ApiException ? error.message : `${texts.saveFailedPrefix}${failureMessage(error)}`);
+      }
+    }, row.key);
   };
 
   // The shelf field is 110 px at the normal text size and grows with larger text, so that its label stays whole.
@@ -141,7 +136,7 @@ export function StockLocationsScreen({ api }: StockLocationsScreenProps) {
                           key={row.key}
                           row={row}
                           value={fields[row.key] ?? ''}
-                          saving={saving.has(row.key)}
+                          saving={action.running === row.key}
                           fieldWidth={fieldWidth}
                           onChange={(text) => setFields((current) => ({ ...current, [row.key]: text }))}
                           onSave={() => void save(row)}

@@ -78,6 +78,9 @@ describe('storage locations', () => {
     await waitFor(() => expect(dialog()).not.toBeNull());
     await dialogOpened(dialog());
     expect(within(dialog()).getByText('إضافة منتج إلى A-01')).toBeInTheDocument();
+    // Under its dialog the button and the screen are drawn as they were: only the save is a wait.
+    expect(screen.getByText('إضافة منتج للموقع').closest('ion-button')!.disabled).toBe(false);
+    expect(document.querySelector('.kv-storage-progress')).toBeNull();
     await choose(dialog(), /المنتج/, 'SH-501 • قميص قطن رجالي');
     await choose(dialog(), /اللون/, 'أحمر');
     const quantity = within(dialog()).getByLabelText<HTMLInputElement>('الكمية بالوحدة الأساسية');

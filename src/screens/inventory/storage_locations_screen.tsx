@@ -1,7 +1,8 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonInput, IonModal, IonPage, IonProgressBar } from '@ionic/react';
 import { addOutline, arrowBack, chevronBack, refreshOutline, searchOutline } from 'ionicons/icons';
-import { useMountedRef, useSnackBar } from '@/app/hooks';
+import { askDialog, snackBarClear, useMountedRef, useSnackBar } from '@/app/hooks';
+import { useOneAction } from '@/app/one_action';
 import { distinctKeys } from '@/app/list_identity';
 import { PageHeader } from '@/app/page_header';
 import { useLoad } from '@/app/use_load';
@@ -75,8 +76,8 @@ export function StorageLocationsScreen({ api }: StorageLocationsScreenProps) {
   const [warehouseFilter, setWarehouseFilter] = useState('');
   const [query, setQuery] = useState('');
   const [selectedId, setSelectedId] = useState<string | undefined>(undefined);
-  const [saving, setSaving] = useState(false);
-  const [adding, setAdding] = useState<WireObject | undefined>(undefined);
+  const action = useOneAction();
+  const [adding, setAdding] = useState<{ location: WireObject; close: (row: WireObject | undefined) => void } | undefined>(undefined);
   const mounted = useMountedRef();
   const showSnackBar = useSnackBar();
 
@@ -87,7 +88,7 @@ export function StorageLocationsScreen({ api }: StorageLocationsScreenProps) {
   const keys = useMemo(() => distinctKeys(shown, idOf), [shown]);
   // A reload keeps the contents open while the location still exists.
   const selected = selectedId === undefined ? undefined : value?.locations.find((l) => idOf(l) === selectedId);
-  const busy = storage.loading || storage.refreshing || saving;
+  const busy = storage.loading || storage.refreshing || action.running === 'save';
 
   const select = useCallback((id: string) => setSelectedId(id), []);
   const warehouseItems = useMemo<DropdownItem<string>[]>(
@@ -95,19 +96,29 @@ export function StorageLocationsScreen({ api }: StorageLocationsScreenProps) {
     [value?.warehouses],
   );
 
-  const write = async (row: WireObject) => {
-    if (saving) return;
-    setSaving(true);
-    try {
-      await api.postChecked(locationStockPath, row);
-      if (!mounted.current) return;
-      showSnackBar(texts.saved);
-      await storage.refresh();
-    } catch (error) {
-      showSnackBar(error instanceof ApiException ? error.message : texts.saveFailed);
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
+  // The guard is held from the tap that opens the dialog: a double tap opens one, and its answer writes
+  // once. Only the save draws the screen busy.
+  const addStock = async (location: WireObject) => {
+    await action.runAsked(
+      async () => {
+        const row = await askDialog<WireObject>(
+          (close) => setAdding({ location, close }),
+          () => setAdding(undefined),
+        );
+        return mounted.current ? row : undefined;
+      },
+      async (row) => {
+        try {
+          await api.postChecked(locationStockPath, row);
+          if (!mounted.current) return;
+          showSnackBar(texts.saved);
+          await storage.refresh();
+        } catch (error) {
+          showSnackBar(error instanceof ApiException ? error.message : texts.saveFailed);
+        }
+      },
+      'save',
+    );
   };
 
   return (
@@ -158,7 +169,7 @@ export function StorageLocationsScreen({ api }: StorageLocationsScreenProps) {
                   <LocationCard location={selected} warehouses={loaded.warehouses} index={index} selected onSelect={select} />
                   <LocationContents api={api} location={selected} index={index} />
                   {api.hasPermission(Permission.LocationsCreate) && loaded.products.length > 0 && (
-                    <IonButton className="kv-storage-add" disabled={saving || storage.loading || storage.refreshing} onClick={() => setAdding(selected)}>
+                    <IonButton className="kv-storage-add" {...snackBarClear} disabled={action.busy || storage.loading || storage.refreshing} onClick={() => void addStock(selected)}>
                       <IonIcon slot="start" icon={addOutline} aria-hidden="true" />
                       {texts.addProduct}
                     </IonButton>
@@ -178,18 +189,8 @@ export function StorageLocationsScreen({ api }: StorageLocationsScreenProps) {
             </div>
           )}
         </LoadView>
-        <IonModal className="kv-dialog kv-storage-dialog" isOpen={adding !== undefined} onDidDismiss={() => setAdding(undefined)}>
-          {adding && value && (
-            <AddStockDialog
-              location={adding}
-              products={value.products}
-              onCancel={() => setAdding(undefined)}
-              onSave={(row) => {
-                setAdding(undefined);
-                void write(row);
-              }}
-            />
-          )}
+        <IonModal className="kv-dialog kv-storage-dialog" isOpen={adding !== undefined} onDidDismiss={() => adding?.close(undefined)}>
+          {adding && value && <AddStockDialog location={adding.location} products={value.products} onCancel={() => adding.close(undefined)} onSave={adding.close} />}
         </IonModal>
       </IonContent>
     </IonPage>

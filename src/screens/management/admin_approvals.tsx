@@ -3,6 +3,7 @@ import { IonButton, IonIcon, IonInput, IonModal, IonTextarea } from '@ionic/reac
 import { checkmark, close, fingerPrint, pricetag, receiptOutline, shieldCheckmark, swapHorizontal } from 'ionicons/icons';
 import { askDialog, useMountedRef, useSnackBar } from '@/app/hooks';
 import { useNavigator } from '@/app/navigator';
+import type { OneAction } from '@/app/one_action';
 import { poundSign } from '@/format/money';
 import type { WireObject } from '@/format/read';
 import { adminTexts, pendingApprovalsCount, type DashboardQueues } from '@/models/management/admin_dashboard';
@@ -71,16 +72,12 @@ interface OpenDialog {
 const rowKey = (kind: string, row: WireObject, index: number) => `${kind}:${rowId(row) ?? `#${index}`}`;
 
 /**
- * The approval buttons' work: one request a card at a time (a second tap while it runs sends
- * nothing), its outcome said in a snack bar, then the queues loaded again when the server answered.
+ * The approval buttons' work, through the screen's one action: a tap takes it before any dialog
+ * opens (a double tap asks once and decides once), its outcome is said in a snack bar, then the
+ * queues are loaded again when the server answered. The card whose decision runs is its key.
  */
-export function useApprovalActions(
-  api: ApiClient,
-  reload: () => Promise<void>,
-): { actions: ApprovalActions; dialogs: ReactNode; running: () => boolean } {
+export function useApprovalActions(api: ApiClient, reload: () => Promise<void>, action: OneAction): { actions: ApprovalActions; dialogs: ReactNode } {
   const [dialog, setDialog] = useState<OpenDialog | undefined>(undefined);
-  const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
-  const busyRef = useRef(new Set<string>());
   const nextDialogId = useRef(1);
   const mounted = useMountedRef();
   const showSnackBar = useSnackBar();
@@ -90,35 +87,42 @@ export function useApprovalActions(
   const ask = (request: DialogRequest) =>
     askDialog<DialogAnswer>((close) => setDialog({ id: nextDialogId.current++, request, close }), () => setDialog(undefined));
 
-  const mark = (key: string, on: boolean) => {
-    if (on) busyRef.current.add(key);
-    else busyRef.current.delete(key);
-    if (mounted.current) setBusy(new Set(busyRef.current));
-  };
-
   /**
-   * Sends one decision. A refusal or a lost answer is said, never passed over: the server's text
-   * (the permission the action needs on a 403), else the fixed failure text.
+   * Asks (when the decision has a dialog), then sends one decision. A refusal or a lost answer is
+   * said, never passed over: the server's text (the permission the action needs on a 403), else the
+   * fixed failure text. The guard is free again before the queues reload.
    */
-  const send = async (key: string, call: () => Promise<unknown>, permission: Permission, done: string, options: { reloadOnRefusal: boolean }) => {
-    if (busyRef.current.has(key)) return;
-    mark(key, true);
-    let failure: unknown;
-    let succeeded = false;
-    try {
-      await call();
-      succeeded = true;
-    } catch (e) {
-      failure = e;
-    } finally {
-      mark(key, false);
-    }
-    if (!mounted.current) return;
-    if (succeeded) {
+  const decide = async (
+    key: string,
+    question: (() => Promise<DialogAnswer | undefined>) | undefined,
+    call: (answer: DialogAnswer) => Promise<unknown>,
+    permission: Permission,
+    done: string,
+    options: { reloadOnRefusal: boolean },
+  ) => {
+    let outcome: { succeeded: true } | { succeeded: false; failure: unknown } | undefined;
+    await action.runAsked(
+      async () => {
+        const answer = question ? await question() : { text: '' };
+        return mounted.current ? answer : undefined;
+      },
+      async (answer) => {
+        try {
+          await call(answer);
+          outcome = { succeeded: true };
+        } catch (failure) {
+          outcome = { succeeded: false, failure };
+        }
+      },
+      key,
+    );
+    if (!outcome || !mounted.current) return;
+    if (outcome.succeeded) {
       showSnackBar(done);
       await reload();
       return;
     }
+    const { failure } = outcome;
     showSnackBar(
       failure instanceof ApiException
         ? apiErrorMessage(failure, { requiredPermission: permission, permissionLabel: api.permissionLabel(permission) })
@@ -127,24 +131,21 @@ export function useApprovalActions(
     if (options.reloadOnRefusal && serverAnswered(failure)) await reload();
   };
 
-  const idOf = (row: WireObject) => rowId(row);
-
-  const approveAttendance = (row: WireObject) => {
-    const id = idOf(row);
+  const approveAttendance = async (row: WireObject) => {
+    const id = rowId(row);
     if (id === undefined) return;
-    void send(`attendance:${id}`, () => api.postChecked(approvalPaths.approveAttendance(id), {}), Permission.AttendanceApproveManager, texts.attendanceApproved, {
+    await decide(`attendance:${id}`, undefined, () => api.postChecked(approvalPaths.approveAttendance(id), {}), Permission.AttendanceApproveManager, texts.attendanceApproved, {
       reloadOnRefusal: true,
     });
   };
 
   const rejectAttendance = async (row: WireObject) => {
-    const id = idOf(row);
-    if (id === undefined || busyRef.current.has(`attendance:${id}`)) return;
-    const answer = await ask({ kind: 'rejectAttendance' });
-    if (!answer || !mounted.current) return;
-    await send(
+    const id = rowId(row);
+    if (id === undefined) return;
+    await decide(
       `attendance:${id}`,
-      () => api.postChecked(approvalPaths.rejectAttendance(id), { notes: optionalNote(answer.text) }),
+      () => ask({ kind: 'rejectAttendance' }),
+      (answer) => api.postChecked(approvalPaths.rejectAttendance(id), { notes: optionalNote(answer.text) }),
       Permission.AttendanceApproveManager,
       texts.attendanceRejected,
       { reloadOnRefusal: true },
@@ -152,14 +153,15 @@ export function useApprovalActions(
   };
 
   const approveDiscount = async (row: WireObject) => {
-    const id = idOf(row);
-    if (id === undefined || busyRef.current.has(`discount:${id}`)) return;
-    const answer = await ask({ kind: 'approveDiscount', row });
-    if (!answer || answer.amount === undefined || !mounted.current) return;
-    const amount = answer.amount;
-    await send(
+    const id = rowId(row);
+    if (id === undefined) return;
+    await decide(
       `discount:${id}`,
-      () => api.postChecked(approvalPaths.approveDiscount(id), { approvedDiscountAmount: amount, note: optionalNote(answer.text) }),
+      async () => {
+        const answer = await ask({ kind: 'approveDiscount', row });
+        return answer?.amount === undefined ? undefined : answer;
+      },
+      (answer) => api.postChecked(approvalPaths.approveDiscount(id), { approvedDiscountAmount: answer.amount, note: optionalNote(answer.text) }),
       Permission.SalesApproveDiscount,
       texts.discountApproved,
       { reloadOnRefusal: true },
@@ -167,13 +169,12 @@ export function useApprovalActions(
   };
 
   const rejectDiscount = async (row: WireObject) => {
-    const id = idOf(row);
-    if (id === undefined || busyRef.current.has(`discount:${id}`)) return;
-    const answer = await ask({ kind: 'rejectDiscount' });
-    if (!answer || !mounted.current) return;
-    await send(
+    const id = rowId(row);
+    if (id === undefined) return;
+    await decide(
       `discount:${id}`,
-      () => api.postChecked(approvalPaths.rejectDiscount(id), { note: optionalNote(answer.text) }),
+      () => ask({ kind: 'rejectDiscount' }),
+      (answer) => api.postChecked(approvalPaths.rejectDiscount(id), { note: optionalNote(answer.text) }),
       Permission.SalesApproveDiscount,
       texts.discountRejected,
       { reloadOnRefusal: true },
@@ -181,13 +182,16 @@ export function useApprovalActions(
   };
 
   const approvePricing = async (row: WireObject) => {
-    const id = idOf(row);
-    if (id === undefined || busyRef.current.has(`price:${id}`)) return;
-    const answer = await ask({ kind: 'approvePrice', row });
-    if (!answer || !mounted.current) return;
-    await send(`price:${id}`, () => api.postChecked(approvalPaths.approvePrice(id), {}), Permission.SalesApproveRestrictedPricing, texts.priceApproved, {
-      reloadOnRefusal: false,
-    });
+    const id = rowId(row);
+    if (id === undefined) return;
+    await decide(
+      `price:${id}`,
+      () => ask({ kind: 'approvePrice', row }),
+      () => api.postChecked(approvalPaths.approvePrice(id), {}),
+      Permission.SalesApproveRestrictedPricing,
+      texts.priceApproved,
+      { reloadOnRefusal: false },
+    );
   };
 
   const showDiscountOrder = (row: WireObject) => {
@@ -207,9 +211,9 @@ export function useApprovalActions(
       approveDiscount: (row) => void approveDiscount(row),
       rejectDiscount: (row) => void rejectDiscount(row),
       showDiscountOrder,
-      approveAttendance,
+      approveAttendance: (row) => void approveAttendance(row),
       rejectAttendance: (row) => void rejectAttendance(row),
-      isBusy: (key) => busy.has(key),
+      isBusy: (key) => action.running === key,
     },
     // One modal per dialog, so that a closing one can never answer for the next.
     dialogs: dialog && (
@@ -217,7 +221,6 @@ export function useApprovalActions(
         <DialogBody dialog={dialog} />
       </IonModal>
     ),
-    running: () => busyRef.current.size > 0,
   };
 }
 

@@ -1,8 +1,9 @@
-import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useRef, type ReactNode } from 'react';
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { informationCircle, locateOutline } from 'ionicons/icons';
 import { useMountedRef, useSnackBar } from '@/app/hooks';
 import { reuseUnchanged } from '@/app/list_identity';
+import type { OneAction } from '@/app/one_action';
 import { useLocationService } from '@/app/use_location';
 import { useLoad, type LoadState } from '@/app/use_load';
 import type { WireObject } from '@/format/read';
@@ -42,7 +43,7 @@ const keyOf = (branch: WireObject) => branchId(branch) ?? '';
  * The branches with their recorded positions, and taking the phone's position as one branch's:
  * the service, the permission, one fresh fix, the manager's confirmation, then the save.
  */
-export function useBranchesTab(api: ApiClient): BranchesTab {
+export function useBranchesTab(api: ApiClient, action: OneAction): BranchesTab {
   const shown = useRef<readonly WireObject[]>([]);
   const load = useLoad(() => loadBranches((path) => api.get(path), shown.current), [api], {
     // The load never fails outward.
@@ -54,40 +55,51 @@ export function useBranchesTab(api: ApiClient): BranchesTab {
   const { ask, dialog } = useTabDialog();
   const mounted = useMountedRef();
   const showSnackBar = useSnackBar();
-  const [locatingId, setLocatingId] = useState<string | undefined>(undefined);
   const reload = load.reload;
+  const prefix = 'branch:';
 
   const locate = useCallback(
     async (branch: WireObject) => {
       const id = branchId(branch);
-      if (id === undefined) return;
-      // One mark at a time: another branch started meanwhile takes it, and whichever ends first clears it.
-      setLocatingId(id);
-      try {
-        const outcome = await takePositionFix(location);
-        if (outcome.kind === 'serviceOff') showSnackBar(texts.serviceOff);
-        else if (outcome.kind === 'permissionRefused') showSnackBar(texts.permissionRefused);
-        else if (mounted.current) {
-          const fix = outcome.fix;
-          const agreed = await ask<true>((close) => <ConfirmDialog branch={branch} fix={fix} close={close} />);
-          if (agreed && mounted.current) {
-            const answer = await api.put(branchPath(id), branchPositionBody(branch, fix));
+      if (id === undefined) return false;
+      // The fix is a wait of the tapped button, drawn on it; the confirmation after it is a question,
+      // under which the card is drawn as it was. The guard goes from the one straight to the other.
+      let fix: PositionFix | undefined;
+      const started = await action.run(async () => {
+        try {
+          const outcome = await takePositionFix(location);
+          if (outcome.kind === 'serviceOff') showSnackBar(texts.serviceOff);
+          else if (outcome.kind === 'permissionRefused') showSnackBar(texts.permissionRefused);
+          else fix = outcome.fix;
+        } catch (error) {
+          showSnackBar(locateFailureText(error));
+        }
+      }, prefix + id);
+      const taken = fix;
+      if (!taken || !mounted.current) return started;
+      return action.runAsked(
+        async () => (await ask<true>((close) => <ConfirmDialog branch={branch} fix={taken} close={close} />)) && mounted.current,
+        async () => {
+          try {
+            const answer = await api.put(branchPath(id), branchPositionBody(branch, taken));
             if (answer === undefined) {
               showSnackBar(texts.saveFailed);
             } else {
               showSnackBar(texts.saved);
               await reload();
             }
+          } catch (error) {
+            showSnackBar(locateFailureText(error));
           }
-        }
-      } catch (error) {
-        showSnackBar(locateFailureText(error));
-      }
-      if (mounted.current) setLocatingId(undefined);
+        },
+        prefix + id,
+      );
     },
-    [api, ask, location, mounted, reload, showSnackBar],
+    [action, api, ask, location, mounted, reload, showSnackBar],
   );
 
+  const running = action.running;
+  const locatingId = running?.startsWith(prefix) ? running.slice(prefix.length) : undefined;
   return { load, locatingId, locate: (branch) => void locate(branch), dialog };
 }
 

@@ -2,6 +2,7 @@ import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonContent, IonIcon, IonInput, IonItem, IonLabel, IonList, IonRadio, IonRadioGroup } from '@ionic/react';
 import { checkmarkCircle, createOutline, informationCircle } from 'ionicons/icons';
 import { useMountedRef, useSnackBar } from '@/app/hooks';
+import type { OneAction } from '@/app/one_action';
 import { reuseUnchanged } from '@/app/list_identity';
 import { useLoad, type LoadState } from '@/app/use_load';
 import { poundSign } from '@/format/money';
@@ -49,7 +50,7 @@ export interface InstalmentsTab {
  * payment's identity is the API client's: a payment retried after a lost answer carries the
  * operation id of the first attempt.
  */
-export function useInstalmentsTab(api: ApiClient): InstalmentsTab {
+export function useInstalmentsTab(api: ApiClient, action: OneAction): InstalmentsTab {
   const shown = useRef<DueInstalments>(noDueInstalments);
   const load = useLoad(() => loadDueInstalments((path) => api.get(path), shown.current, new Date()), [api], {
     // The load never fails outward.
@@ -72,24 +73,37 @@ export function useInstalmentsTab(api: ApiClient): InstalmentsTab {
     [mounted, showSnackBar, refresh],
   );
 
+  // Each held from the tap, before its dialog opens: a double tap asks once and writes once.
   const pay = useCallback(
-    async (due: DueInstallment) => {
-      const choice = await ask<PaymentMethodOption>((close) => <PayDialog due={due} choices={paymentChoices(shown.current.methods)} close={close} />);
-      if (choice === undefined || !mounted.current) return;
-      const planId = due.planId;
-      await act(() => (planId === undefined ? Promise.resolve(undefined) : api.post(instalmentPaths.pay(planId), instalmentPaymentBody(due, choice))), texts.paidDone);
-    },
-    [api, ask, act, mounted],
+    (due: DueInstallment) =>
+      action.runAsked(
+        async () => {
+          const choice = await ask<PaymentMethodOption>((close) => <PayDialog due={due} choices={paymentChoices(shown.current.methods)} close={close} />);
+          return mounted.current ? choice : undefined;
+        },
+        async (choice) => {
+          const planId = due.planId;
+          await act(() => (planId === undefined ? Promise.resolve(undefined) : api.post(instalmentPaths.pay(planId), instalmentPaymentBody(due, choice))), texts.paidDone);
+        },
+        `pay:${dueKey(due) ?? ''}`,
+      ),
+    [action, api, ask, act, mounted],
   );
 
   const editAmount = useCallback(
-    async (due: DueInstallment) => {
-      const amount = await ask<number>((close) => <AmountDialog due={due} close={close} />);
-      if (amount === undefined || !mounted.current) return;
-      const planId = due.planId;
-      await act(() => (planId === undefined ? Promise.resolve(undefined) : api.put(instalmentPaths.amount(planId), amountChangeBody(due, amount))), texts.amountChanged);
-    },
-    [api, ask, act, mounted],
+    (due: DueInstallment) =>
+      action.runAsked(
+        async () => {
+          const amount = await ask<number>((close) => <AmountDialog due={due} close={close} />);
+          return mounted.current ? amount : undefined;
+        },
+        async (amount) => {
+          const planId = due.planId;
+          await act(() => (planId === undefined ? Promise.resolve(undefined) : api.put(instalmentPaths.amount(planId), amountChangeBody(due, amount))), texts.amountChanged);
+        },
+        `amount:${dueKey(due) ?? ''}`,
+      ),
+    [action, api, ask, act, mounted],
   );
 
   return { load, pay: (due) => void pay(due), editAmount: (due) => void editAmount(due), dialog };

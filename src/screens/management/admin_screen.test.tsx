@@ -171,6 +171,8 @@ describe('approval actions', () => {
     click(cardButton('طلب #SO-2026-000112', 'اعتماد'));
     const dialog = await screen.findByTestId('price-dialog');
     expect(within(dialog).getByText('الإجمالي: 7475.50 EGP')).toBeTruthy();
+    // Under the question the card is drawn as it was: only the decision is a wait.
+    expect(cardButton('طلب #SO-2026-000112', 'اعتماد').disabled).toBe(false);
     click(dialogButton(dialog, 'إلغاء'));
     await waitFor(() => expect(screen.queryByTestId('price-dialog')).toBeNull());
     expect(posts()).toEqual([]);

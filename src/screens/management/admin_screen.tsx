@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonContent, IonIcon } from '@ionic/react';
 import { cashOutline, checkmarkDoneCircleOutline, clipboardOutline, cubeOutline, gridOutline, locationOutline } from 'ionicons/icons';
 import { usePeriodic } from '@/app/hooks';
+import { useOneAction } from '@/app/one_action';
 import { useAppActive } from '@/app/platform_context';
 import { useLoad } from '@/app/use_load';
 import {
@@ -68,13 +69,15 @@ export function AdminScreen({ api }: AdminScreenProps) {
     { errorText: () => adminTexts.loadThrew },
   );
   shownQueues.current = queues.value ?? noQueues;
-  const approvals = useApprovalActions(api, queues.reload);
+  // One action at a time across the tabs: a decision, a payment, an amount or a branch's position.
+  const action = useOneAction();
+  const approvals = useApprovalActions(api, queues.reload, action);
   // These three load once when the dashboard opens; only their own pulls and actions load them again.
   const stock = useStockOverview(api);
-  const instalments = useInstalmentsTab(api);
-  const branches = useBranchesTab(api);
+  const instalments = useInstalmentsTab(api, action);
+  const branches = useBranchesTab(api, action);
 
-  usePeriodic(() => queues.refresh(), queueRefreshMs, { enabled: active, busy: () => queues.isBusy() || approvals.running() });
+  usePeriodic(() => queues.refresh(), queueRefreshMs, { enabled: active, busy: () => queues.isBusy() || action.isBusy() });
 
   const pending = pendingApprovalsCount(shownQueues.current);
   const badges: Partial<Record<AdminTab, { count: number; color: 'red' | 'teal' }>> = {

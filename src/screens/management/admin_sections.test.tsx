@@ -272,6 +272,8 @@ describe('the branches tab', () => {
     expect(buttonIn(branchCard('MAA - فرع المعادي'), 'تحديد موقع الفرع من هنا').disabled).toBe(false);
 
     const dialog = await openDialog(() => fix.resolve({ latitude: 30, longitude: 31, accuracyMeters: 5 }), 'branch-position-dialog');
+    // The fix was the wait; under the confirmation the card is drawn as it was.
+    await waitFor(() => expect(buttonIn(branchCard(nasrCity), 'تحديد موقع الفرع من هنا').disabled).toBe(false));
     click(buttonIn(dialog, 'حفظ الموقع'));
     // A branch manager may not move a branch's attendance area.
     await waitFor(() => expect(toasts()).toContain('فشل حفظ الموقع'));

@@ -18,8 +18,8 @@ interface OpenDialog extends MovementRequest {
   close: () => void;
 }
 
-/** The deposit and withdrawal dialog: `open` resolves once it has closed, whichever way. */
-export function useMovementDialog(): { open: (request: MovementRequest) => Promise<void>; dialog: ReactNode } {
+/** The deposit and withdrawal dialog: `open` resolves once it has closed, whichever way. `busy` while its request runs. */
+export function useMovementDialog(busy: boolean): { open: (request: MovementRequest) => Promise<void>; dialog: ReactNode } {
   const [dialog, setDialog] = useState<OpenDialog | undefined>(undefined);
   const open = useCallback(
     (request: MovementRequest) =>
@@ -39,16 +39,15 @@ export function useMovementDialog(): { open: (request: MovementRequest) => Promi
         onDidPresent={() => void amountField.current?.setFocus()}
         onDidDismiss={() => dialog?.close()}
       >
-        {dialog && <DialogBody dialog={dialog} amountField={amountField} />}
+        {dialog && <DialogBody dialog={dialog} busy={busy} amountField={amountField} />}
       </IonModal>
     ),
   };
 }
 
-function DialogBody({ dialog, amountField }: { dialog: OpenDialog; amountField: { current: HTMLIonInputElement | null } }) {
+function DialogBody({ dialog, busy, amountField }: { dialog: OpenDialog; busy: boolean; amountField: { current: HTMLIonInputElement | null } }) {
   const { account, isDeposit, submit, close } = dialog;
   const [entries, setEntries] = useState<MovementEntries>({ amount: '', reference: '', notes: '' });
-  const [busy, setBusy] = useState(false);
   const mounted = useMountedRef();
   const field = (key: keyof MovementEntries) => (event: CustomEvent<{ value?: string | null }>) => {
     const value = event.detail.value ?? '';
@@ -56,12 +55,8 @@ function DialogBody({ dialog, amountField }: { dialog: OpenDialog; amountField: 
   };
 
   const confirm = async () => {
-    if (busy) return;
-    setBusy(true);
     const moved = await submit(entries);
-    if (!mounted.current) return;
-    if (moved) close();
-    else setBusy(false);
+    if (moved && mounted.current) close();
   };
 
   return (

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { IonApp } from '@ionic/react';
 import { describe, expect, it } from 'vitest';
@@ -92,6 +92,20 @@ describe('treasury screen', () => {
     await waitFor(() => expect(dialog()).toBeNull());
     expect(posts(tenant, '/api/treasury/deposit').map((p) => p.body)).toEqual([{ cashAccountId: 3, amount: 250.5 }]);
     await waitFor(() => expect(account(3).getByText(/EGP$/).textContent).not.toBe(balanceBefore));
+  });
+
+  it('deposits once for two taps on the dialog\'s button that land before any redraw', async () => {
+    const { tenant } = await show();
+    click(account(3).getByText('إيداع'));
+    const amount = await waitFor(() => within(dialog()!).getByLabelText('المبلغ'));
+    await userEvent.setup().type(amount, '75');
+    const deposit = within(dialog()!).getByText('إيداع');
+    act(() => {
+      fireEvent.click(deposit);
+      fireEvent.click(deposit);
+    });
+    await waitFor(() => expect(dialog()).toBeNull());
+    expect(posts(tenant, '/api/treasury/deposit').map((p) => p.body)).toEqual([{ cashAccountId: 3, amount: 75 }]);
   });
 
   // A refused money movement is never silent, also when its dialog was closed while the request ran.

@@ -1,6 +1,7 @@
 import { useRef, useState, type DependencyList } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { useMountedRef, useSnackBar } from '@/app/hooks';
+import { useOneAction } from '@/app/one_action';
 import { PageHeader } from '@/app/page_header';
 import { keepShown, useLoad, type LoadState } from '@/app/use_load';
 import {
@@ -51,7 +52,8 @@ export function TreasuryScreen({ api, auth }: TreasuryScreenProps) {
   const [transactionsWanted, setTransactionsWanted] = useState(false);
   const mounted = useMountedRef();
   const showSnackBar = useSnackBar();
-  const movementDialog = useMovementDialog();
+  const action = useOneAction();
+  const movementDialog = useMovementDialog(action.running === 'movement');
 
   const accounts = useKeptLoad<CashAccount[]>(async () => readCashAccounts(await api.get(treasuryPaths.accounts)), [api], []);
   const transactions = useKeptLoad<TreasuryTransaction[]>(
@@ -92,30 +94,39 @@ export function TreasuryScreen({ api, auth }: TreasuryScreenProps) {
       : `${texts.failedPrefix}${failureMessage(e)}`;
 
   const postMovement = async (account: CashAccount, isDeposit: boolean) => {
+    // Taken at the tap, so that a double tap opens one dialog; its first confirm hands the guard to
+    // the request, and any confirm while one runs sends nothing.
+    const opening = action.take('dialog');
+    if (!opening) return;
     const permission = isDeposit ? Permission.TreasuryDeposit : Permission.TreasuryWithdraw;
     let dialogClosed = false;
     const submit = async (entries: MovementEntries): Promise<boolean> => {
-      const body = movementBody(account, entries);
-      if (!body) {
-        showSnackBar(texts.invalidAmount);
-        return false;
-      }
-      try {
-        await api.postChecked(isDeposit ? treasuryPaths.deposit : treasuryPaths.withdraw, body);
-      } catch (e) {
-        // Shown also when the dialog was closed meanwhile: a refused money movement is never silent.
-        showSnackBar(movementFailure(e, permission));
-        return false;
-      }
-      if (dialogClosed && mounted.current) {
+      opening();
+      let moved = false;
+      await action.run(async () => {
+        const body = movementBody(account, entries);
+        if (!body) {
+          showSnackBar(texts.invalidAmount);
+          return;
+        }
+        try {
+          await api.postChecked(isDeposit ? treasuryPaths.deposit : treasuryPaths.withdraw, body);
+          moved = true;
+        } catch (e) {
+          // Shown also when the dialog was closed meanwhile: a refused money movement is never silent.
+          showSnackBar(movementFailure(e, permission));
+        }
+      }, 'movement');
+      if (moved && dialogClosed && mounted.current) {
         // The reload made when the dialog closed ran before the money moved.
         showSnackBar(isDeposit ? texts.depositDone : texts.withdrawalDone);
         await reloadAfterMovement();
       }
-      return true;
+      return moved;
     };
     await movementDialog.open({ account, isDeposit, submit });
     dialogClosed = true;
+    opening();
     if (mounted.current) await reloadAfterMovement();
   };
 

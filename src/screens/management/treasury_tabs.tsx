@@ -18,6 +18,7 @@ import {
   type TreasuryTransaction,
   type TreasuryTransactionType,
 } from '@/models/management/treasury';
+import { CodeText } from '@/widgets/code_text';
 import { FitText } from '@/widgets/fit_text';
 import { LoadView } from '@/widgets/load_view';
 import { SearchableDropdownButtonFormField, type DropdownItem } from '@/widgets/searchable_dropdown';
@@ -180,7 +181,11 @@ function TransactionRow({ transaction }: { transaction: TreasuryTransaction }) {
           <JoinedParts parts={transactionSubtitleParts(transaction)} />
         </div>
       </div>
-      {transaction.balanceAfter !== undefined && <div className="kv-treasury-after">{twoDecimals(transaction.balanceAfter)}</div>}
+      {transaction.balanceAfter !== undefined && (
+        <div className="kv-treasury-after">
+          <CodeText>{twoDecimals(transaction.balanceAfter)}</CodeText>
+        </div>
+      )}
     </div>
   );
 }
@@ -216,9 +221,18 @@ export function ReportTab({ state }: { state: LoadState<TreasuryReport | null> }
                         <div className="kv-treasury-name">{entry.name}</div>
                       </div>
                       <div className="kv-treasury-figures">
-                        <span className={`kv-treasury-figure-balance ${balanceClass(entry.balance)}`}>{`${texts.balancePrefix}${twoDecimals(entry.balance)}`}</span>
-                        <span className="kv-treasury-figure kv-treasury-positive-soft">{`${texts.depositPrefix}${twoDecimals(entry.deposits)}`}</span>
-                        <span className="kv-treasury-figure kv-treasury-negative">{`${texts.withdrawalPrefix}${twoDecimals(entry.withdrawals)}`}</span>
+                        <span className={`kv-treasury-figure-balance ${balanceClass(entry.balance)}`}>
+                          {texts.balancePrefix}
+                          <CodeText>{twoDecimals(entry.balance)}</CodeText>
+                        </span>
+                        <span className="kv-treasury-figure kv-treasury-positive-soft">
+                          {texts.depositPrefix}
+                          <CodeText>{twoDecimals(entry.deposits)}</CodeText>
+                        </span>
+                        <span className="kv-treasury-figure kv-treasury-negative">
+                          {texts.withdrawalPrefix}
+                          <CodeText>{twoDecimals(entry.withdrawals)}</CodeText>
+                        </span>
                       </div>
                     </IonCardContent>
                   </IonCard>

@@ -5,6 +5,7 @@ import { useMountedRef, useSnackBar } from '@/app/hooks';
 import { PageHeader } from '@/app/page_header';
 import { usePlatform } from '@/app/platform_context';
 import { useLoad } from '@/app/use_load';
+import { useOneAction } from '@/app/one_action';
 import {
   correctedSelections,
   defaultSoundId,
@@ -77,7 +78,8 @@ export function NotificationSoundsScreen({ service }: NotificationSoundsScreenPr
   const mounted = useMountedRef();
   const showSnackBar = useSnackBar();
   const [editing, setEditing] = useState<Editing>(noEditing);
-  const [saving, setSaving] = useState(false);
+  const action = useOneAction();
+  const saving = action.busy;
 
   const warningsFor = useCallback(
     (types: readonly NotificationSoundType[], saved: NotificationSoundSelections) =>
@@ -130,21 +132,18 @@ export function NotificationSoundsScreen({ service }: NotificationSoundsScreenPr
 
   useEffect(() => () => void service.stop().catch(() => undefined), [service]);
 
-  const save = async () => {
-    if (saving) return;
-    setSaving(true);
-    const chosen = { ...choices };
-    try {
-      await service.save(latest.current.types, chosen);
-      if (mounted.current) edit({ savedChoices: chosen });
-      await checkSettings(chosen);
-      showSnackBar(soundsScreenTexts.saved);
-    } catch {
-      showSnackBar(soundsScreenTexts.saveFailed);
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
-  };
+  const save = () =>
+    action.run(async () => {
+      const chosen = { ...choices };
+      try {
+        await service.save(latest.current.types, chosen);
+        if (mounted.current) edit({ savedChoices: chosen });
+        await checkSettings(chosen);
+        showSnackBar(soundsScreenTexts.saved);
+      } catch {
+        showSnackBar(soundsScreenTexts.saveFailed);
+      }
+    });
 
   const preview = (soundId: string) => {
     void service.preview(soundId).catch(() => showSnackBar(soundsScreenTexts.previewFailed));

@@ -5,6 +5,7 @@ import { useMountedRef } from '@/app/hooks';
 import { useNavigator } from '@/app/navigator';
 import { PageHeader } from '@/app/page_header';
 import { usePageClose } from '@/app/page_context';
+import { useOneAction } from '@/app/one_action';
 import { useLoad } from '@/app/use_load';
 import { reuseUnchanged } from '@/app/list_identity';
 import { inboxCard, inboxTexts, inferTarget, type InboxCard } from '@/models/notifications/inbox';
@@ -36,7 +37,8 @@ export function NotificationsScreen({ service, onOpen }: NotificationsScreenProp
     errorText: () => inboxTexts.empty,
     merge: (previous, next) => reuseUnchanged(previous, next, (item) => JSON.stringify(item['id'])),
   });
-  const acting = useRef(false);
+  // A read mark, and the opening it leads to, one at a time.
+  const { run } = useOneAction();
 
   const entries = useMemo(
     () => (inbox.value ?? []).map((item, index): InboxEntry => {
@@ -64,26 +66,16 @@ export function NotificationsScreen({ service, onOpen }: NotificationsScreenProp
     [service],
   );
 
-  const act = useCallback(async (action: () => Promise<void>) => {
-    if (acting.current) return;
-    acting.current = true;
-    try {
-      await action();
-    } finally {
-      acting.current = false;
-    }
-  }, []);
-
-  const onMark = useCallback((entry: InboxEntry) => void act(async () => void (await markRead(entry.card))), [act, markRead]);
+  const onMark = useCallback((entry: InboxEntry) => void run(async () => void (await markRead(entry.card))), [run, markRead]);
 
   const onTap = useCallback(
     (entry: InboxEntry) =>
-      void act(async () => {
+      void run(async () => {
         if (!(await markRead(entry.card)) || !mounted.current) return;
         latest.current.onOpen(inferTarget(entry.item));
         if (mounted.current) latest.current.close?.();
       }),
-    [act, markRead, mounted],
+    [run, markRead, mounted],
   );
 
   const openSounds = () => {

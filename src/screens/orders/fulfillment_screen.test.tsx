@@ -5,6 +5,7 @@ import { createTenant, type Tenant } from '../../../fake-tenant/app';
 import { FulfillmentScreen, type FulfillmentScreenProps } from './fulfillment_screen';
 import { click, snackBar } from '@/test/screen_events';
 import { signedInClient } from '@/test/signed_in';
+import { isolate } from '@/format/bidi';
 
 // The preparation queue over the real client, against the stand-in tenant.
 
@@ -140,7 +141,8 @@ describe('preparation queue', () => {
     await showScreen();
     tenant.faults.next({ method: 'POST', path: '/api/sales/fulfillment/orders/1008/complete', status: 409, body: { error: { code: 'Korvane:Sales:Busy', message: 'الفاتورة قيد التعديل.' } } });
     click(deliverButton('SO-2026-000108') as Element);
-    expect(within(await dialog()).getByText('تسليم فاتورة SO-2026-000108')).toBeInTheDocument();
+    // The number is isolated: inside the Arabic title it would be drawn split at its hyphens.
+    expect(within(await dialog()).getByText(`تسليم فاتورة ${isolate('SO-2026-000108')}`)).toBeInTheDocument();
     await answerDialog('confirm');
     await snackBar('الفاتورة قيد التعديل.');
     await waitFor(() => expect(deliverButton('SO-2026-000108')?.disabled).toBe(false));
@@ -181,7 +183,9 @@ describe('preparation queue', () => {
     freshTenant();
     tenant.faults.next({ method: 'GET', path: '/api/sales/fulfillment/orders', malformed: true, times: 2 });
     await showScreen();
-    click(await screen.findByText('تعذر تحميل تفاصيل الفاتورة'));
+    const retry = (await screen.findByText('تعذر تحميل تفاصيل الفاتورة')).closest('ion-button') as HTMLIonButtonElement;
+    expect(retry.fill).toBe('solid');
+    click(retry);
     await waitFor(() => expect(tenant.faults.pending()).toHaveLength(0));
     expect(await screen.findByText('تعذر تحميل تفاصيل الفاتورة')).toBeInTheDocument();
 
@@ -217,26 +221,29 @@ describe('preparation queue', () => {
     await waitFor(() => expect(queueLoads()).toBe(before + 1));
   });
 
-  it('keeps a line busy until its own request ends, whatever another line does meanwhile', async () => {
+  it('changes one line at a time: while one request runs the others wait, and a tap on them sends nothing', async () => {
     freshTenant();
     addWaitingOrder();
     await showScreen();
     const towel = () => lineOf(paidWaiting, 'فوطة حمام');
     const glass = () => lineOf(paidWaiting, 'كوب زجاج');
     const spinning = (line: HTMLElement) => line.querySelector('ion-spinner') !== null;
+    const glassPath = '/api/sales/fulfillment/orders/7700/lines/77002/availability';
     tenant.faults.next({ method: 'POST', path: /\/lines\/77001\/availability$/, hang: true });
     click(towel().querySelector('ion-checkbox') as Element);
     await waitFor(() => expect(spinning(towel())).toBe(true));
 
-    // The glass's request ends and reloads the queue while the towel's still runs.
-    click(glass().querySelector('ion-checkbox') as Element);
-    await waitFor(() => expect(tenant.log.find('POST', '/api/sales/fulfillment/orders/7700/lines/77002/availability')).toHaveLength(1));
-    await waitFor(() => expect(screen.queryByLabelText('جارٍ التحميل')).toBeNull());
-    await waitFor(() => expect(spinning(glass())).toBe(false));
-    expect(spinning(towel())).toBe(true);
+    const glassBox = glass().querySelector('ion-checkbox') as HTMLIonCheckboxElement;
+    expect(glassBox.disabled).toBe(true);
+    click(glassBox);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(tenant.log.find('POST', glassPath)).toHaveLength(0);
+    expect(spinning(glass())).toBe(false);
 
     act(() => tenant.faults.clear());
     await waitFor(() => expect(spinning(towel())).toBe(false));
+    click(glass().querySelector('ion-checkbox') as Element);
+    await waitFor(() => expect(tenant.log.find('POST', glassPath)).toHaveLength(1));
   });
 
   it.each([

@@ -1,4 +1,3 @@
-import { useRef, useState } from 'react';
 import {
   IonButton,
   IonCard,
@@ -12,6 +11,7 @@ import {
 import { carOutline, closeCircle } from 'ionicons/icons';
 import { useAskText, useConfirm, useMountedRef, usePeriodic, useSnackBar } from '@/app/hooks';
 import { keepShown, useLoad } from '@/app/use_load';
+import { useOneAction } from '@/app/one_action';
 import { PageHeader } from '@/app/page_header';
 import {
   availabilityBody,
@@ -41,6 +41,7 @@ import { Permission } from '@/services/auth_service';
 import { InvoiceProductImage } from '@/widgets/invoice_product_image';
 import { CodeText } from '@/widgets/code_text';
 import { LoadRefresher, LoadView } from '@/widgets/load_view';
+import { isolate } from '@/format/bidi';
 import './fulfillment_screen.css';
 
 export interface FulfillmentScreenProps {
@@ -53,19 +54,14 @@ export interface FulfillmentScreenProps {
   embedded?: boolean;
 }
 
-const noneBusy: ReadonlySet<string> = new Set();
-const withId = (ids: ReadonlySet<string>, id: string): ReadonlySet<string> => new Set([...ids, id]);
-const withoutId = (ids: ReadonlySet<string>, id: string): ReadonlySet<string> => new Set([...ids].filter((other) => other !== id));
+const lineKey = (lineId: string) => `line:${lineId}`;
+const orderKey = (orderId: string) => `order:${orderId}`;
 
 /** The storekeeper's queue of paid invoices: lines prepared one by one, then the invoice handed over. */
 export function FulfillmentScreen({ api, orderNumber, monitorOnly = false, embedded = false }: FulfillmentScreenProps) {
-  // Each line and each invoice keeps its own mark until its own request ends.
-  const [busyLineIds, setBusyLineIds] = useState<ReadonlySet<string>>(noneBusy);
-  const [busyOrderIds, setBusyOrderIds] = useState<ReadonlySet<string>>(noneBusy);
-  // The timer reads this: how many line or hand-over requests are running. A count rather than the
-  // busy marks, because a second line's request moves the mark and the first one's end clears it
-  // while the second still runs.
-  const actionsRef = useRef(0);
+  // One change at a time: a checkbox tapped twice would otherwise take the line back and prepare it
+  // again. The spinner shows on the line or invoice whose change runs.
+  const action = useOneAction();
   const mounted = useMountedRef();
   const showSnackBar = useSnackBar();
   const confirm = useConfirm();
@@ -79,7 +75,7 @@ export function FulfillmentScreen({ api, orderNumber, monitorOnly = false, embed
   });
   const load = (showSpinner: boolean) => (showSpinner ? queue.reload() : queue.refresh());
 
-  usePeriodic(() => load(false), preparationRefreshMs, { busy: () => queue.isBusy() || actionsRef.current > 0 });
+  usePeriodic(() => load(false), preparationRefreshMs, { busy: () => queue.isBusy() || action.isBusy() });
 
   const askReason = () =>
     askText({
@@ -92,53 +88,52 @@ export function FulfillmentScreen({ api, orderNumber, monitorOnly = false, embed
 
   const confirmDelivery = (number: string) =>
     confirm({
-      header: preparationTexts.deliverTitlePrefix + number,
+      header: preparationTexts.deliverTitlePrefix + isolate(number),
       message: preparationTexts.deliverQuestion,
       cssClass: 'kv-fulfillment-alert',
       cancelText: preparationTexts.cancel,
       confirmText: preparationTexts.confirmDelivery,
     });
 
-  const markLine = async (orderId: string, lineId: string, value: AvailabilityValue) => {
-    let note: string | undefined;
-    if (value === false) {
-      note = await askReason();
-      if (note === undefined || !mounted.current) return;
-    }
-    actionsRef.current++;
-    setBusyLineIds((ids) => withId(ids, lineId));
-    try {
-      await api.postChecked(lineAvailabilityPath(orderId, lineId), availabilityBody(value, note));
-      if (mounted.current) await load(true);
-    } catch (e) {
-      showSnackBar(e instanceof ApiException ? apiErrorMessage(e) : preparationTexts.updateFailedPrefix + failureMessage(e));
-    } finally {
-      actionsRef.current--;
-      if (mounted.current) setBusyLineIds((ids) => withoutId(ids, lineId));
-    }
-  };
+  const markLine = (orderId: string, lineId: string, value: AvailabilityValue) =>
+    action.runAsked(
+      // Only a line found missing asks why; the answer is what the change carries.
+      async () => {
+        if (value !== false) return { note: undefined };
+        const note = await askReason();
+        return note === undefined || !mounted.current ? undefined : { note };
+      },
+      async ({ note }) => {
+        try {
+          await api.postChecked(lineAvailabilityPath(orderId, lineId), availabilityBody(value, note));
+          if (mounted.current) await load(true);
+        } catch (e) {
+          showSnackBar(e instanceof ApiException ? apiErrorMessage(e) : preparationTexts.updateFailedPrefix + failureMessage(e));
+        }
+      },
+      lineKey(lineId),
+    );
 
-  const deliverOrder = async (orderId: string, number: string) => {
-    if (!(await confirmDelivery(number)) || !mounted.current) return;
-    actionsRef.current++;
-    setBusyOrderIds((ids) => withId(ids, orderId));
-    try {
-      await api.postChecked(completeOrderPath(orderId));
-      if (mounted.current) await load(true);
-      showSnackBar(preparationTexts.handedOver);
-    } catch (e) {
-      showSnackBar(e instanceof ApiException ? apiErrorMessage(e) : preparationTexts.deliverFailed);
-    } finally {
-      actionsRef.current--;
-      if (mounted.current) setBusyOrderIds((ids) => withoutId(ids, orderId));
-    }
-  };
+  const deliverOrder = (orderId: string, number: string) =>
+    action.runAsked(
+      async () => (await confirmDelivery(number)) && mounted.current,
+      async () => {
+        try {
+          await api.postChecked(completeOrderPath(orderId));
+          if (mounted.current) await load(true);
+          showSnackBar(preparationTexts.handedOver);
+        } catch (e) {
+          showSnackBar(e instanceof ApiException ? apiErrorMessage(e) : preparationTexts.deliverFailed);
+        }
+      },
+      orderKey(orderId),
+    );
 
   const access: PreparationAccess = { monitorOnly, canPost: api.hasPermission(Permission.InventoryPostTransaction) };
   const content = (
     <IonContent className="kv-fulfillment">
       <LoadRefresher onRefresh={queue.reload} />
-      <LoadView state={queue} emptyText={preparationTexts.empty}>
+      <LoadView state={queue} emptyText={preparationTexts.empty} failureButton="filled">
         {(orders) => (
           <div className="kv-fulfillment-list">
             {orders.map((order, index) => (
@@ -147,8 +142,7 @@ export function FulfillmentScreen({ api, orderNumber, monitorOnly = false, embed
                 api={api}
                 order={order}
                 access={access}
-                busyLineIds={busyLineIds}
-                busyOrderIds={busyOrderIds}
+                running={action.running}
                 onMark={(orderId, lineId, value) => void markLine(orderId, lineId, value)}
                 onDeliver={(orderId, number) => void deliverOrder(orderId, number)}
               />
@@ -171,13 +165,13 @@ interface OrderCardProps {
   api: ApiClient;
   order: SalesOrder;
   access: PreparationAccess;
-  busyLineIds: ReadonlySet<string>;
-  busyOrderIds: ReadonlySet<string>;
+  /** The key of the change that runs: its line or invoice draws busy, and every other control waits. */
+  running: string | undefined;
   onMark: (orderId: string, lineId: string, value: AvailabilityValue) => void;
   onDeliver: (orderId: string, orderNumber: string) => void;
 }
 
-function OrderCard({ api, order, access, busyLineIds, busyOrderIds, onMark, onDeliver }: OrderCardProps) {
+function OrderCard({ api, order, access, running, onMark, onDeliver }: OrderCardProps) {
   const orderId = order.id;
   // Without an id there is no path to send a change to.
   const canMark = orderId !== undefined && canMarkLines(order, access);
@@ -196,8 +190,9 @@ function OrderCard({ api, order, access, busyLineIds, busyOrderIds, onMark, onDe
             key={line.id ?? `#${index}`}
             api={api}
             line={line}
-            busy={line.id !== undefined && busyLineIds.has(line.id)}
+            busy={line.id !== undefined && running === lineKey(line.id)}
             canMark={canMark && line.id !== undefined}
+            waiting={running !== undefined}
             onMark={(value) => {
               if (orderId !== undefined && line.id !== undefined) onMark(orderId, line.id, value);
             }}
@@ -211,7 +206,7 @@ function OrderCard({ api, order, access, busyLineIds, busyOrderIds, onMark, onDe
             <IonButton
               expand="block"
               className="kv-fulfillment-deliver"
-              disabled={busyOrderIds.has(orderId)}
+              disabled={running !== undefined}
               onClick={() => onDeliver(orderId, order.orderNumber ?? '')}
             >
               <IonIcon slot="start" icon={carOutline} aria-hidden="true" />
@@ -229,10 +224,12 @@ interface LineRowProps {
   line: SalesOrderLine;
   busy: boolean;
   canMark: boolean;
+  /** Another change runs: the line's controls wait for it. */
+  waiting: boolean;
   onMark: (value: AvailabilityValue) => void;
 }
 
-function LineRow({ api, line, busy, canMark, onMark }: LineRowProps) {
+function LineRow({ api, line, busy, canMark, waiting, onMark }: LineRowProps) {
   const dot = lineColorDot(line.variantColorHex);
   const state = lineState(line);
   const title = lineTitle(line);
@@ -256,11 +253,17 @@ function LineRow({ api, line, busy, canMark, onMark }: LineRowProps) {
             <IonCheckbox
               aria-label={`${preparationTexts.prepared}: ${title}`}
               checked={line.availability === 'prepared'}
-              disabled={!canMark}
+              disabled={!canMark || waiting}
               onIonChange={(event) => onMark(event.detail.checked ? true : null)}
             />
             {canMark && line.availability !== 'unavailable' && (
-              <IonButton fill="clear" title={preparationTexts.unavailable} aria-label={preparationTexts.unavailable} onClick={() => onMark(false)}>
+              <IonButton
+                fill="clear"
+                title={preparationTexts.unavailable}
+                aria-label={preparationTexts.unavailable}
+                disabled={waiting}
+                onClick={() => onMark(false)}
+              >
                 <IonIcon slot="icon-only" icon={closeCircle} color="danger" aria-hidden="true" />
               </IonButton>
             )}

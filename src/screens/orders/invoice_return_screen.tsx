@@ -1,7 +1,8 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { IonButton, IonCard, IonCardContent, IonCheckbox, IonContent, IonIcon, IonInput, IonPage, IonTextarea } from '@ionic/react';
 import { returnDownBackOutline } from 'ionicons/icons';
 import { useMountedRef } from '@/app/hooks';
+import { useOneAction } from '@/app/one_action';
 import { PageHeader } from '@/app/page_header';
 import { usePageClose, usePageHold } from '@/app/page_context';
 import { LoadFailure, useLoad } from '@/app/use_load';
@@ -79,10 +80,9 @@ function ReturnForm({ api, kind, source }: { api: ApiClient; kind: InvoiceReturn
   const [conditions, setConditions] = useState<Record<string, number>>({});
   const [refundMethod, setRefundMethod] = useState(0);
   const [reason, setReason] = useState('');
-  const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
-  // The flag redraws the button; the ref stops a second tap that lands before the redraw.
-  const savingRef = useRef(false);
+  const action = useOneAction();
+  const saving = action.busy;
   const mounted = useMountedRef();
   // No way out while the request is on its way: its outcome must be seen.
   usePageHold(saving);
@@ -90,28 +90,25 @@ function ReturnForm({ api, kind, source }: { api: ApiClient; kind: InvoiceReturn
   const costHidden = !sales && InvoiceReturnAccess.load(api).costPriceHidden;
 
   const save = async () => {
-    if (savingRef.current || !mayCreateReturn(api, kind)) return;
+    if (action.isBusy() || !mayCreateReturn(api, kind)) return;
     const choices = chosenLines(source.lines, selectedIds, quantities);
     if (!choices) {
       setError(texts.invalidSelection);
       return;
     }
-    savingRef.current = true;
-    setSaving(true);
-    setError(undefined);
-    try {
-      const answer = await api.postChecked(createPath(kind), returnRequestBody(kind, source, choices, reason, { refundMethod, restockConditions: conditions }));
-      if (!isConfirmedCreate(answer)) {
-        if (mounted.current) setError(texts.unconfirmed);
-        return;
+    await action.run(async () => {
+      setError(undefined);
+      try {
+        const answer = await api.postChecked(createPath(kind), returnRequestBody(kind, source, choices, reason, { refundMethod, restockConditions: conditions }));
+        if (!isConfirmedCreate(answer)) {
+          if (mounted.current) setError(texts.unconfirmed);
+          return;
+        }
+        if (mounted.current) close?.(true);
+      } catch (e) {
+        if (mounted.current) setError(e instanceof ApiException ? apiErrorMessage(e) : texts.saveFailed);
       }
-      if (mounted.current) close?.(true);
-    } catch (e) {
-      if (mounted.current) setError(e instanceof ApiException ? apiErrorMessage(e) : texts.saveFailed);
-    } finally {
-      savingRef.current = false;
-      if (mounted.current) setSaving(false);
-    }
+    });
   };
 
   const toggle = (line: ReturnSourceLine, checked: boolean) =>

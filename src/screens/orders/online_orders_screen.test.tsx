@@ -119,7 +119,20 @@ describe('online orders list', () => {
     expect(requests('GET', '/api/online-orders').map((e) => e.query)).toEqual(['skip=0&take=30', 'skip=30&take=30', 'skip=60&take=30', 'skip=60&take=30']);
   });
 
-  it('with nothing loaded, a failure is a retry button', async () => {
+  it('with no orders shown, a failure is the retry button alone', async () => {
+    const api = await signedIn('sales');
+    tenant.faults.next({ method: 'GET', path: '/api/online-orders', reshape: 'emptyLists' });
+    await showList(api);
+    expect(screen.getByText('لا توجد طلبات واردة بعد.')).toBeInTheDocument();
+    tenant.faults.next({ method: 'GET', path: '/api/online-orders', status: 500 });
+    click(screen.getByLabelText('تحديث'));
+    const retry = (await screen.findByText('تعذر تحميل طلبات الأونلاين. حاول مرة أخرى.')).closest('ion-button') as HTMLIonButtonElement;
+    expect(retry.fill).toBe('solid');
+    expect(screen.queryByText(/طلب من EasyOrders وتيليجرام$/)).toBeNull();
+    expect(screen.queryByText('لا توجد طلبات واردة بعد.')).toBeNull();
+  });
+
+  it('with nothing loaded, a failure is a filled retry button named by its text', async () => {
     const api = await signedIn('sales');
     tenant.faults.next({ method: 'GET', path: '/api/online-orders', status: 500 });
     render(
@@ -127,13 +140,24 @@ describe('online orders list', () => {
         <PageNavigatorHost backButton={new FakeBackButton()} first={<OnlineOrdersScreen api={api} launcher={new FakeLauncher()} />} />
       </IonApp>,
     );
-    const retry = await screen.findByText('تعذر تحميل طلبات الأونلاين. حاول مرة أخرى.');
-    click(retry.closest('ion-button') as HTMLElement);
+    const retry = (await screen.findByText('تعذر تحميل طلبات الأونلاين. حاول مرة أخرى.')).closest('ion-button') as HTMLIonButtonElement;
+    expect(retry.fill).toBe('solid');
+    click(retry);
     expect(await screen.findByText('11 طلب من EasyOrders وتيليجرام')).toBeInTheDocument();
   });
 });
 
 describe('online order page', () => {
+  it('draws nothing between the dividers of an order without lines', async () => {
+    const api = await signedIn('admin');
+    tenant.control('addOnlineOrders', { count: 1, withoutLines: true });
+    await showList(api);
+    const page = await openOrder('EO-5522');
+    const [first, second] = page.querySelectorAll('.kv-online-divider');
+    expect(first?.nextElementSibling).toBe(second);
+    expect(within(page).getByText('الإجمالي: 0.00 EGP')).toBeInTheDocument();
+  });
+
   it('moves an order to its next stage with the trimmed note, and the list reloads after it closes', async () => {
     const launcher = await showList(await signedIn('admin'));
     const page = await openOrder('EO-3108');

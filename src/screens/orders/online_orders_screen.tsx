@@ -13,6 +13,7 @@ import {
 import { call, refresh } from 'ionicons/icons';
 import { useConfirm, useMountedRef, useSnackBar } from '@/app/hooks';
 import { useLoad } from '@/app/use_load';
+import { useOneAction } from '@/app/one_action';
 import { useNavigator, type PageNavigator } from '@/app/navigator';
 import { PageHeader } from '@/app/page_header';
 import { usePageClose } from '@/app/page_context';
@@ -51,6 +52,7 @@ import { Permission } from '@/services/auth_service';
 import { LoadEmpty, LoadRefresher, LoadView } from '@/widgets/load_view';
 import { OnlineOrderTimeline } from '@/widgets/online_order_timeline';
 import { SearchableDropdownButtonFormField } from '@/widgets/searchable_dropdown';
+import { fieldCounter } from '@/format/bidi';
 import './online_orders_screen.css';
 
 export const onlineOrderTexts = {
@@ -133,6 +135,7 @@ export function OnlineOrdersScreen({ api, launcher }: OnlineOrdersScreenProps) {
     { errorText: () => onlineOrderTexts.loadFailed },
   );
   const shownSkip = orders.value?.skip ?? 0;
+  const shownNone = orders.value?.items.length === 0 && (orders.loading || orders.error !== undefined);
 
   const loadAt = (offset: number) => {
     asked.current = offset;
@@ -150,7 +153,8 @@ export function OnlineOrdersScreen({ api, launcher }: OnlineOrdersScreenProps) {
   const body = (
     <>
       <LoadRefresher onRefresh={load} />
-      <LoadView state={orders} keepContent="always">
+      {/* With no orders shown, a load's spinner or failure stands alone, as before the first page. */}
+      <LoadView state={shownNone ? { ...orders, value: undefined } : orders} keepContent="always" failureButton="filled">
         {({ items, totalCount, skip }) => {
           const pager = pagerState(skip, items.length, totalCount);
           return (
@@ -259,13 +263,12 @@ function OnlineOrderDetails({ api, order, launcher }: OnlineOrderDetailsProps) {
   const [reference, setReference] = useState('');
   const [methods, setMethods] = useState<CollectionMethod[]>([]);
   const [method, setMethod] = useState<number | undefined>(undefined);
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
   // Once per opening of the page: every collection attempt from it carries the same id, so a retry
   // after a lost answer cannot collect twice.
   const [operationId] = useState(() => uuidV4(cryptoRandom));
-  // The state flag redraws the buttons; the ref stops a second tap that lands before the redraw.
-  const acting = useRef(false);
+  const action = useOneAction();
+  const { busy } = action;
   const mounted = useMountedRef();
   const showSnackBar = useSnackBar();
   const close = usePageClose();
@@ -301,64 +304,58 @@ function OnlineOrderDetails({ api, order, launcher }: OnlineOrderDetailsProps) {
     if (order.stage === OnlineOrderStage.Delivered && compareMoney(order.remainingAmount, 0) > 0) void loadMethods();
   }, [order, loadMethods]);
 
-  const advance = async (target: number) => {
-    if (acting.current) return;
-    acting.current = true;
-    setBusy(true);
-    setError(undefined);
-    try {
-      await api.postChecked(stageChangePath(order), stageChangeBody(target, note));
-      if (!mounted.current) return;
-      setStage(target);
-      if (target === OnlineOrderStage.Delivered) await loadMethods();
-      showSnackBar(onlineOrderTexts.stageUpdated);
-    } catch (e) {
-      if (!mounted.current) return;
-      setError(
-        e instanceof ApiException
-          ? apiErrorMessage(e, { requiredPermission: stagePermission(stage, target), permissionLabel: onlineOrderTexts.stagePermissionLabel })
-          : onlineOrderTexts.stageFailed,
-      );
-    } finally {
-      acting.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const advance = (target: number) =>
+    action.run(async () => {
+      setError(undefined);
+      try {
+        await api.postChecked(stageChangePath(order), stageChangeBody(target, note));
+        if (!mounted.current) return;
+        setStage(target);
+        if (target === OnlineOrderStage.Delivered) await loadMethods();
+        showSnackBar(onlineOrderTexts.stageUpdated);
+      } catch (e) {
+        if (!mounted.current) return;
+        setError(
+          e instanceof ApiException
+            ? apiErrorMessage(e, { requiredPermission: stagePermission(stage, target), permissionLabel: onlineOrderTexts.stagePermissionLabel })
+            : onlineOrderTexts.stageFailed,
+        );
+      }
+    });
 
   const confirmCollection = (message: string) =>
     confirm({ header: onlineOrderTexts.confirmTitle, message, confirmText: onlineOrderTexts.confirm, cancelText: onlineOrderTexts.back });
 
-  const complete = async () => {
-    if (acting.current) return;
-    const value = collectionAmount(amount, method, remaining);
-    if (value === undefined || method === undefined) {
-      setError(onlineOrderTexts.invalidAmount);
-      return;
-    }
-    const first = !collected;
-    const yes = await confirmCollection(collectionConfirmText(first, amount, order.currencyCode));
-    if (!yes || !mounted.current || acting.current) return;
-    acting.current = true;
-    setBusy(true);
-    setError(undefined);
-    try {
-      await api.postChecked(collectionPath(order), collectionBody(operationId, method, value, reference));
-      if (!mounted.current) return;
-      // The page closes at once: the screen below announces the collection, so that the message
-      // does not leave with the page.
-      close?.(first ? onlineOrderTexts.collectedFirst : onlineOrderTexts.collectedLater);
-    } catch (e) {
-      if (!mounted.current) return;
-      setError(
-        e instanceof ApiException
-          ? apiErrorMessage(e, { requiredPermission: Permission.OnlineOrdersConfirm, permissionLabel: onlineOrderTexts.collectionPermissionLabel })
-          : onlineOrderTexts.collectionFailed,
-      );
-    } finally {
-      acting.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const complete = () =>
+    action.runAsked(
+      async () => {
+        const value = collectionAmount(amount, method, remaining);
+        if (value === undefined || method === undefined) {
+          setError(onlineOrderTexts.invalidAmount);
+          return undefined;
+        }
+        const first = !collected;
+        const yes = await confirmCollection(collectionConfirmText(first, amount, order.currencyCode));
+        return yes && mounted.current ? { value, method, first } : undefined;
+      },
+      async ({ value, method: chosen, first }) => {
+        setError(undefined);
+        try {
+          await api.postChecked(collectionPath(order), collectionBody(operationId, chosen, value, reference));
+          if (!mounted.current) return;
+          // The page closes at once: the screen below announces the collection, so that the message
+          // does not leave with the page.
+          close?.(first ? onlineOrderTexts.collectedFirst : onlineOrderTexts.collectedLater);
+        } catch (e) {
+          if (!mounted.current) return;
+          setError(
+            e instanceof ApiException
+              ? apiErrorMessage(e, { requiredPermission: Permission.OnlineOrdersConfirm, permissionLabel: onlineOrderTexts.collectionPermissionLabel })
+              : onlineOrderTexts.collectionFailed,
+          );
+        }
+      },
+    );
 
   const methodItems = methods.flatMap((m) => (m.method === undefined ? [] : [{ value: m.method, text: m.name }]));
   const showCollection = stage === OnlineOrderStage.Delivered && compareMoney(remaining, 0) > 0 && canCollect;
@@ -382,16 +379,19 @@ function OnlineOrderDetails({ api, order, launcher }: OnlineOrderDetailsProps) {
             </IonButton>
           )}
           <hr className="kv-online-divider" />
-          <IonList>
-            {order.lines.map((line, index) => (
-              <IonItem key={index} lines="none">
-                <IonLabel>
-                  <h3>{`${line.name} ${line.variant}`}</h3>
-                  <p>{`الكمية ${line.quantity} × ${twoDecimals(line.unitPrice)}`}</p>
-                </IonLabel>
-              </IonItem>
-            ))}
-          </IonList>
+          {/* An empty list still draws its padding: an order without lines shows the two dividers alone. */}
+          {order.lines.length > 0 && (
+            <IonList>
+              {order.lines.map((line, index) => (
+                <IonItem key={index} lines="none">
+                  <IonLabel>
+                    <h3>{`${line.name} ${line.variant}`}</h3>
+                    <p>{`الكمية ${line.quantity} × ${twoDecimals(line.unitPrice)}`}</p>
+                  </IonLabel>
+                </IonItem>
+              ))}
+            </IonList>
+          )}
           <hr className="kv-online-divider" />
           <p className="kv-online-total">{onlineOrderTexts.total + formatMoney(order.total, order.currencyCode, '')}</p>
           {collected && (
@@ -405,6 +405,7 @@ function OnlineOrderDetails({ api, order, launcher }: OnlineOrderDetailsProps) {
             rows={3}
             maxlength={maxNoteLength}
             counter
+            counterFormatter={fieldCounter}
             readonly={!movable}
             value={note}
             onIonInput={(event) => setNote(event.detail.value ?? '')}

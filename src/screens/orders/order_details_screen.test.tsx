@@ -135,7 +135,8 @@ describe('the order details screen', () => {
     const api = await signedIn();
     tenant.faults.next({ method: 'GET', path: '/api/sales/orders/1007', malformed: true });
     show(api, { orderId: '1007' });
-    const retry = await screen.findByText('تعذر تحميل تفاصيل الفاتورة');
+    const retry = (await screen.findByText('تعذر تحميل تفاصيل الفاتورة')).closest('ion-button') as HTMLIonButtonElement;
+    expect(retry.fill).toBe('solid');
     expect(screen.queryByText(/^فاتورة /)).toBeNull();
     fireEvent.click(retry);
     await screen.findByText(wholeText('فاتورة EO-2026-000041'));

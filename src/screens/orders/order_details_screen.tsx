@@ -190,7 +190,7 @@ export function OrderDetailsScreen({ api, orderId, initialOrder, detailsPath, di
     <IonPage className="kv-order-details">
       <PageHeader title={orderDetailsTitle(order)} />
       <IonContent aria-busy={details.loading}>
-        <LoadView state={{ ...details, value: order && { ...details.value, order } }} keepContent="always">
+        <LoadView state={{ ...details, value: order && { ...details.value, order } }} keepContent="always" failureButton="filled">
           {({ order: shown, journey, access, payments }) => (
             <>
               <LoadRefresher onRefresh={load} />

@@ -12,6 +12,7 @@ import {
 import { receiptOutline } from 'ionicons/icons';
 import { useConfirm, useMountedRef, useSnackBar } from '@/app/hooks';
 import { useLoad } from '@/app/use_load';
+import { useOneAction } from '@/app/one_action';
 import { useNavigator } from '@/app/navigator';
 import { MalformedAnswer } from '@/format/read';
 import { PageHeader } from '@/app/page_header';
@@ -53,10 +54,11 @@ function SalesInvoicesPage({ api }: { api: ApiClient }) {
 /** Customer and supplier return requests, reviewed here: approved or rejected, then completed. */
 export function ReturnsScreen({ api }: ReturnsScreenProps) {
   const [isSales, setIsSales] = useState(true);
-  const [actingId, setActingId] = useState<string | undefined>(undefined);
-  // The refs are read after waits, when the state captured by the closure may be stale.
+  // The request whose action runs draws its progress; every other action waits for it.
+  const action = useOneAction();
+  const actingId = action.running;
+  // Read after waits, when the state captured by the closure may be stale.
   const shownSales = useRef(true);
-  const acting = useRef(false);
   const mounted = useMountedRef();
   const showSnackBar = useSnackBar();
   const confirm = useConfirm();
@@ -75,37 +77,36 @@ export function ReturnsScreen({ api }: ReturnsScreenProps) {
   const load = requests.reload;
 
   const chooseKind = (sales: boolean) => {
-    if (acting.current || sales === shownSales.current) return;
+    if (action.isBusy() || sales === shownSales.current) return;
     shownSales.current = sales;
     setIsSales(sales);
   };
 
-  const act = async (returnId: string, action: ReturnAction) => {
-    if (!returnsRights(api).canApprove || acting.current) return;
+  const act = async (returnId: string, step: ReturnAction) => {
+    if (!returnsRights(api).canApprove) return;
     const sales = shownSales.current;
-    acting.current = true;
-    try {
-      if (action === 'complete') {
-        const confirmed = await confirm({
-          header: texts.complete,
-          message: texts.completeMessage,
-          confirmText: texts.complete,
-          cancelText: texts.cancel,
-          cssClass: 'kv-returns-alert',
-        });
-        if (!confirmed || !mounted.current) return;
-      }
-      setActingId(returnId);
-      try {
-        await api.postChecked(returnActionPath(sales, returnId, action));
-        if (mounted.current) await load();
-      } catch (e) {
-        if (mounted.current) showSnackBar(actionErrorText(e));
-      }
-    } finally {
-      acting.current = false;
-      if (mounted.current) setActingId(undefined);
-    }
+    const sure = async () =>
+      step !== 'complete' ||
+      ((await confirm({
+        header: texts.complete,
+        message: texts.completeMessage,
+        confirmText: texts.complete,
+        cancelText: texts.cancel,
+        cssClass: 'kv-returns-alert',
+      })) &&
+        mounted.current);
+    await action.runAsked(
+      sure,
+      async () => {
+        try {
+          await api.postChecked(returnActionPath(sales, returnId, step));
+          if (mounted.current) await load();
+        } catch (e) {
+          if (mounted.current) showSnackBar(actionErrorText(e));
+        }
+      },
+      returnId,
+    );
   };
 
   const chooseInvoice = async (sales: boolean) => {
@@ -164,8 +165,8 @@ export function ReturnsScreen({ api }: ReturnsScreenProps) {
                   actions={offeredActions(item, rights.canApprove)}
                   acting={item.id !== undefined && item.id === actingId}
                   busy={actingId !== undefined}
-                  onAct={(action) => {
-                    if (item.id !== undefined) void act(item.id, action);
+                  onAct={(step) => {
+                    if (item.id !== undefined) void act(item.id, step);
                   }}
                 />
               ))

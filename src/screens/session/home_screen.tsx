@@ -36,7 +36,8 @@ import { useNavigator } from '@/app/navigator';
 import { usePageHeld } from '@/app/page_context';
 import { appBarTitleSmallest } from '@/app/page_header';
 import { usePlatform } from '@/app/platform_context';
-import { useMountedRef } from '@/app/hooks';
+import { snackBarClear, useMountedRef } from '@/app/hooks';
+import { useOneAction } from '@/app/one_action';
 import { useTemplateStyle } from '@/app/theme';
 import { FitText } from '@/widgets/fit_text';
 import { FitWords, useWordFit } from '@/widgets/word_fit';
@@ -68,6 +69,9 @@ import { TemplateStyle } from '@/services/tenant_theme';
 import { useHomeNotifications } from './home_notifications';
 import { NotificationsScreen, pushedScreen, ShiftScreen, tabScreen, tileScreen } from './home_screens';
 import { QuickActionsSheet, type SheetEntry, type SheetTiles } from './quick_actions_sheet';
+// The toolkit's utility classes only the signed-in screens use load with them, not with the first screen.
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/text-alignment.css';
 import './home_screen.css';
 
 /** What the home screen shows of the tenant's branding. */
@@ -242,21 +246,19 @@ export function HomeScreen({ api, auth, branding: brandingService }: HomeScreenP
     void navigator.push(() => <NotificationsScreen service={notificationService} onOpen={openNotification} />);
   };
 
-  const signingOut = useRef(false);
-  const signOut = async () => {
-    if (signingOut.current) return;
-    signingOut.current = true;
-    try {
-      await signOutAfterUnregister(
-        () => notificationService.unregisterToken(),
-        () => auth.logout(),
-      );
-    } catch {
-      // Clearing the stored session failed; the root still decides by the session service.
-    } finally {
-      signingOut.current = false;
-    }
-  };
+  // The sign-out unregisters the phone and ends the session on the server: sent once.
+  const { run } = useOneAction();
+  const signOut = () =>
+    run(async () => {
+      try {
+        await signOutAfterUnregister(
+          () => notificationService.unregisterToken(),
+          () => auth.logout(),
+        );
+      } catch {
+        // Clearing the stored session failed; the root still decides by the session service.
+      }
+    });
 
   return (
     <IonPage className="kv-home">
@@ -301,7 +303,7 @@ export function HomeScreen({ api, auth, branding: brandingService }: HomeScreenP
           ))
         )}
         {action && (
-          <div className="kv-home-fab">
+          <div className="kv-home-fab" {...snackBarClear}>
             <IonButton shape="round" title={action.tooltip} onClick={() => void pushContextScreen(pushedScreen(action.kind, api))}>
               <IonIcon slot="start" icon={contextIcons[action.kind]} aria-hidden="true" />
               {action.label}

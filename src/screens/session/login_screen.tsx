@@ -14,6 +14,7 @@ import { parseSetupUrl } from '@/services/api_settings';
 import type { AuthService } from '@/services/auth_service';
 import { useObservable } from '@/services/notifier';
 import { useMountedRef } from '@/app/hooks';
+import { useOneAction } from '@/app/one_action';
 import { useNavigator } from '@/app/navigator';
 import { setupLinkTexts } from '@/app/setup_link';
 import { FormTextField } from '@/widgets/form';
@@ -104,12 +105,12 @@ export function LoginScreen({ auth: authService, branding: brandingService }: Lo
   const [password, setPassword] = useState('');
   const [server, setServer] = useState(() => api.baseUrl);
   const [tenant, setTenant] = useState(() => api.tenantHost);
-  const [loading, setLoading] = useState(false);
+  // The sign-in: a second tap or Enter can arrive before the disabled button is drawn.
+  const action = useOneAction();
+  const loading = action.busy;
   const [showConnection, setShowConnection] = useState(() => !api.isConfigured);
   const [obscurePassword, setObscurePassword] = useState(true);
   const [error, setError] = useState<string>();
-  // The flag the handlers read: a second tap or Enter can arrive before the disabled button is drawn.
-  const loadingRef = useRef(false);
   const opened = useRef(false);
   const passwordField = useRef<HTMLIonInputElement>(null);
 
@@ -127,7 +128,7 @@ export function LoginScreen({ auth: authService, branding: brandingService }: Lo
       // A refused restore can end the session after this screen opened; its reason is shown then.
       // During this screen's own sign-in the sign-in's outcome is what the user is told.
       authService.onSessionEnded(() => {
-        if (loadingRef.current) return;
+        if (action.isBusy()) return;
         const message = api.consumeSessionMessage();
         if (message !== undefined) setError(message);
       }),
@@ -135,25 +136,22 @@ export function LoginScreen({ auth: authService, branding: brandingService }: Lo
   );
 
   const login = async () => {
-    if (loadingRef.current) return;
+    if (action.isBusy()) return;
     if (!api.isConfigured) {
       setShowConnection(true);
       setError(loginTexts.notConfigured);
       return;
     }
-    loadingRef.current = true;
-    setLoading(true);
-    setError(undefined);
-    try {
-      // Sent exactly as typed: spaces may be part of a password.
-      const signedIn = await authService.login(userName, password);
-      if (mounted.current && !signedIn) setError(loginTexts.wrongCredentials);
-    } catch (e) {
-      if (mounted.current) setError(loginErrorText(e));
-    } finally {
-      loadingRef.current = false;
-      if (mounted.current) setLoading(false);
-    }
+    await action.run(async () => {
+      setError(undefined);
+      try {
+        // Sent exactly as typed: spaces may be part of a password.
+        const signedIn = await authService.login(userName, password);
+        if (mounted.current && !signedIn) setError(loginTexts.wrongCredentials);
+      } catch (e) {
+        if (mounted.current) setError(loginErrorText(e));
+      }
+    });
   };
 
   const saveConnectionSettings = async (serverText: string, tenantText: string) => {

@@ -1,9 +1,10 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@/app/entry_toolkit';
 import { chevronDownOutline, chevronUpOutline, qrCodeOutline } from 'ionicons/icons?entry';
 import type { ApiClient } from '@/services/api_client';
 import { parseSetupUrl } from '@/services/api_settings';
 import { useMountedRef } from '@/app/hooks';
+import { useOneAction } from '@/app/one_action';
 import { useNavigator } from '@/app/navigator';
 import { setupLinkTexts } from '@/app/setup_link';
 import { BrandMark, brandName, ConnectionFields, EntryPage, ErrorBox, type EntryBranding } from './entry_card';
@@ -38,22 +39,15 @@ export function SetupScreen({ api, branding: brandingService, onConfigured }: Se
   const [tenant, setTenant] = useState('');
   const [error, setError] = useState<string>();
   const [showManual, setShowManual] = useState(false);
-  const [saving, setSaving] = useState(false);
-  // The flag the handlers read: a second tap can arrive before the disabled button is drawn.
-  const savingRef = useRef(false);
+  const action = useOneAction();
+  const saving = action.busy;
 
   /** Saves and hands over to the root; a preference write that fails gives the screen back. */
   const configure = async (baseUrl: string, tenantHost: string) => {
-    savingRef.current = true;
-    setSaving(true);
     try {
       await api.saveSettings(baseUrl, tenantHost);
     } catch {
-      savingRef.current = false;
-      if (mounted.current) {
-        setSaving(false);
-        setError(setupTexts.saveFailed);
-      }
+      if (mounted.current) setError(setupTexts.saveFailed);
       return;
     }
     // The screen leaves even when the branding does not come: the login screen loads it again.
@@ -61,20 +55,21 @@ export function SetupScreen({ api, branding: brandingService, onConfigured }: Se
     onConfigured();
   };
 
-  const scanQr = async () => {
-    if (savingRef.current) return;
-    const text = await scanCode(navigator, () => mounted.current);
-    if (text === undefined || !mounted.current || savingRef.current) return;
-    const link = parseSetupUrl(text);
-    if (!link) {
-      setError(setupTexts.invalidCode);
-      return;
-    }
-    await configure(link.baseUrl, link.tenantHost);
-  };
+  // The guard is held from the tap through the camera, so that a second tap opens no second one.
+  const scanQr = () =>
+    action.runAsked(
+      async () => {
+        const text = await scanCode(navigator, () => mounted.current);
+        if (text === undefined || !mounted.current) return undefined;
+        const link = parseSetupUrl(text);
+        if (!link) setError(setupTexts.invalidCode);
+        return link;
+      },
+      (link) => configure(link.baseUrl, link.tenantHost),
+    );
 
   const saveManual = async () => {
-    if (savingRef.current) return;
+    if (action.isBusy()) return;
     const baseUrl = server.trim();
     const tenantHost = tenant.trim();
     if (baseUrl === '' || tenantHost === '') {
@@ -82,7 +77,7 @@ export function SetupScreen({ api, branding: brandingService, onConfigured }: Se
       return;
     }
     setError(undefined);
-    await configure(baseUrl, tenantHost);
+    await action.run(() => configure(baseUrl, tenantHost));
   };
 
   return (

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { IonCard, IonCardContent, IonContent, IonLabel, IonPage, IonSegment, IonSegmentButton, IonTextarea } from '@ionic/react';
 import { logInOutline, logOutOutline, sendOutline } from 'ionicons/icons';
 import { useMountedRef, useSnackBar } from '@/app/hooks';
+import { useOneAction } from '@/app/one_action';
 import { PageHeader } from '@/app/page_header';
 import { useLoad } from '@/app/use_load';
 import { useLocationService } from '@/app/use_location';
@@ -37,7 +38,7 @@ export function AttendanceRequestScreen({ api }: AttendanceRequestScreenProps) {
   const mounted = useMountedRef();
   const [reason, setReason] = useState('');
   const [requestedType, setRequestedType] = useState<number>(AttendanceType.checkIn);
-  const [submitting, setSubmitting] = useState(false);
+  const action = useOneAction();
 
   // A list that does not come (or fails) keeps the one shown, without a message.
   const requests = useLoad<WireObject[] | null>(
@@ -52,39 +53,38 @@ export function AttendanceRequestScreen({ api }: AttendanceRequestScreenProps) {
       showSnackBar(texts.reasonRequired);
       return;
     }
-    setSubmitting(true);
-    try {
-      // Read afresh: the branch may have been set since the screen opened.
-      const me = readEmployee(await api.get(ownEmployeePath));
-      const branchId = me?.branchId ?? null;
-      if (branchId === null) {
-        showSnackBar(texts.noBranch);
-        return;
+    await action.run(async () => {
+      try {
+        // Read afresh: the branch may have been set since the screen opened.
+        const me = readEmployee(await api.get(ownEmployeePath));
+        const branchId = me?.branchId ?? null;
+        if (branchId === null) {
+          showSnackBar(texts.noBranch);
+          return;
+        }
+        const outcome = await takePositionFix(location);
+        if (outcome.kind === 'serviceOff') {
+          showSnackBar(texts.serviceOff);
+          return;
+        }
+        if (outcome.kind === 'permissionRefused') {
+          showSnackBar(texts.permissionRefused);
+          return;
+        }
+        const body = manualAttendanceRequestBody(branchId, requestedType, outcome.fix, trimmed, api.deviceId, new Date());
+        const answer = await api.postChecked(manualRequestsPath, body);
+        if (!mounted.current) return;
+        if (answer === undefined) {
+          showSnackBar(texts.notSent);
+          return;
+        }
+        setReason('');
+        showSnackBar(texts.sent);
+        void requests.reload();
+      } catch (error) {
+        showSnackBar(error instanceof ApiException ? texts.refusedPrefix + error.message : texts.failed);
       }
-      const outcome = await takePositionFix(location);
-      if (outcome.kind === 'serviceOff') {
-        showSnackBar(texts.serviceOff);
-        return;
-      }
-      if (outcome.kind === 'permissionRefused') {
-        showSnackBar(texts.permissionRefused);
-        return;
-      }
-      const body = manualAttendanceRequestBody(branchId, requestedType, outcome.fix, trimmed, api.deviceId, new Date());
-      const answer = await api.postChecked(manualRequestsPath, body);
-      if (!mounted.current) return;
-      if (answer === undefined) {
-        showSnackBar(texts.notSent);
-        return;
-      }
-      setReason('');
-      showSnackBar(texts.sent);
-      void requests.reload();
-    } catch (error) {
-      showSnackBar(error instanceof ApiException ? texts.refusedPrefix + error.message : texts.failed);
-    } finally {
-      if (mounted.current) setSubmitting(false);
-    }
+    });
   };
 
   return (
@@ -116,7 +116,7 @@ export function AttendanceRequestScreen({ api }: AttendanceRequestScreenProps) {
                 onIonInput={(event) => setReason(event.detail.value ?? '')}
               />
               <p className="kv-manual-attendance-note">سيتم إرسال موقعك الحالي GPS تلقائياً مع الطلب</p>
-              <BusyButton busy={submitting} icon={sendOutline} label="تسجيل الحضور" onClick={() => void submit()} />
+              <BusyButton busy={action.busy} icon={sendOutline} label="تسجيل الحضور" onClick={() => void submit()} />
             </IonCardContent>
           </IonCard>
           <h3 className="kv-manual-attendance-section">سجل الحضور اليدوي</h3>

@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { Tenant } from '../../../fake-tenant/app';
 import { click, snackBar } from '@/test/screen_events';
@@ -50,6 +50,18 @@ describe('check-in screen', () => {
     await waitFor(() => expect(movements()).toHaveLength(2));
     expect(movements().map((m) => m?.replace(/\d\d:\d\d/, 'hh:mm'))).toEqual(['حضورhh:mm', 'انصرافhh:mm']);
     expect(button('تسجيل حضور الآن')).toBeInTheDocument();
+  });
+
+  it('records one movement for two taps that land before the button is drawn busy', async () => {
+    await show('cashier', locatedAt(atMaadi));
+    const submit = button('تسجيل حضور الآن');
+    act(() => {
+      fireEvent.click(submit);
+      fireEvent.click(submit);
+    });
+    await snackBar('تم تسجيل الحضور بنجاح');
+    await waitFor(() => expect(movements()).toHaveLength(1));
+    expect(records()).toHaveLength(1);
   });
 
   it('shows the out-of-range dialog with the server’s distance and radius, and frees the button', async () => {

@@ -1,9 +1,9 @@
-import { useState } from 'react';
 import { IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
 import { createOutline, fingerPrint, logInOutline, logOutOutline } from 'ionicons/icons';
 import { useConfirm, useMountedRef, useSnackBar } from '@/app/hooks';
 import { useLocationService } from '@/app/use_location';
 import { useNavigator } from '@/app/navigator';
+import { useOneAction } from '@/app/one_action';
 import { PageHeader } from '@/app/page_header';
 import { LoadFailure, useLoad } from '@/app/use_load';
 import { AttendanceType, ownEmployeePath, readEmployee, type Employee } from '@/models/shared/attendance';
@@ -56,7 +56,7 @@ export function CheckinScreen({ api }: CheckinScreenProps) {
   const showSnackBar = useSnackBar();
   const mounted = useMountedRef();
   const notify = useConfirm();
-  const [submitting, setSubmitting] = useState(false);
+  const action = useOneAction();
 
   const load = useLoad(
     async () => {
@@ -78,32 +78,31 @@ export function CheckinScreen({ api }: CheckinScreenProps) {
       return;
     }
     const type = today.nextType;
-    setSubmitting(true);
-    try {
-      const outcome = await takePositionFix(location);
-      if (outcome.kind === 'serviceOff') showSnackBar(texts.serviceOff);
-      else if (outcome.kind === 'permissionRefused') showSnackBar(texts.permissionRefused);
-      else {
-        const body = attendanceRecordBody(employee, type, outcome.fix, api.deviceId, new Date());
-        const answer = await api.postChecked(attendanceRecordPath, body);
-        if (answer !== undefined && mounted.current) {
-          showSnackBar(type !== AttendanceType.checkIn ? texts.checkedOut : texts.checkedIn);
-          await load.reload();
+    await action.run(async () => {
+      try {
+        const outcome = await takePositionFix(location);
+        if (outcome.kind === 'serviceOff') showSnackBar(texts.serviceOff);
+        else if (outcome.kind === 'permissionRefused') showSnackBar(texts.permissionRefused);
+        else {
+          const body = attendanceRecordBody(employee, type, outcome.fix, api.deviceId, new Date());
+          const answer = await api.postChecked(attendanceRecordPath, body);
+          if (answer !== undefined && mounted.current) {
+            showSnackBar(type !== AttendanceType.checkIn ? texts.checkedOut : texts.checkedIn);
+            await load.reload();
+          }
+        }
+      } catch (error) {
+        if (!mounted.current) return;
+        if (error instanceof ApiException && error.code === outsideGeofenceCode) {
+          // Not awaited: the button is free again behind the dialog.
+          void notify({ header: texts.outsideTitle, message: outsideGeofenceText(error.data), confirmText: 'تمام', cssClass: 'kv-checkin-outside' });
+        } else if (error instanceof ApiException) {
+          showSnackBar(error.message);
+        } else {
+          showSnackBar(texts.failedPrefix + failureMessage(error));
         }
       }
-    } catch (error) {
-      if (!mounted.current) return;
-      if (error instanceof ApiException && error.code === outsideGeofenceCode) {
-        // Not awaited: the button is free again behind the dialog.
-        void notify({ header: texts.outsideTitle, message: outsideGeofenceText(error.data), confirmText: 'تمام', cssClass: 'kv-checkin-outside' });
-      } else if (error instanceof ApiException) {
-        showSnackBar(error.message);
-      } else {
-        showSnackBar(texts.failedPrefix + failureMessage(error));
-      }
-    } finally {
-      if (mounted.current) setSubmitting(false);
-    }
+    });
   };
 
   const openManualRequest = () => void navigator.push(() => <AttendanceRequestScreen api={api} />);
@@ -122,7 +121,7 @@ export function CheckinScreen({ api }: CheckinScreenProps) {
         {load.value !== undefined && !load.loading && load.error === undefined && <LoadRefresher state={load} />}
         <div className="kv-checkin">
           <LoadView state={load}>
-            {(value) => <CheckinBody value={value} submitting={submitting} onSubmit={() => void submit(value)} />}
+            {(value) => <CheckinBody value={value} submitting={action.busy} onSubmit={() => void submit(value)} />}
           </LoadView>
         </div>
       </IonContent>

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { IonCard, IonCardContent, IonContent, IonInput, IonPage, IonTextarea } from '@ionic/react';
 import { receiptOutline, sendOutline } from 'ionicons/icons';
 import { useMountedRef, useSnackBar } from '@/app/hooks';
+import { useOneAction } from '@/app/one_action';
 import { PageHeader } from '@/app/page_header';
 import { LoadFailure, useLoad } from '@/app/use_load';
 import { poundSign } from '@/format/money';
@@ -91,7 +92,7 @@ export function ExpenseScreen({ api }: ExpenseScreenProps) {
   const [amount, setAmount] = useState('');
   const [payee, setPayee] = useState('');
   const [description, setDescription] = useState('');
-  const [saving, setSaving] = useState(false);
+  const action = useOneAction();
 
   const load = useLoad(() => loadExpenseLists(api), [api], { merge: mergeExpenseLists });
 
@@ -102,7 +103,6 @@ export function ExpenseScreen({ api }: ExpenseScreenProps) {
   const categoryId = chosen && 'categoryId' in chosen ? chosen.categoryId : load.value?.categoryId;
 
   const submit = async () => {
-    if (saving) return;
     const value = readExpenseAmount(amount);
     if (branchId === undefined || categoryId === undefined) {
       showSnackBar(texts.chooseBranchAndCategory);
@@ -112,20 +112,19 @@ export function ExpenseScreen({ api }: ExpenseScreenProps) {
       showSnackBar(texts.invalidAmount);
       return;
     }
-    setSaving(true);
-    try {
-      await api.postChecked(expensesPath, expenseBody(branchId, categoryId, value, payee, description, new Date()));
-      if (!mounted.current) return;
-      setAmount('');
-      setPayee('');
-      setDescription('');
-      showSnackBar(texts.saved);
-      await load.reload();
-    } catch (error) {
-      showSnackBar(error instanceof ApiException ? apiErrorMessage(error) : texts.failed);
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
+    await action.run(async () => {
+      try {
+        await api.postChecked(expensesPath, expenseBody(branchId, categoryId, value, payee, description, new Date()));
+        if (!mounted.current) return;
+        setAmount('');
+        setPayee('');
+        setDescription('');
+        showSnackBar(texts.saved);
+        await load.reload();
+      } catch (error) {
+        showSnackBar(error instanceof ApiException ? apiErrorMessage(error) : texts.failed);
+      }
+    });
   };
 
   return (
@@ -180,7 +179,7 @@ export function ExpenseScreen({ api }: ExpenseScreenProps) {
                       onIonInput={(event) => setDescription(event.detail.value ?? '')}
                     />
                     <BusyButton
-                      busy={saving}
+                      busy={action.busy}
                       icon={sendOutline}
                       label="تسجيل المصروف"
                       busyLabel="جاري الحفظ..."

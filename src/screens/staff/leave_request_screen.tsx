@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonPage, IonTextarea } from '@ionic/react';
 import { calendarOutline, sendOutline } from 'ionicons/icons';
 import { useMountedRef, useSnackBar } from '@/app/hooks';
+import { useOneAction } from '@/app/one_action';
 import { PageHeader } from '@/app/page_header';
 import { LoadFailure, useLoad } from '@/app/use_load';
 import { localDayOffset } from '@/format/date_time';
@@ -57,7 +58,7 @@ export function LeaveRequestScreen({ api }: LeaveRequestScreenProps) {
   const { start, end } = period;
   const datePicker = useDatePicker();
   const [reason, setReason] = useState('');
-  const [submitting, setSubmitting] = useState(false);
+  const action = useOneAction();
 
   const load = useLoad(
     async () => {
@@ -90,7 +91,6 @@ export function LeaveRequestScreen({ api }: LeaveRequestScreenProps) {
 
   const submit = async () => {
     const employeeId = load.value?.employeeId;
-    if (submitting) return;
     if (employeeId === undefined || selectedTypeId === undefined) {
       showSnackBar(texts.chooseType);
       return;
@@ -99,18 +99,17 @@ export function LeaveRequestScreen({ api }: LeaveRequestScreenProps) {
       showSnackBar(texts.endBeforeStart);
       return;
     }
-    setSubmitting(true);
-    try {
-      await api.postChecked(leaveRequestsPath, leaveRequestBody(employeeId, selectedTypeId, start, end, reason));
-      if (!mounted.current) return;
-      setReason('');
-      showSnackBar(texts.sent);
-      await load.reload();
-    } catch (error) {
-      showSnackBar(error instanceof ApiException ? apiErrorMessage(error) : texts.failed);
-    } finally {
-      if (mounted.current) setSubmitting(false);
-    }
+    await action.run(async () => {
+      try {
+        await api.postChecked(leaveRequestsPath, leaveRequestBody(employeeId, selectedTypeId, start, end, reason));
+        if (!mounted.current) return;
+        setReason('');
+        showSnackBar(texts.sent);
+        await load.reload();
+      } catch (error) {
+        showSnackBar(error instanceof ApiException ? apiErrorMessage(error) : texts.failed);
+      }
+    });
   };
 
   return (
@@ -156,7 +155,7 @@ export function LeaveRequestScreen({ api }: LeaveRequestScreenProps) {
                       onIonInput={(event) => setReason(event.detail.value ?? '')}
                     />
                     <BusyButton
-                      busy={submitting}
+                      busy={action.busy}
                       icon={sendOutline}
                       label="إرسال الطلب"
                       busyLabel="جاري الإرسال..."

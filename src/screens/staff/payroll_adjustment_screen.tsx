@@ -27,6 +27,7 @@ import {
   fileTrayOutline,
 } from 'ionicons/icons';
 import { useMountedRef, useSnackBar } from '@/app/hooks';
+import { useOneAction } from '@/app/one_action';
 import { PageHeader } from '@/app/page_header';
 import { useLoad } from '@/app/use_load';
 import { formatDate, localDayOffset } from '@/format/date_time';
@@ -73,7 +74,7 @@ export function PayrollAdjustmentScreen({ api }: PayrollAdjustmentScreenProps) {
   const [customFraction, setCustomFraction] = useState('');
   const [reason, setReason] = useState('');
   const [effectiveDate, setEffectiveDate] = useState(() => new Date());
-  const [submitting, setSubmitting] = useState(false);
+  const action = useOneAction();
   const [chosenEmployeeId, setChosenEmployeeId] = useState<string | undefined>();
   const today = useRef(localDayOffset(new Date())).current;
   const datePicker = useDatePicker();
@@ -106,28 +107,27 @@ export function PayrollAdjustmentScreen({ api }: PayrollAdjustmentScreenProps) {
     mode.kind === 'fraction' ? mode : mode.kind === 'customFraction' ? { kind: 'customFraction', text: customFraction } : { kind: 'amount', text: amount };
 
   const submit = async () => {
-    if (selectedEmployeeId === undefined || submitting) return;
+    if (selectedEmployeeId === undefined) return;
     const built = adjustmentBody({ employeeId: selectedEmployeeId, isAddition, effectiveDate, reason, measure: measure() });
     if ('refusal' in built) {
       showSnackBar(built.refusal);
       return;
     }
-    setSubmitting(true);
-    try {
-      const answer = await api.postChecked(personalAdjustmentsPath, built.body);
-      if (answer !== undefined && mounted.current) {
-        setAmount('');
-        setCustomFraction('');
-        setReason('');
-        showSnackBar(isAddition ? texts.bonusAdded : texts.penaltyAdded);
-        await recent.reload();
+    await action.run(async () => {
+      try {
+        const answer = await api.postChecked(personalAdjustmentsPath, built.body);
+        if (answer !== undefined && mounted.current) {
+          setAmount('');
+          setCustomFraction('');
+          setReason('');
+          showSnackBar(isAddition ? texts.bonusAdded : texts.penaltyAdded);
+          await recent.reload();
+        }
+      } catch (error) {
+        if (error instanceof ApiException) showSnackBar(error.code === noBaseSalaryCode ? texts.noBaseSalary : error.message);
+        else showSnackBar(texts.failedPrefix + failureMessage(error));
       }
-    } catch (error) {
-      if (error instanceof ApiException) showSnackBar(error.code === noBaseSalaryCode ? texts.noBaseSalary : error.message);
-      else showSnackBar(texts.failedPrefix + failureMessage(error));
-    } finally {
-      if (mounted.current) setSubmitting(false);
-    }
+    });
   };
 
   const firstMonthPending = selectedEmployeeId !== undefined && recent.value === undefined;
@@ -239,9 +239,9 @@ export function PayrollAdjustmentScreen({ api }: PayrollAdjustmentScreenProps) {
                   </IonLabel>
                 </IonItem>
                 <IonTextarea fill="outline" labelPlacement="floating" label="السبب" rows={2} value={reason} onIonInput={(event) => setReason(event.detail.value ?? '')} />
-                <IonButton expand="block" className="kv-staff-submit" color={isAddition ? 'success' : 'danger'} disabled={submitting} onClick={() => void submit()}>
-                  <IonIcon slot="start" icon={submitting ? hourglassOutline : isAddition ? addCircleOutline : removeCircleOutline} aria-hidden="true" />
-                  {submitting ? 'جار الحفظ...' : isAddition ? 'إضافة مكافأة' : 'إضافة جزاء'}
+                <IonButton expand="block" className="kv-staff-submit" color={isAddition ? 'success' : 'danger'} disabled={action.busy} onClick={() => void submit()}>
+                  <IonIcon slot="start" icon={action.busy ? hourglassOutline : isAddition ? addCircleOutline : removeCircleOutline} aria-hidden="true" />
+                  {action.busy ? 'جار الحفظ...' : isAddition ? 'إضافة مكافأة' : 'إضافة جزاء'}
                 </IonButton>
               </IonCardContent>
             </IonCard>
@@ -259,7 +259,7 @@ export function PayrollAdjustmentScreen({ api }: PayrollAdjustmentScreenProps) {
                     </IonCardContent>
                   </IonCard>
                 ) : (
-                  rows.map((row, index) => <AdjustmentCard key={textForm(row['id']) ?? `#${index}`} row={adjustmentRow(row)} tinted />)
+                  rows.map((row, index) => <AdjustmentCard key={textForm(row['id']) ?? `#${index}`} row={adjustmentRow(row, 'bareZero')} tinted />)
                 )
               }
             </LoadView>

@@ -68,7 +68,7 @@ export function PayslipScreen({ api }: PayslipScreenProps) {
                 {slip.adjustments.length === 0 ? (
                   <p className="kv-staff-empty">مفيش جزاءات أو مكافآت الشهر ده</p>
                 ) : (
-                  slip.adjustments.map((row, index) => <AdjustmentCard key={textForm(row['id']) ?? `#${index}`} row={adjustmentRow(row)} />)
+                  slip.adjustments.map((row, index) => <AdjustmentCard key={textForm(row['id']) ?? `#${index}`} row={adjustmentRow(row, 'twoDecimals')} />)
                 )}
               </>
             )}
