@@ -259,4 +259,24 @@ describe('sales tab', () => {
     click(within(second).getByText('حسناً'));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
+  it('shows the next waiting dialog after a tap outside closes the one shown', async () => {
+    const api = await signedIn();
+    barcodes['6221000403'] = { productName: 'مكواة بخار', productCode: 'IR-2200', unitPrice: 980, currencyCode: 'EGP', availableStock: 4, candidates: [] };
+    barcodes['6221000404'] = { productName: 'فوطة قطن مصري', productCode: 'TW-70140', unitPrice: 145, currencyCode: 'EGP', availableStock: 30, candidates: [] };
+    showScreen(api);
+    await listShown();
+    const input = await field('ادخل أو امسح الباركود...');
+    for (const code of ['6221000403', '6221000404']) {
+      input.value = code;
+      fireEvent.keyDown(input, { key: 'Enter' });
+    }
+    await waitFor(() => expect(lookedUp).toEqual(['6221000403', '6221000404']));
+    const first = await screen.findByRole('dialog', { name: 'مكواة بخار' });
+    await dialogOpened(first);
+    await act(async () => void (await first.closest('ion-modal')?.dismiss(undefined, 'backdrop')));
+    const second = await screen.findByRole('dialog', { name: 'فوطة قطن مصري' });
+    await dialogOpened(second);
+    click(within(second).getByText('حسناً'));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
 });
