@@ -44,6 +44,8 @@ async function productForUnits(page: Page, option: string): Promise<void> {
   await picker.fill(option.split(' - ')[1] ?? option);
   await page.getByRole('option', { name: option }).click();
   await page.locator('.kv-units-header').waitFor();
+  // The add button takes taps only once the product's units are known: a tap before goes nowhere.
+  await page.locator('.kv-units-add:not(.button-disabled)').waitFor();
 }
 
 const cashier = screenNamed('cashier');

@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import { startHarness, type Harness, type Phone } from './harness';
 import { tileScreen } from './fault_writes';
@@ -148,5 +148,72 @@ it.each(fields)('$name looks up each whole code once, twenty scans in a row', { 
   }
   await entry.after?.(page);
   expect(await entry.lookups()).toEqual(expected);
+  expect(phone.errors()).toEqual([]);
+});
+
+it("the price check keeps the dialog of a second code whose answer lands while the first one's dialog fades out", { timeout: 60_000 }, async () => {
+  const phone = await signedInPhone(harness, 'sales');
+  phones.push(phone);
+  const { page } = phone;
+  const field = await fields[0].open(page);
+  await field.waitFor();
+  const body = page.locator('.kv-sales-dialog-body');
+  // The price dialog's openings and closings, each with the heading it held then.
+  await page.evaluate(() => {
+    const log: string[] = [];
+    Object.assign(window, { kvSalesDialogLog: log });
+    for (const name of ['ionModalDidPresent', 'ionModalWillDismiss', 'ionModalDidDismiss']) {
+      document.addEventListener(name, (event) => {
+        const modal = event.target instanceof HTMLElement ? event.target : undefined;
+        if (modal?.classList.contains('kv-sales-dialog')) log.push(`${name}: ${modal.querySelector('h2')?.textContent ?? ''}`);
+      });
+    }
+  });
+  const events = () => page.evaluate(() => [...(window as unknown as { kvSalesDialogLog: string[] }).kvSalesDialogLog]);
+  // A slow network: each look-up's answer waits until it is let go.
+  const held = new Map<string, Route>();
+  await page.route(
+    (url) => url.pathname.startsWith('/api/sales/barcode/'),
+    (route) => void held.set(decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop() ?? ''), route),
+  );
+  const letGo = async (code: string) => {
+    await expect.poll(() => held.has(code)).toBe(true);
+    await held.get(code)?.continue();
+  };
+
+  // Two codes back to back, before the first answer has come.
+  const [first, second] = codes;
+  await scan(page, field, first, 0);
+  await scan(page, field, second, 0);
+  await letGo(first);
+  await body.getByRole('button').waitFor();
+  const firstTitle = await body.locator('h2').innerText();
+  await expect.poll(events).toEqual([`ionModalDidPresent: ${firstTitle}`]);
+  // A slow phone: its fade takes ten times as long, so the second answer surely lands during it.
+  const devTools = await page.context().newCDPSession(page);
+  await devTools.send('Animation.enable');
+  await devTools.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
+  await body.getByRole('button').click();
+  await letGo(second);
+  await expect.poll(async () => (await events()).length).toBeGreaterThanOrEqual(3);
+  await devTools.send('Animation.setPlaybackRate', { playbackRate: 1 });
+  await expect.poll(async () => (await events()).length).toBeGreaterThanOrEqual(4);
+  // The first dialog went with the second answer already drawn in it: that answer came during the fade.
+  const secondTitle = (await events())[2]?.replace('ionModalDidDismiss: ', '');
+  expect(['', firstTitle]).not.toContain(secondTitle);
+  // A late dismissal of the first would close the second right after it opened: a fade's time on, it still stands.
+  await page.waitForTimeout(500);
+  expect(await events()).toEqual([
+    `ionModalDidPresent: ${firstTitle}`,
+    'ionModalWillDismiss: ',
+    `ionModalDidDismiss: ${secondTitle}`,
+    `ionModalDidPresent: ${secondTitle}`,
+  ]);
+  expect(await salesDialog(page).getAttribute('class')).not.toContain('overlay-hidden');
+  expect(await body.locator('p').allInnerTexts()).toEqual(['كود: SH-501', 'السعر: 1900 EGP', 'المتاح: 19']);
+  await body.getByRole('button').click();
+  await expect.poll(() => salesDialog(page).getAttribute('class')).toContain('overlay-hidden');
+  expect((await events()).slice(4)).toEqual(['ionModalWillDismiss: ', 'ionModalDidDismiss: ']);
+  expect(await barcodeLookups()).toEqual([first, second]);
   expect(phone.errors()).toEqual([]);
 });

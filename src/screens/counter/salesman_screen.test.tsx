@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -15,6 +15,8 @@ import { AuthService } from '@/services/auth_service';
 import { button, fakeScanner, field } from '@/screens/session/entry_test_kit';
 import { SalesmanScreen } from './salesman_screen';
 import { click, snackBar } from '@/test/screen_events';
+import { deferred } from '@/test/deferred';
+import { dialogOpened } from '@/test/dialogs';
 
 // The sales tab over the real client and session, against the stand-in tenant.
 
@@ -23,11 +25,14 @@ let tenant: Tenant;
 let barcodes: Record<string, unknown> = {};
 /** The look-ups the screen asked, by code. */
 let lookedUp: string[] = [];
+/** Look-ups whose answer waits for the promise of their code. */
+let held: Record<string, Promise<void>> = {};
 
 afterEach(() => {
   tenant.faults.clear();
   barcodes = {};
   lookedUp = [];
+  held = {};
 });
 
 const fetchThrough: typeof fetch = async (input, init) => {
@@ -36,6 +41,7 @@ const fetchThrough: typeof fetch = async (input, init) => {
   if (path.startsWith(prefix)) {
     const code = decodeURIComponent(path.slice(prefix.length));
     lookedUp.push(code);
+    await held[code];
     const answer = barcodes[code];
     return answer === undefined ? new Response('', { status: 404 }) : Response.json(answer);
   }
@@ -217,5 +223,60 @@ describe('sales tab', () => {
     expect(within(dialog).getByText('المتاح: 4')).toBeInTheDocument();
     click(within(dialog).getByText('حسناً'));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'مكواة بخار' })).toBeNull());
+  });
+  it('keeps the dialog of a code scanned while the one before it still fades out, until it is closed', async () => {
+    const api = await signedIn();
+    barcodes['6221000403'] = { productName: 'مكواة بخار', productCode: 'IR-2200', unitPrice: 980, currencyCode: 'EGP', availableStock: 4, candidates: [] };
+    barcodes['6221000404'] = { productName: 'فوطة قطن مصري', productCode: 'TW-70140', unitPrice: 145, currencyCode: 'EGP', availableStock: 30, candidates: [] };
+    showScreen(api);
+    await listShown();
+    const input = await field('ادخل أو امسح الباركود...');
+    // A scanner's code and Enter, with no pause.
+    const scan = (code: string) => {
+      input.value = code;
+      fireEvent.keyDown(input, { key: 'Enter' });
+    };
+    scan('6221000403');
+    const first = await screen.findByRole('dialog', { name: 'مكواة بخار' });
+    await dialogOpened(first);
+    const modal = first.closest('ion-modal');
+    if (!modal) throw new Error('the dialog is in no modal');
+    // The closing is held before its fade ends, so that the next code's answer lands during it.
+    const fade = deferred<boolean>();
+    modal.canDismiss = () => fade.promise;
+    const faded = new Promise((resolve) => modal.addEventListener('ionModalDidDismiss', resolve, { once: true }));
+    click(within(first).getByText('حسناً'));
+    scan('6221000404');
+    await waitFor(() => expect(lookedUp).toEqual(['6221000403', '6221000404']));
+    fade.resolve(true);
+    await faded;
+    modal.canDismiss = true;
+    const second = await screen.findByRole('dialog', { name: 'فوطة قطن مصري' });
+    await dialogOpened(second);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(screen.getByRole('dialog', { name: 'فوطة قطن مصري' })).toHaveTextContent('السعر: 145 EGP');
+    expect(modal).not.toHaveClass('overlay-hidden');
+    click(within(second).getByText('حسناً'));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+  it('shows the next waiting dialog after a tap outside closes the one shown', async () => {
+    const api = await signedIn();
+    barcodes['6221000403'] = { productName: 'مكواة بخار', productCode: 'IR-2200', unitPrice: 980, currencyCode: 'EGP', availableStock: 4, candidates: [] };
+    barcodes['6221000404'] = { productName: 'فوطة قطن مصري', productCode: 'TW-70140', unitPrice: 145, currencyCode: 'EGP', availableStock: 30, candidates: [] };
+    showScreen(api);
+    await listShown();
+    const input = await field('ادخل أو امسح الباركود...');
+    for (const code of ['6221000403', '6221000404']) {
+      input.value = code;
+      fireEvent.keyDown(input, { key: 'Enter' });
+    }
+    await waitFor(() => expect(lookedUp).toEqual(['6221000403', '6221000404']));
+    const first = await screen.findByRole('dialog', { name: 'مكواة بخار' });
+    await dialogOpened(first);
+    await act(async () => void (await first.closest('ion-modal')?.dismiss(undefined, 'backdrop')));
+    const second = await screen.findByRole('dialog', { name: 'فوطة قطن مصري' });
+    await dialogOpened(second);
+    click(within(second).getByText('حسناً'));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 });

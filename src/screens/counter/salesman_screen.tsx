@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   IonButton,
   IonCard,
@@ -7,7 +7,6 @@ import {
   IonInput,
   IonItem,
   IonLabel,
-  IonModal,
 } from '@ionic/react';
 import { barcodeOutline, cameraOutline, chevronDownOutline, receiptOutline, searchOutline } from 'ionicons/icons';
 import { useMountedRef, useSnackBar } from '@/app/hooks';
@@ -34,6 +33,7 @@ import { FitText } from '@/widgets/fit_text';
 import { LoadRefresher, LoadView } from '@/widgets/load_view';
 import { scanCode } from '@/services/scan_code';
 import { OrderDetailsScreen } from '@/screens/orders/order_details_screen';
+import { DialogModal } from '@/widgets/dialog_modal';
 import { onEnter } from '@/widgets/enter_key';
 import './salesman_screen.css';
 
@@ -53,6 +53,7 @@ export function SalesmanScreen({ api, refreshToken }: SalesmanScreenProps) {
   const [search, setSearch] = useState('');
   // Each look-up answer opens its own dialog; they are shown one after another.
   const [dialogs, setDialogs] = useState<{ key: number; view: BarcodeDialogView }[]>([]);
+  const nextDialogKey = useRef(1);
   const mounted = useMountedRef();
   const navigator = useNavigator();
   const showSnackBar = useSnackBar();
@@ -98,7 +99,8 @@ export function SalesmanScreen({ api, refreshToken }: SalesmanScreenProps) {
       showSnackBar(salesListTexts.barcodeNotFound);
       return;
     }
-    setDialogs((shown) => [...shown, { key: (shown.at(-1)?.key ?? 0) + 1, view }]);
+    const key = nextDialogKey.current++;
+    setDialogs((shown) => [...shown, { key, view }]);
     setSearch('');
   };
 
@@ -108,8 +110,6 @@ export function SalesmanScreen({ api, refreshToken }: SalesmanScreenProps) {
     setSearch(code);
     await lookUp(code);
   };
-
-  const dialog = dialogs[0];
 
   return (
     <div className="kv-sales">
@@ -155,13 +155,9 @@ export function SalesmanScreen({ api, refreshToken }: SalesmanScreenProps) {
           )}
         </LoadView>
       </IonContent>
-      <IonModal
-        className="kv-sales-dialog"
-        isOpen={dialog !== undefined}
-        onDidDismiss={() => setDialogs((open) => open.filter((d) => d.key !== dialog?.key))}
-      >
-        {dialog && <ProductDialog key={dialog.key} view={dialog.view} onClose={() => setDialogs((open) => open.slice(1))} />}
-      </IonModal>
+      <DialogModal className="kv-sales-dialog" dialog={dialogs[0]} onDismissed={(gone) => setDialogs((open) => open.filter((d) => d !== gone))}>
+        {(dialog) => <ProductDialog key={dialog.key} view={dialog.view} onClose={() => setDialogs((open) => open.filter((d) => d !== dialog))} />}
+      </DialogModal>
     </div>
   );
 }

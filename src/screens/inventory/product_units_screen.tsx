@@ -1,5 +1,5 @@
 import { useMemo, useRef, useState } from 'react';
-import { IonButton, IonContent, IonIcon, IonInput, IonModal, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import { addOutline, fileTrayOutline, informationCircleOutline, keypadOutline, resizeOutline, searchOutline, trashOutline } from 'ionicons/icons';
 import { askDialog, useConfirm, useSnackBar } from '@/app/hooks';
 import { useOneAction } from '@/app/one_action';
@@ -22,6 +22,7 @@ import {
 } from '@/models/inventory/product_units';
 import type { ApiClient } from '@/services/api_client';
 import { ApiException, failureMessage } from '@/services/api_errors';
+import { DialogModal } from '@/widgets/dialog_modal';
 import { LoadView } from '@/widgets/load_view';
 import '@/widgets/dialog_frame.css';
 import './product_units_screen.css';
@@ -182,9 +183,9 @@ export function ProductUnitsScreen({ api }: ProductUnitsScreenProps) {
             </div>
           )}
         </LoadView>
-        <IonModal className="kv-dialog kv-units-dialog" isOpen={dialog !== undefined} onDidDismiss={() => dialog?.close(undefined)}>
-          {dialog && <AddUnitDialog first={dialog.first} onCancel={() => dialog.close(undefined)} onAdd={(name, quantity) => dialog.close({ name, quantity })} />}
-        </IonModal>
+        <DialogModal className="kv-dialog kv-units-dialog" dialog={dialog} onDismissed={(gone) => gone.close(undefined)}>
+          {(open) => <AddUnitDialog first={open.first} onCancel={() => open.close(undefined)} onAdd={(name, quantity) => open.close({ name, quantity })} />}
+        </DialogModal>
       </IonContent>
     </IonPage>
   );

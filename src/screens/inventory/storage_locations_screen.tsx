@@ -1,5 +1,5 @@
 import { memo, useCallback, useMemo, useState } from 'react';
-import { IonButton, IonContent, IonIcon, IonInput, IonModal, IonPage, IonProgressBar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonProgressBar } from '@ionic/react';
 import { addOutline, arrowBack, chevronBack, refreshOutline, searchOutline } from 'ionicons/icons';
 import { askDialog, snackBarClear, useMountedRef, useSnackBar } from '@/app/hooks';
 import { useOneAction } from '@/app/one_action';
@@ -33,6 +33,7 @@ import type { ApiClient } from '@/services/api_client';
 import { ApiException } from '@/services/api_errors';
 import { Permission } from '@/services/auth_service';
 import { loadEveryWarehouse, warehouseLabel } from '@/services/warehouse_directory';
+import { DialogModal } from '@/widgets/dialog_modal';
 import { FormProvider, FormTextField, useFormController } from '@/widgets/form';
 import { InvoiceProductImage } from '@/widgets/invoice_product_image';
 import { LoadRefresher, LoadView } from '@/widgets/load_view';
@@ -189,9 +190,9 @@ export function StorageLocationsScreen({ api }: StorageLocationsScreenProps) {
             </div>
           )}
         </LoadView>
-        <IonModal className="kv-dialog kv-storage-dialog" isOpen={adding !== undefined} onDidDismiss={() => adding?.close(undefined)}>
-          {adding && value && <AddStockDialog location={adding.location} products={value.products} onCancel={() => adding.close(undefined)} onSave={adding.close} />}
-        </IonModal>
+        <DialogModal className="kv-dialog kv-storage-dialog" dialog={adding} onDismissed={(gone) => gone.close(undefined)}>
+          {(open) => value && <AddStockDialog location={open.location} products={value.products} onCancel={() => open.close(undefined)} onSave={open.close} />}
+        </DialogModal>
       </IonContent>
     </IonPage>
   );

@@ -1,7 +1,8 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { IonButton, IonInput, IonModal, IonSpinner } from '@ionic/react';
+import { IonButton, IonInput, IonSpinner } from '@ionic/react';
 import { askDialog, useMountedRef } from '@/app/hooks';
 import { treasuryTexts as texts, type CashAccount, type MovementEntries } from '@/models/management/treasury';
+import { DialogModal } from '@/widgets/dialog_modal';
 import '@/widgets/dialog_frame.css';
 
 export interface MovementRequest {
@@ -33,14 +34,14 @@ export function useMovementDialog(busy: boolean): { open: (request: MovementRequ
   return {
     open,
     dialog: (
-      <IonModal
+      <DialogModal
         className="kv-dialog kv-treasury-dialog"
-        isOpen={dialog !== undefined}
+        dialog={dialog}
         onDidPresent={() => void amountField.current?.setFocus()}
-        onDidDismiss={() => dialog?.close()}
+        onDismissed={(gone) => gone.close()}
       >
-        {dialog && <DialogBody dialog={dialog} busy={busy} amountField={amountField} />}
-      </IonModal>
+        {(open) => <DialogBody dialog={open} busy={busy} amountField={amountField} />}
+      </DialogModal>
     ),
   };
 }
