@@ -121,7 +121,7 @@ export function brokenTexts(page: Page, root: string): Promise<string[]> {
 
 /**
  * Figures inside `scope` (amounts, quantities, counts, numbers of invoices and inside names: a run
- * of digits with its separators) that a person cannot read whole: split over two lines, hidden in
+ * of digits with its separators, and a code's letters before them) that a person cannot read whole: split over two lines, hidden in
  * part by a box that clips (an ellipsis included) or standing past the screen's edge. Shadow trees
  * are looked into; hidden pages and closed overlays are left out; a box that scrolls shows all it
  * holds.
@@ -154,7 +154,9 @@ export function cutFigures(scope: Locator): Promise<string[]> {
       const holder = node.parentElement;
       const text = node.textContent ?? '';
       if (!holder || !/\d/.test(text) || !shown(holder)) continue;
-      const figures = /\d(?:[\d.,:/×-]*\d)?/g;
+      // A code's letters go with its digits ("SO-2026-000113"): split at a hyphen or cut at its
+      // letters, it is misread as surely as a figure cut in its digits.
+      const figures = /(?:[A-Za-z]+-)?\d(?:[\d.,:/×-]*\d)?/g;
       for (let m = figures.exec(text); m; m = figures.exec(text)) {
         const range = document.createRange();
         range.setStart(node, m.index);

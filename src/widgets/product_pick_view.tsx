@@ -3,6 +3,7 @@ import { searchOutline } from 'ionicons/icons';
 import type { ProductPick } from '../app/use_product_pick';
 import { textForm, type WireObject } from '../format/read';
 import { onEnter } from './enter_key';
+import { CodeText } from './code_text';
 import './product_pick_view.css';
 
 export const productPickTexts = {
@@ -11,9 +12,15 @@ export const productPickTexts = {
   change: 'تغيير',
 } as const;
 
-/** A product as its card's subtitle writes it: code, " - ", SKU. */
-export function codeAndSku(product: WireObject): string {
-  return `${textForm(product.productCode) ?? ''} - ${textForm(product.sku) ?? ''}`;
+/** A product as its card's subtitle writes it: code, " - ", SKU, each code whole. */
+function CodeAndSku({ product }: { product: WireObject }) {
+  return (
+    <div className="kv-product-search-subtitle">
+      <CodeText>{textForm(product.productCode)}</CodeText>
+      {' - '}
+      <CodeText>{textForm(product.sku)}</CodeText>
+    </div>
+  );
 }
 
 /**
@@ -49,7 +56,7 @@ export function ProductSearchView<T>({ pick, showLoading }: { pick: ProductPick<
         <IonCard key={`${textForm(row.id) ?? ''}#${index}`} button className="kv-product-search-result" onClick={() => void pick.select(row)}>
           <IonCardContent>
             <div className="kv-product-search-title">{textForm(row.nameAr) ?? ''}</div>
-            <div className="kv-product-search-subtitle">{codeAndSku(row)}</div>
+            <CodeAndSku product={row} />
           </IonCardContent>
         </IonCard>
       ))}
@@ -64,7 +71,7 @@ export function ChosenProductCard({ product, onChange }: { product: WireObject; 
       <IonCardContent className="kv-chosen-product-content">
         <div className="kv-chosen-product-text">
           <div className="kv-chosen-product-name">{textForm(product.nameAr) ?? ''}</div>
-          <div className="kv-product-search-subtitle">{codeAndSku(product)}</div>
+          <CodeAndSku product={product} />
         </div>
         <IonButton fill="clear" onClick={onChange}>
           {productPickTexts.change}

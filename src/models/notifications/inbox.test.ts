@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { formatCreatedAt, inboxCard, inferTarget } from './inbox';
+import { formatCreatedAt, inboxCard, inferTarget, splitAtOrderNumbers } from './inbox';
 
 describe('where an inbox item leads', () => {
   it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
@@ -67,5 +67,17 @@ describe('inbox card', () => {
     ['a fulfilment notice', { subject: 'جاهزة للتسليم' }, { fulfillment: true }],
   ])('%s', (_, item, card) => {
     expect(inboxCard(item)).toMatchObject(card);
+  });
+});
+
+describe('order numbers in a body', () => {
+  it.each<[string, string, string[]]>([
+    ['one number after its word', 'تم إنشاء فاتورة SO-2026-000113 في فرع المعادي', ['تم إنشاء فاتورة ', 'SO-2026-000113', ' في فرع المعادي']],
+    ['a "#" and a word around it', 'الطلب #SO-2026-000110 جاهزة للتسليم', ['الطلب #', 'SO-2026-000110', ' جاهزة للتسليم']],
+    ['each of two', 'طلب A-1 وفاتورة B-2', ['طلب ', 'A-1', ' وفاتورة ', 'B-2', '']],
+    // "طلب" before an Arabic word names no order: nothing is taken for a number.
+    ['no number', 'طلب خصم على السعر', ['طلب خصم على السعر']],
+  ])('%s', (_, body, parts) => {
+    expect(splitAtOrderNumbers(body)).toEqual(parts);
   });
 });

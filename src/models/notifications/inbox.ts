@@ -44,6 +44,25 @@ export function isFulfillmentNotice(item: WireObject): boolean {
 }
 
 const orderNumberPattern = /(?:طلب|فاتورة)\s*#?\s*([A-Za-z0-9_-]+)/;
+/**
+ * The text cut at the order numbers it names, found as `inferTarget` finds them: the numbers stand
+ * at the odd places, the words around them at the even ones, so that a card can draw each number
+ * as a code.
+ */
+export function splitAtOrderNumbers(text: string): string[] {
+  const parts: string[] = [];
+  let from = 0;
+  for (const match of text.matchAll(new RegExp(orderNumberPattern.source, 'g'))) {
+    const orderNumber = match[1] ?? '';
+    // The number ends the match: the word before it stays with the text.
+    const start = match.index + match[0].length - orderNumber.length;
+    parts.push(text.slice(from, start), orderNumber);
+    from = start + orderNumber.length;
+  }
+  parts.push(text.slice(from));
+  return parts;
+}
+
 const approvalKeywords = ['اعتماد قائمة سعر', 'اعتماد سعر', 'خصم', 'حضور'];
 
 /** What an inbox item leads to, read from its online order or its texts. */

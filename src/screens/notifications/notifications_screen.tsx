@@ -8,8 +8,9 @@ import { usePageClose } from '@/app/page_context';
 import { useOneAction } from '@/app/one_action';
 import { useLoad } from '@/app/use_load';
 import { reuseUnchanged } from '@/app/list_identity';
-import { inboxCard, inboxTexts, inferTarget, type InboxCard } from '@/models/notifications/inbox';
+import { inboxCard, inboxTexts, inferTarget, splitAtOrderNumbers, type InboxCard } from '@/models/notifications/inbox';
 import type { InboxNotification, NotificationPayload, NotificationService } from '@/services/notification_service';
+import { CodeText } from '@/widgets/code_text';
 import { LoadRefresher, LoadView } from '@/widgets/load_view';
 import { WindowedList } from '@/widgets/windowed_list';
 import './notifications_screen.css';
@@ -134,7 +135,9 @@ const InboxRow = memo(function InboxRow({
         <IonIcon className="kv-inbox-bell" icon={card.read ? notificationsOutline : notifications} aria-hidden="true" />
         <div className="kv-inbox-texts">
           <h2 className="kv-inbox-subject">{card.subject}</h2>
-          <p className="kv-inbox-body">{card.body}</p>
+          <p className="kv-inbox-body">
+            {splitAtOrderNumbers(card.body).map((part, i) => (i % 2 === 1 ? <CodeText key={i}>{part}</CodeText> : part))}
+          </p>
           {card.time !== undefined && <p className="kv-inbox-time">{card.time}</p>}
         </div>
         {!card.read && card.id !== undefined && (

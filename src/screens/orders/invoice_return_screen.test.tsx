@@ -6,6 +6,7 @@ import { createTenant, type Tenant } from '../../../fake-tenant/app';
 import { returnMessages } from '../../../fake-tenant/returns';
 import { demoTenantHost } from '../../../fake-tenant/seed';
 import { PageCloseProvider } from '@/app/page_context';
+import { isolate } from '@/format/bidi';
 import type { InvoiceReturnKind } from '@/models/orders/return_eligibility';
 import { FixedHostName } from '@/platform/host_name';
 import { MemoryPreferences } from '@/platform/preferences';
@@ -68,7 +69,7 @@ async function typeQuantity(lineId: string, text: string) {
 describe('create-return page', () => {
   it('returns part of a sales order line: a quantity above the returnable is refused on the device, the right one is saved and closes with true', async () => {
     const close = await showScreen(await signedIn('cashier'), 'sales', '1008');
-    expect(screen.getByText(wholeText('الفاتورة: SO-2026-000108'))).toBeInTheDocument();
+    expect(screen.getByText(wholeText(`الفاتورة: ${isolate('SO-2026-000108')}`))).toBeInTheDocument();
     expect(screen.getAllByText('المتاح للإرجاع: 10')).toHaveLength(1);
 
     click(byTestId('select-return-9010'));
@@ -126,7 +127,7 @@ describe('create-return page', () => {
     expect(screen.getByRole('alert')).toHaveTextContent(text);
     expect(screen.queryByTestId('save-invoice-return')).toBeNull();
     click(screen.getByText('إعادة المحاولة'));
-    expect(await screen.findByText(wholeText('الفاتورة: PI-2026-00018'))).toBeInTheDocument();
+    expect(await screen.findByText(wholeText(`الفاتورة: ${isolate('PI-2026-00018')}`))).toBeInTheDocument();
     expect(screen.queryByRole('alert')).toBeNull();
   });
 

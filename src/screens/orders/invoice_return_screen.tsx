@@ -29,7 +29,8 @@ import { InvoiceReturnAccess, InvoiceReturnKind } from '@/models/orders/return_e
 import type { ApiClient } from '@/services/api_client';
 import { ApiException, apiErrorMessage } from '@/services/api_errors';
 import { LoadView } from '@/widgets/load_view';
-import { CodeText } from '@/widgets/code_text';
+import { isolate } from '@/format/bidi';
+import { FitText } from '@/widgets/fit_text';
 import { SearchableDropdownButtonFormField, type DropdownItem } from '@/widgets/searchable_dropdown';
 import './invoice_return_screen.css';
 
@@ -130,8 +131,8 @@ function ReturnForm({ api, kind, source }: { api: ApiClient; kind: InvoiceReturn
   return (
     <div className={saving ? 'kv-invoice-return kv-invoice-return-busy' : 'kv-invoice-return'} aria-busy={saving}>
       <h2 className="kv-invoice-return-number">
-        {texts.invoice}
-        <CodeText>{source.number}</CodeText>
+        {/* Shrunk before it is cut: at a large text size the number alone is wider than the page. */}
+        <FitText className="kv-invoice-return-title" text={[texts.invoice.trim(), isolate(source.number)]} lines={2} />
       </h2>
       <p className="kv-invoice-return-hint">{texts.hint}</p>
       {!sales && <p className="kv-invoice-return-hint">{texts.purchaseHint}</p>}

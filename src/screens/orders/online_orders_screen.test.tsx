@@ -12,6 +12,7 @@ import { button, typeInto } from '@/screens/session/entry_test_kit';
 import { OnlineOrdersScreen, openOnlineOrder, type OnlineOrderCaller } from './online_orders_screen';
 import { click, snackBar } from '@/test/screen_events';
 import { signedInClient } from '@/test/signed_in';
+import { wholeText } from '@/test/whole_text';
 
 // The online orders list and order page over the real client, against the stand-in tenant.
 
@@ -45,6 +46,7 @@ async function showList(api: ApiClient, launcher = new FakeLauncher()) {
 
 const requests = (method: string, path: string) => tenant.log.find(method, path);
 const pageError = () => document.querySelector('.kv-online-order .kv-online-error')?.textContent ?? undefined;
+const cardTitles = () => [...document.querySelectorAll('.kv-online-card h3')].map((title) => title.textContent);
 const stageButtons = () => [...document.querySelectorAll('.kv-online-stages ion-button')].map((b) => b.textContent);
 const stageButton = (text: string) =>
   [...document.querySelectorAll('.kv-online-stages ion-button')].find((b) => b.textContent === text) as HTMLElement;
@@ -52,7 +54,7 @@ const noteField = () => document.querySelector('.kv-online-order ion-textarea') 
 
 /** Opens the order whose card names `number` and waits for its page. */
 async function openOrder(number: string) {
-  click(screen.getByText(new RegExp(`· ${number}$`)));
+  click(screen.getByText(number, { selector: '.kv-online-card .kv-code' }));
   await waitFor(() => expect(document.querySelector('.kv-online-order')).not.toBeNull());
   return document.querySelector('.kv-page-pushed') as HTMLElement;
 }
@@ -73,7 +75,7 @@ describe('online orders list', () => {
   it('shows the count, one card per order with its source, stage and total, and no pager for one page', async () => {
     await showList(await signedIn('sales'));
     expect(screen.getByText('11 طلب من EasyOrders وتيليجرام')).toBeInTheDocument();
-    const card = screen.getByText('نورهان عادل · EO-3102').closest('ion-item') as HTMLElement;
+    const card = screen.getByText(wholeText('نورهان عادل  ·  EO-3102')).closest('ion-item') as HTMLElement;
     expect(within(card).getByText('EasyOrders · أكد العميل')).toBeInTheDocument();
     expect(within(card).getByText('01234567890 · 1200.00 EGP')).toBeInTheDocument();
     expect(screen.getByText('تيليجرام · جارٍ التجهيز')).toBeInTheDocument();
@@ -105,14 +107,14 @@ describe('online orders list', () => {
     await showList(api);
     click(button('التالي'));
     expect(await screen.findByText('31–60 من 71')).toBeInTheDocument();
-    const secondPage = screen.getAllByText(/ · [A-Z]+-\d+$/).map((row) => row.textContent);
+    const secondPage = cardTitles();
     expect(secondPage).toHaveLength(30);
 
     tenant.faults.next({ method: 'GET', path: '/api/online-orders', status: 500 });
     click(button('التالي'));
     expect(await screen.findByRole('alert')).toHaveTextContent('تعذر تحميل طلبات الأونلاين. حاول مرة أخرى.');
     expect(screen.getByText('31–60 من 71')).toBeInTheDocument();
-    expect(screen.getAllByText(/ · [A-Z]+-\d+$/).map((row) => row.textContent)).toEqual(secondPage);
+    expect(cardTitles()).toEqual(secondPage);
 
     click(button('التالي'));
     expect(await screen.findByText('61–71 من 71')).toBeInTheDocument();

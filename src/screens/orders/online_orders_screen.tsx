@@ -49,6 +49,7 @@ import { cryptoRandom, uuidV4 } from '@/platform/random';
 import type { ApiClient } from '@/services/api_client';
 import { ApiException, apiErrorMessage } from '@/services/api_errors';
 import { Permission } from '@/services/auth_service';
+import { CodeText } from '@/widgets/code_text';
 import { LoadEmpty, LoadRefresher, LoadView } from '@/widgets/load_view';
 import { OnlineOrderTimeline } from '@/widgets/online_order_timeline';
 import { SearchableDropdownButtonFormField } from '@/widgets/searchable_dropdown';
@@ -207,7 +208,10 @@ function OrderCard({ order, onOpen }: { order: OnlineOrder; onOpen: () => void }
   return (
     <IonItem button detail onClick={onOpen} className="kv-online-card">
       <IonLabel>
-        <h3>{`${order.customerName}  ·  ${order.number}`}</h3>
+        <h3>
+          {`${order.customerName}  ·  `}
+          <CodeText>{order.number}</CodeText>
+        </h3>
         <p>{`${sourceName(order.source)} · ${stageLabel(order.stage)}`}</p>
         <p>{`${order.phone} · ${formatMoney(order.total, order.currencyCode, '')}`}</p>
       </IonLabel>

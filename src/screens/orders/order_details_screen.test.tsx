@@ -10,6 +10,7 @@ import type { ApiClient } from '@/services/api_client';
 import type { Permission } from '@/services/auth_service';
 import { signedInClient } from '@/test/signed_in';
 import { wholeText } from '@/test/whole_text';
+import { isolate } from '@/format/bidi';
 import { OrderDetailsScreen, type OrderDetailsScreenProps } from './order_details_screen';
 
 // The order details over the real client, against the stand-in tenant.
@@ -62,6 +63,8 @@ function show(api: ApiClient, props: Omit<OrderDetailsScreenProps, 'api'>) {
   );
 }
 
+/** The summary's title, its number isolated as the card draws it. */
+const heading = (orderNumber: string) => wholeText(`فاتورة ${isolate(orderNumber)}`);
 const gets = (path: string) => tenant.log.find('GET', path);
 const card = (heading: string) => screen.getByText(heading).closest('ion-card') as HTMLElement;
 const returnButton = () => document.querySelector('[data-key="create-sales-invoice-return"]');
@@ -74,7 +77,7 @@ describe('the order details screen', () => {
     addPayment(1010, 1, 300);
     addPayment(1010, 0, 300);
     show(api, { orderId: '1010' });
-    await screen.findByText(wholeText('فاتورة SO-2026-000110'));
+    await screen.findByText(heading('SO-2026-000110'));
     await settled();
     await waitFor(() => expect(within(card('تفاصيل الدفع')).getByText('1700.00 EGP')).toBeInTheDocument());
     const payments = within(card('تفاصيل الدفع'));
@@ -104,7 +107,7 @@ describe('the order details screen', () => {
   it('opens a customer return and, once it is saved, says so and loads the order again', async () => {
     const api = await signedIn();
     show(api, { orderId: '1006' });
-    await screen.findByText(wholeText('فاتورة SO-2026-000106'));
+    await screen.findByText(heading('SO-2026-000106'));
     await settled();
     const button = await waitFor(() => {
       const found = returnButton();
@@ -123,9 +126,9 @@ describe('the order details screen', () => {
   it('keeps the handed row when the order answers 404, and says so without Payments.View', async () => {
     const api = await signedIn('sales');
     show(api, { orderId: '999', initialOrder: { orderNumber: 'SO-LOCAL', status: 1, totalAmount: 10 } });
-    expect(screen.getByText(wholeText('فاتورة SO-LOCAL'))).toBeInTheDocument();
+    expect(screen.getByText(heading('SO-LOCAL'))).toBeInTheDocument();
     await settled();
-    expect(screen.getByText(wholeText('فاتورة SO-LOCAL'))).toBeInTheDocument();
+    expect(screen.getByText(heading('SO-LOCAL'))).toBeInTheDocument();
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByText('لا توجد صلاحية لعرض تفاصيل الدفع')).toBeInTheDocument();
     expect(tenant.log.entries.some((e) => e.path.startsWith('/api/payments/'))).toBe(false);
@@ -139,7 +142,7 @@ describe('the order details screen', () => {
     expect(retry.fill).toBe('solid');
     expect(screen.queryByText(/^فاتورة /)).toBeNull();
     fireEvent.click(retry);
-    await screen.findByText(wholeText('فاتورة EO-2026-000041'));
+    await screen.findByText(heading('EO-2026-000041'));
     await settled();
     // An online invoice: the online timeline, not the counter journey.
     expect(screen.queryByText('مسار الفاتورة')).toBeNull();
@@ -176,7 +179,7 @@ describe('the order details screen', () => {
       detailsPath: '/api/sales/discount-requests/77/order',
       discountRequest: { id: 77, salesOrderId: 1011, requestedDiscountAmount: 25 },
     });
-    await screen.findByText(wholeText('فاتورة SO-2026-000111'));
+    await screen.findByText(heading('SO-2026-000111'));
     const discount = within(card('طلب الخصم المطلوب مراجعته'));
     expect(discount.getByText('مقدم الطلب: -')).toBeInTheDocument();
     expect(discount.getByText('الخصم المطلوب: 25.00 USD')).toBeInTheDocument();

@@ -52,7 +52,7 @@ import {
 import type { ApiClient } from '@/services/api_client';
 import { Permission } from '@/services/auth_service';
 import { InvoiceProductImage } from '@/widgets/invoice_product_image';
-import { CodeText } from '@/widgets/code_text';
+import { isolate } from '@/format/bidi';
 import { FitText } from '@/widgets/fit_text';
 import { LoadRefresher, LoadView } from '@/widgets/load_view';
 import { OnlineOrderTimeline } from '@/widgets/online_order_timeline';
@@ -220,8 +220,8 @@ function SummaryCard({ order }: { order: SalesOrder }) {
       <IonCardContent>
         <div className="kv-od-heading">
           <h2>
-            {texts.invoice}
-            <CodeText>{order.orderNumber}</CodeText>
+            {/* Shrunk before it is cut: at a large text size the number alone is wider than the card. */}
+            <FitText className="kv-od-title" text={[texts.invoice.trim(), isolate(order.orderNumber ?? '')]} lines={2} />
           </h2>
           <IonChip>{salesOrderStatusLabel(order.status ?? 0)}</IonChip>
         </div>

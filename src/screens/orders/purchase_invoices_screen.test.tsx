@@ -9,6 +9,7 @@ import type { InvoiceReturnScreenProps } from './invoice_return_screen';
 import { PurchaseInvoicesScreen } from './purchase_invoices_screen';
 import { click } from '@/test/screen_events';
 import { signedInClient } from '@/test/signed_in';
+import { wholeText } from '@/test/whole_text';
 
 // The create-return page stands in as a page that says what it was opened for and closes with
 // the answer the test picks.
@@ -52,7 +53,7 @@ async function show(userName: string, before?: () => void) {
 }
 
 const titles = () => [...document.querySelectorAll('.kv-purchase-invoice-title')].map((t) => t.textContent);
-const cardOf = (title: string) => screen.getByText(title, { selector: 'h2' }).closest('ion-card') as HTMLElement;
+const cardOf = (title: string) => screen.getByText(title, { selector: 'h2 > .kv-code' }).closest('ion-card') as HTMLElement;
 const returnButtons = () => [...document.querySelectorAll('[data-testid^="create-purchase-return-"]')].map((b) => b.getAttribute('data-testid'));
 const listLoads = () => tenant.log.entries.filter((e) => e.method === 'GET' && e.path === '/api/purchases/invoices').length;
 const alertText = () => screen.queryByRole('alert')?.textContent;
@@ -62,7 +63,7 @@ describe('supplier invoices screen', () => {
     await show('admin');
     expect(titles()).toEqual(['NS-7781', 'inv-2026/0093', 'PI-2026-00016', 'EL-55012', 'EL-54870', 'NS-7702']);
     const card = within(cardOf('NS-7781'));
-    expect(card.getByText('الرقم الداخلي: PI-2026-00018')).toBeInTheDocument();
+    expect(card.getByText(wholeText('الرقم الداخلي: PI-2026-00018'))).toBeInTheDocument();
     expect(card.getByText('2026-12-20')).toBeInTheDocument();
     expect(card.getByText('مستلمة جزئيًا')).toBeInTheDocument();
     expect(card.getByText('عدد الأصناف: 2')).toBeInTheDocument();

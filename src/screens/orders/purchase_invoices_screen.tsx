@@ -31,6 +31,7 @@ import { readListEnvelope } from '@/services/api_answers';
 import { ApiException, apiErrorMessage } from '@/services/api_errors';
 import { Permission } from '@/services/auth_service';
 import { InvoiceReturnScreen } from './invoice_return_screen';
+import { CodeText } from '@/widgets/code_text';
 import { LoadEmpty, LoadRefresher, LoadView } from '@/widgets/load_view';
 import './purchase_invoices_screen.css';
 
@@ -127,10 +128,12 @@ function InvoiceCard({
   return (
     <IonCard className="kv-purchase-invoice">
       <IonCardContent className="kv-purchase-invoice-card">
-        <h2 className="kv-purchase-invoice-title">{invoiceTitle(invoice)}</h2>
+        <h2 className="kv-purchase-invoice-title">
+          <CodeText>{invoiceTitle(invoice)}</CodeText>
+        </h2>
         <p>
           {texts.internalNumber}
-          {invoice.internalNumber ?? ''}
+          <CodeText>{invoice.internalNumber}</CodeText>
         </p>
         <p>{invoiceDateText(invoice)}</p>
         <IonChip>{purchaseInvoiceStatusLabel(invoice.status)}</IonChip>
