@@ -38,6 +38,8 @@ export interface TenantProductListProps {
   /** The grid's width and text scale when the caller knows them; otherwise measured. */
   layoutWidth?: number;
   textScale?: number;
+  /** Rows drawn beyond the screen on each side of the list (not the grid); the windowed list's own margin when not given. */
+  overscan?: number;
 }
 
 const listPhotoSize = 44;
@@ -134,6 +136,7 @@ function ProductRows(props: TenantProductListProps) {
         items={rows}
         keyOf={(row) => row.key}
         estimateSize={rowEstimate}
+        overscan={props.overscan}
         className="kv-product-rows"
         renderItem={(row, index) => (
           <ProductRow product={row.product} baseUrl={props.baseUrl} price={productPriceLabel(row.product, props.prices)} stock={stock} onTap={onTap} first={index === 0} />

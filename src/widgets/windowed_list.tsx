@@ -56,12 +56,21 @@ function isDrawn(node: Element | null): boolean {
   return node !== null && node.getClientRects().length > 0;
 }
 
+/** The size a row last measured at each place of the list, whichever record it showed. */
+type PlaceSizes = Map<number, number>;
+
 // While its tab is hidden every row and the scroller measure 0 px; taking those sizes would
-// collapse the list and lose the reader's place when the tab is shown again.
-function measureRow(element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, Element>): number {
-  if (isDrawn(element)) return measureShown(element, entry, instance);
-  const key = instance.options.getItemKey(instance.indexFromElement(element));
-  return instance.itemSizeCache.get(key) ?? instance.options.estimateSize(instance.indexFromElement(element));
+// collapse the list and lose the reader's place when the tab is shown again. A row drawn again
+// for a record already measured keeps that size until its observer reports another, so a row
+// drawn only reads the layout when it is new.
+function measureRow(element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, Element>, places: PlaceSizes): number {
+  const index = instance.indexFromElement(element);
+  const known = instance.itemSizeCache.get(instance.options.getItemKey(index));
+  if (entry === undefined && known !== undefined) return known;
+  if (!isDrawn(element)) return known ?? instance.options.estimateSize(index);
+  const size = measureShown(element, entry, instance);
+  places.set(index, size);
+  return size;
 }
 
 function observeScroller(instance: Virtualizer<HTMLElement, Element>, report: (rect: { width: number; height: number }) => void) {
@@ -72,6 +81,10 @@ function observeScroller(instance: Virtualizer<HTMLElement, Element>, report: (r
 
 function Windowed<T>({ items, keyOf, estimateSize, renderItem, overscan = 6, className, scrollElement }: WindowedListProps<T>) {
   const listRef = useRef<HTMLDivElement>(null);
+  // A new record in a place already drawn (a search narrowing the list, a refresh) is expected as
+  // tall as the row that stood there: when it is, the rows stand where they belong in the first
+  // commit, with no second one to move them.
+  const places = useRef<PlaceSizes>(new Map()).current;
   const [contentScroller, setContentScroller] = useState<HTMLElement | null>(null);
   const [margin, setMargin] = useState(0);
   const ownScroller = scrollElement !== undefined;
@@ -105,11 +118,11 @@ function Windowed<T>({ items, keyOf, estimateSize, renderItem, overscan = 6, cla
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller,
-    estimateSize: () => estimateSize,
+    estimateSize: (index) => places.get(index) ?? estimateSize,
     getItemKey: (index) => keyOf(items[index]),
     overscan,
     scrollMargin: margin,
-    measureElement: measureRow,
+    measureElement: (element, entry, instance) => measureRow(element, entry, instance, places),
     observeElementRect: observeScroller,
   });
 

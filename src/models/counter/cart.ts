@@ -221,15 +221,27 @@ export function lineInUnit(line: CartLine, unitId: string | undefined): CartLine
 
 const pickerRowLimit = 50;
 
+// The text each product is searched by, per product list: a key of the search reads it, and
+// building it for thousands of products at every key is most of what a key costs.
+const searchTexts = new WeakMap<readonly WireObject[], string[]>();
+
+function searchTextsOf(products: readonly WireObject[]): string[] {
+  let texts = searchTexts.get(products);
+  if (!texts) {
+    texts = products.map((p) => [p.productCode, p.nameAr, p.nameEn, p.sku].map((v) => textForm(v) ?? '').join(' ').toLowerCase());
+    searchTexts.set(products, texts);
+  }
+  return texts;
+}
+
 /** The picker's rows: the first 50 whose code, names or SKU contain the query, case-insensitively. */
 export function filterProducts(products: readonly WireObject[], query: string): WireObject[] {
   const q = query.trim().toLowerCase();
   if (q === '') return products.slice(0, pickerRowLimit);
+  const texts = searchTextsOf(products);
   const matches: WireObject[] = [];
-  for (const p of products) {
-    const text = [p.productCode, p.nameAr, p.nameEn, p.sku].map((v) => textForm(v) ?? '').join(' ').toLowerCase();
-    if (text.includes(q)) matches.push(p);
-    if (matches.length === pickerRowLimit) break;
+  for (let i = 0; i < products.length && matches.length < pickerRowLimit; i++) {
+    if (texts[i].includes(q)) matches.push(products[i]);
   }
   return matches;
 }

@@ -37,10 +37,14 @@ function ProductSearch({ products, baseUrl, stock, prices, onTap }: ProductPicke
       <IonInput aria-label="بحث المنتجات" placeholder="كود / اسم / SKU" fill="outline" autofocus value={query} onIonInput={(e) => setQuery(e.detail.value ?? '')}>
         <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
       </IonInput>
-      <PickerList products={shown} baseUrl={baseUrl} availableById={stock} prices={prices} onTap={onTap} />
+      <PickerList products={shown} baseUrl={baseUrl} availableById={stock} prices={prices} onTap={onTap} overscan={pickerOverscan} />
     </div>
   );
 }
 
 // Drawn again only when the list it shows changes, not at every key of the search.
 const PickerList = memo(TenantProductList);
+
+// Each key of the search replaces the rows drawn, so every row drawn beyond the screen is work
+// the key waits for; a list of at most 50 rows needs only a short margin to scroll into.
+const pickerOverscan = 2;
