@@ -1,7 +1,7 @@
 import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness';
-import { appErrors, cellPhone, signIn, type CellPhone } from './kit';
+import { appErrors, cellPhone, passwordOf, reach, refreshScreen, signIn, type CellPhone } from './kit';
 import { texts, waitUntil } from './load_matrix';
 import { type ScreenEntry } from './fault_screens';
 
@@ -257,4 +257,63 @@ it('a seeded walk of sign-ins, sign-outs, restarts and 401s never shows a sessio
     await cell.close();
   }
   expect(walk.log.length).toBeGreaterThan(50);
+});
+
+/**
+ * The cashier desk asks about its invoices one after another, and a load that a 401 ended goes on
+ * asking, now without a token. One of those requests sent while the next sign-in waits for its
+ * answer is refused after that sign-in has its token: the refusal belongs to no session, and must
+ * not end the new one. Each step is held until the one before it has happened.
+ */
+it('a refusal of a request sent without a token during a sign-in does not end the session that sign-in starts', { timeout: 120_000 }, async () => {
+  const entry: ScreenEntry = { name: 'cashier desk', user: 'cashier', reach: { tab: 'الكاشير' }, loads: { path: /^$/ }, content: '.kv-home', failure: '' };
+  const cell = await cellPhone(harness, entry);
+  const { page } = cell;
+  const chain = /^\/api\/(payments\/installment-plans\/by-order\/.+|payments\/methods\/active|products\/lookup)$/;
+  const held: Route[] = [];
+  let login: Route | undefined;
+  try {
+    await reach(page, entry);
+    await page.route(
+      (url) => chain.test(url.pathname),
+      (route) => (held.length < 3 ? void held.push(route) : route.continue()),
+    );
+    // The pull ends when its load does, and that load is held here.
+    const pulled = refreshScreen(page, entry).catch(() => undefined);
+    await waitUntil(() => Promise.resolve(held.length >= 1), 'the desk to ask about its first invoice');
+    const unbound = { error: { code: 'Korvane:Identity:DeviceUnbound', message: 'تم فك ارتباط هذا الجهاز من الحساب.' } };
+    await held[0]?.fulfill({ status: 401, headers: corsHeaders, body: JSON.stringify(unbound) });
+    const loginScreen = page.locator('[data-top-screen="login"]');
+    await loginScreen.getByText(texts.unbound).waitFor();
+    // The ended load asks its next question without a token.
+    await waitUntil(() => Promise.resolve(held.length >= 2), 'the ended load to ask again');
+    expect(held[1]?.request().headers()['authorization']).toBeUndefined();
+    await pulled;
+
+    await page.route('**/api/auth/login', (route) => void (login = route));
+    await loginScreen.getByRole('textbox', { name: 'اسم المستخدم', exact: true }).fill(entry.user);
+    await loginScreen.getByRole('textbox', { name: 'كلمة المرور', exact: true }).fill(passwordOf(entry.user));
+    await loginScreen.getByRole('button', { name: 'دخول', exact: true }).click();
+    await waitUntil(() => Promise.resolve(login !== undefined), 'the sign-in to be sent');
+    // Its refusal lets the ended load ask again while the sign-in waits for its answer.
+    await held[1]?.continue();
+    await waitUntil(() => Promise.resolve(held.length >= 3), 'the ended load to ask during the sign-in');
+    expect(held[2]?.request().headers()['authorization']).toBeUndefined();
+    await login?.continue();
+    await page.locator('.kv-home nav.kv-home-bar').waitFor();
+
+    // Whatever the ended load asks after it reads this refusal, the new session has seen it.
+    const next = page.waitForRequest((request) => chain.test(new URL(request.url()).pathname));
+    await held[2]?.continue();
+    const answer = await held[2]?.request().response();
+    expect(answer?.status()).toBe(401);
+    await next;
+    await page.waitForTimeout(500);
+    expect(await loginScreen.count(), 'the login screen after the refusal of an ended load').toBe(0);
+    await page.locator('.kv-home nav.kv-home-bar').waitFor();
+    expect(appErrors(cell.phone)).toEqual([]);
+  } finally {
+    await page.unrouteAll({ behavior: 'ignoreErrors' }).catch(() => undefined);
+    await cell.close();
+  }
 });

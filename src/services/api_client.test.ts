@@ -430,15 +430,46 @@ describe('session', () => {
     expect(api.consumeSessionMessage()).toBeUndefined();
   });
 
-  it('a 401 answering a request of an older session does not end the new one', async () => {
+  // A request sent before a session began, answered 401 once it stands: the new session stays.
+  it.each([
+    ['of an older session', 'older'],
+    ['sent without a token while a sign-in waited for its answer', 'sign-in'],
+    ['sent without a token while a restore read the stored session', 'restore'],
+  ] as const)('a 401 answering a request %s does not end the new one', async (_name, before) => {
     const slow = deferred<Response>();
-    const { api } = setup({ 'GET /api/orders': () => slow.promise });
-    await api.login('a', 'p');
-    const old = api.get('/api/orders');
-    await api.login('b', 'p');
+    const loginAnswer = deferred<Response>();
+    const stored = deferred<undefined>();
+    const secureStore = new MemorySecureStore({ 'korvane.auth.token': 'stored' });
+    const read = secureStore.get.bind(secureStore);
+    secureStore.get = async (key) => {
+      if (before === 'restore') await stored.promise;
+      return read(key);
+    };
+    const { api } = setup(
+      { 'GET /api/orders': () => slow.promise, ...(before === 'sign-in' ? { 'POST /api/auth/login': () => loginAnswer.promise } : {}) },
+      { secureStore },
+    );
+    let sent: Promise<unknown>;
+    let session: Promise<boolean>;
+    if (before === 'older') {
+      await api.login('a', 'p');
+      sent = api.get('/api/orders');
+      session = api.login('b', 'p');
+    } else if (before === 'sign-in') {
+      session = api.login('b', 'p');
+      await vi.waitFor(() => expect(api.sessionGeneration).toBeGreaterThan(0));
+      sent = api.get('/api/orders');
+      loginAnswer.resolve(json(200, { accessToken: 'tok-1', userId: 7 }));
+    } else {
+      session = api.loadSavedSession();
+      sent = api.get('/api/orders');
+      stored.resolve(undefined);
+    }
+    expect(await session).toBe(true);
+    const token = api.token;
     slow.resolve(json(401));
-    expect(await old).toBeUndefined();
-    expect(api.token).toBe('tok-1');
+    expect(await sent).toBeUndefined();
+    expect(api.token).toBe(token);
     expect(api.consumeSessionMessage()).toBeUndefined();
   });
 

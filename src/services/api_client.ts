@@ -322,6 +322,9 @@ export class ApiClient {
     if (this.#sessionGeneration !== n) return false;
     if (answer.status !== 200) throw readApiError(answer.text, apiMessages.loginFailed);
     const body = readObject(JSON.parse(answer.text) as unknown);
+    // The session begins with its token. A request sent while the sign-in waited went without one,
+    // and its refusal, read now, ends no session.
+    const session = ++this.#sessionGeneration;
     this.token = readText(body?.['accessToken']);
     this.username = userName;
     this.userId = textForm(body?.['userId']);
@@ -329,16 +332,16 @@ export class ApiClient {
 
     const loaded = await this.#loadPermissions();
     if (!loaded) {
-      if (this.#sessionGeneration === n) await this.logout();
+      if (this.#sessionGeneration === session) await this.logout();
       return false;
     }
-    if (this.#sessionGeneration !== n) return false;
+    if (this.#sessionGeneration !== session) return false;
     await this.#saveSession();
-    return this.#sessionGeneration === n && this.token !== undefined;
+    return this.#sessionGeneration === session && this.token !== undefined;
   }
 
   async loadSavedSession(): Promise<boolean> {
-    const n = ++this.#sessionGeneration;
+    const read = ++this.#sessionGeneration;
     const prefs = this.#preferences;
     const [token, username, userId, roles, permissions, labels] = await Promise.all([
       this.#secureStore.get(sessionKeys.token),
@@ -348,8 +351,10 @@ export class ApiClient {
       prefs.getStringList(sessionKeys.permissions),
       prefs.getString(sessionKeys.permissionLabels),
     ]);
-    if (this.#sessionGeneration !== n) return false;
+    if (this.#sessionGeneration !== read) return false;
     if (token === undefined || token === '') return false;
+    // As at a sign-in: what was sent while the stored session was read went without its token.
+    const n = ++this.#sessionGeneration;
     this.token = token;
     this.username = username;
     this.userId = userId;
