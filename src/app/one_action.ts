@@ -84,7 +84,6 @@ export interface OneAction {
   readonly busy: boolean;
   /** The key of the action that runs, for the spinner on the control that was tapped. */
   readonly running: string | undefined;
-  readonly guard: ActionGuard;
   run: ActionGuard['run'];
   runAsked: ActionGuard['runAsked'];
   take: ActionGuard['take'];
@@ -106,5 +105,5 @@ export function useOneAction(): OneAction {
   const runAsked = useCallback<ActionGuard['runAsked']>((question, task, key) => guard.runAsked(question, task, key), [guard]);
   const take = useCallback<ActionGuard['take']>((key) => guard.take(key), [guard]);
   const isBusy = useCallback(() => guard.isBusy(), [guard]);
-  return { busy: running !== undefined, running, guard, run, runAsked, take, isBusy };
+  return { busy: running !== undefined, running, run, runAsked, take, isBusy };
 }
